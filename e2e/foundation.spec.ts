@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { resetBackend, seedPreferences, setBackend, snap } from './support';
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('signed out, /home ends on the welcome page', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/$/);
+  await snap(page, 'signed-out-home');
+});
+
+test('with the stored sign-in flag, / ends on /home', async ({ page }) => {
+  await seedPreferences(page, { auth_signed_in: 'true' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the stand-in demanding a newer build covers the app and back does nothing', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.goto('/login');
+  await setBackend({ minBuild: 5, latestVersion: '9.9.9' });
+  await page.reload();
+  await expect(page.getByText('Update required')).toBeVisible();
+  await expect(page.getByText('Tolvern 9.9.9 is required to keep using the app.')).toBeVisible();
+  await snap(page, 'update-required');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Update required')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update now' })).toBeEnabled();
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('a constrained page is 520 pixels wide and centred', async ({ page }) => {
+    await seedPreferences(page, { auth_signed_in: 'true' });
+    await page.goto('/home');
+    const box = await page.getByTestId('phone-frame').boundingBox();
+    expect(box?.width).toBe(520);
+    expect(box?.x).toBe((1280 - 520) / 2);
+    await snap(page, 'wide-home');
+  });
+});

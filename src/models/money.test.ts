@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { formatKes, formatMoney, formatUsd, parseAmount, roundTo } from './money';
+
+describe('parseAmount', () => {
+  it.each([
+    ['12', 12],
+    ['12.50', 12.5],
+    [' 0.5 ', 0.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['', undefined],
+    ['  ', undefined],
+    ['0x10', undefined],
+    ['12abc', undefined],
+    ['Infinity', undefined],
+    ['1e400', undefined],
+    ['1e3', undefined],
+    ['-5', undefined],
+    ['1,000', undefined],
+    ['1.2.3', undefined],
+  ])('%j → %s', (text, expected) => {
+    expect(parseAmount(text)).toBe(expected);
+  });
+
+  it('gives back any two-decimal amount it formats plainly', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e12 }), (cents) => {
+        expect(parseAmount((cents / 100).toFixed(2))).toBe(cents / 100);
+      }),
+    );
+  });
+});
+
+describe('money formatting', () => {
+  it.each([
+    [formatUsd(1234.5), '$1,234.50'],
+    [formatUsd(0), '$0.00'],
+    [formatUsd(-3), '-$3.00'],
+    [formatUsd(-0.001), '$0.00'],
+    [formatUsd(1e6), '$1,000,000.00'],
+    [formatMoney(1000, 'KSh '), 'KSh 1,000.00'],
+    [formatKes(129999.999), '130,000.00'],
+    [formatKes(0.5), '0.50'],
+  ])('%s', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe('roundTo', () => {
+  it.each([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [-1.005, -1.01],
+    [0.1 + 0.2, 0.3],
+    [10, 10],
+  ])('%s → %s', (value, expected) => {
+    expect(roundTo(value, 2)).toBe(expected);
+  });
+
+  it('never moves an amount by more than half a cent', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (n) => {
+        expect(Math.abs(roundTo(n, 2) - n)).toBeLessThanOrEqual(0.005 + 1e-6);
+      }),
+    );
+  });
+});

@@ -1,0 +1,65 @@
+import { loadDevicePreferences, type PreferenceStore } from '../platform/preferences';
+
+export const prefKeys = {
+  signedIn: 'auth_signed_in',
+  biometricLock: 'auth_biometric_lock',
+  email: 'auth_email',
+  phone: 'auth_phone',
+  fullName: 'auth_full_name',
+} as const;
+
+/**
+ * The sign-in flags and profile basics kept on the device. Owns the one
+ * preference-store instance the whole app reads and writes through.
+ */
+export class AuthService {
+  private static store: PreferenceStore | null = null;
+
+  /** True once the person has unlocked in this run; never stored. */
+  static sessionUnlocked = false;
+
+  /** Loads the preference store; start-up awaits it before the first page. */
+  static async init(store?: PreferenceStore): Promise<void> {
+    AuthService.store = store ?? (await loadDevicePreferences());
+  }
+
+  /** The shared store. Using it before `init` has completed is a programming error. */
+  static get prefs(): PreferenceStore {
+    if (!AuthService.store) throw new Error('AuthService.init has not completed');
+    return AuthService.store;
+  }
+
+  static get isReady(): boolean {
+    return AuthService.store !== null;
+  }
+
+  static get isSignedIn(): boolean {
+    return AuthService.prefs.getBool(prefKeys.signedIn) ?? false;
+  }
+
+  static get biometricLock(): boolean {
+    return AuthService.prefs.getBool(prefKeys.biometricLock) ?? false;
+  }
+
+  static get storedEmail(): string | undefined {
+    return AuthService.prefs.getString(prefKeys.email);
+  }
+
+  static get storedPhone(): string | undefined {
+    return AuthService.prefs.getString(prefKeys.phone);
+  }
+
+  static get storedFullName(): string | undefined {
+    return AuthService.prefs.getString(prefKeys.fullName);
+  }
+
+  static setBiometricLock(on: boolean): Promise<void> {
+    return AuthService.prefs.setBool(prefKeys.biometricLock, on);
+  }
+
+  /** After an e-mail code sign-in: the address, then the signed-in flag. */
+  static async signInBackendUser(email: string): Promise<void> {
+    await AuthService.prefs.setString(prefKeys.email, email.trim().toLowerCase());
+    await AuthService.prefs.setBool(prefKeys.signedIn, true);
+  }
+}

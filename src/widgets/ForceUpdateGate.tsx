@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBlocker, useLocation, useNavigate } from 'react-router';
+import { MdSystemUpdate } from 'react-icons/md';
+import { UpdateService, isOpenableUpdateUrl, type ForcedUpdate } from '../services/UpdateService';
+import { openExternalUrl } from '../platform/externalUrl';
+import styles from './ForceUpdateGate.module.css';
+
+export function forcedUpdateSentence(update: ForcedUpdate): string {
+  return update.latestVersion !== ''
+    ? `Tolvern ${update.latestVersion} is required to keep using the app.`
+    : 'A newer version of Tolvern is required to keep using the app.';
+}
+
+/** Checks once per start and, when a newer build is demanded, covers the whole app. */
+export function ForceUpdateGate() {
+  const [forcedUpdate, setForcedUpdate] = useState<ForcedUpdate | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    void UpdateService.checkForcedUpdate().then((notice) => {
+      if (mounted && notice) setForcedUpdate(notice);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (!forcedUpdate) return null;
+  return <ForceUpdateNotice update={forcedUpdate} />;
+}
+
+function ForceUpdateNotice({ update }: { update: ForcedUpdate }) {
+  // While the notice shows, every navigation (the browser's back included) is
+  // refused. A history entry of our own keeps the first back inside the app.
+  const navigate = useNavigate();
+  const { pathname, search } = useLocation();
+  const pushed = useRef(false);
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (pushed.current) return;
+    pushed.current = true;
+    void Promise.resolve(navigate(`${pathname}${search}`)).finally(() => {
+      setArmed(true);
+    });
+  }, [navigate, pathname, search]);
+  const blocker = useBlocker(armed);
+  useEffect(() => {
+    if (blocker.state === 'blocked') blocker.reset();
+  }, [blocker]);
+
+  const canOpen = update.updateUrl !== '' && isOpenableUpdateUrl(update.updateUrl);
+  return (
+    <div
+      className={styles.barrier}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="force-update-title"
+    >
+      <div className={styles.column}>
+        <MdSystemUpdate className={styles.icon} aria-hidden="true" />
+        <h2 id="force-update-title" className={styles.title}>
+          Update required
+        </h2>
+        <p className={styles.sentence}>{forcedUpdateSentence(update)}</p>
+        <button
+          type="button"
+          className={styles.button}
+          disabled={!canOpen}
+          onClick={() => {
+            openExternalUrl(update.updateUrl);
+          }}
+        >
+          Update now
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+function origin(url: string | undefined, fallback: string): string {
+  try {
+    return new URL(url ?? fallback).origin;
+  } catch {
+    return new URL(fallback).origin;
+  }
+}
+
+/**
+ * The Content-Security-Policy of the built app: its own origin, the backend,
+ * and the hosts the sign-in and card payment SDKs need.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const backend = origin(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
+  const authDomain = env.VITE_FIREBASE_AUTH_DOMAIN
+    ? `https://${env.VITE_FIREBASE_AUTH_DOMAIN}`
+    : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' https://js.stripe.com https://apis.google.com",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "img-src 'self' data: blob: https:",
+    `connect-src 'self' ${backend} https://api.stripe.com https://*.googleapis.com https://securetoken.googleapis.com`,
+    `frame-src https://js.stripe.com https://hooks.stripe.com https://*.firebaseapp.com ${authDomain}`.trim(),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'self'",
+    "object-src 'none'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'tolvern-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicy(env),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest: {
+          name: 'Tolvern',
+          short_name: 'Tolvern',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#0d0d0d',
+          background_color: '#0d0d0d',
+          icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+          navigateFallback: '/index.html',
+          // Backend answers are never cached: only the app shell is precached.
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    server: { host: 'localhost', port: 5173 },
+    preview: { host: 'localhost', port: 4173 },
+    build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+      exclude: ['src/**/*.browser.test.{ts,tsx}', 'node_modules/**'],
+      setupFiles: ['src/test/setup.ts'],
+      css: { modules: { classNameStrategy: 'non-scoped' } },
+    },
+  };
+});
