@@ -65,6 +65,7 @@ export function createStandIn(initial: Partial<StandInSettings> = {}): StandIn {
   app.get('/social/stream', (c) =>
     streamSSE(c, async (stream) => {
       let open = true;
+      const isOpen = () => open;
       stream.onAbort(() => {
         open = false;
       });
@@ -72,9 +73,9 @@ export function createStandIn(initial: Partial<StandInSettings> = {}): StandIn {
         event: 'unread',
         data: JSON.stringify({ notifications: 0, messages: 0 }),
       });
-      while (open) {
+      while (isOpen()) {
         await stream.sleep(15_000);
-        if (open) await stream.write(': keep-alive\n\n');
+        if (isOpen()) await stream.write(': keep-alive\n\n');
       }
     }),
   );
