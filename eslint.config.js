@@ -11,7 +11,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'e2e-artifacts',
-      'dist-e2e',
+      'dist-e2e*',
       'scripts/**/*.mjs',
     ],
   },

@@ -8,7 +8,8 @@ export const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // Separate folders per port, so that two runs side by side do not clear each other's.
+  outputDir: `test-results/e2e-${appPort}`,
   reporter: [['list']],
   // The stand-in keeps one in-memory world, so the roads run one at a time.
   workers: 1,
@@ -41,12 +42,14 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --host localhost --port ${appPort} --strictPort`,
+      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --host localhost --port ${appPort} --strictPort`,
       url: `http://localhost:${appPort}`,
       env: {
         VITE_API_BASE_URL: backendUrl,
         VITE_WEB_BASE_URL: `http://localhost:${appPort}`,
         VITE_BUILD_NUMBER: '1',
+        // Test builds swap in the sign-in test doubles; production builds never carry them.
+        VITE_TEST_DOUBLES: '1',
       },
       reuseExistingServer: false,
       timeout: 180_000,

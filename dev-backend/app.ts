@@ -1,10 +1,17 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { streamSSE } from 'hono/streaming';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { socialRoutes } from './routes/social';
+import { walletRoutes } from './routes/wallet';
+import { seedWorld } from './seed';
+import type { World } from './world';
 
 /**
  * The local stand-in for the backend: in memory, for development and tests.
- * It is not part of the product.
+ * It is not part of the product. Routes live in ./routes, one file a family;
+ * the seeded customers and the dev controls are described in ./seed.ts and
+ * ./routes/dev.ts.
  */
 
 export interface StandInSettings {
@@ -23,6 +30,8 @@ export const defaultSettings: StandInSettings = {
 export interface StandIn {
   app: Hono;
   settings: StandInSettings;
+  /** The current world; a reset replaces it. */
+  readonly world: World;
   reset(): void;
 }
 
@@ -35,8 +44,26 @@ function isLocalOrigin(origin: string): boolean {
   }
 }
 
-export function createStandIn(initial: Partial<StandInSettings> = {}): StandIn {
+function applySettings(settings: StandInSettings, changes: Record<string, unknown>): void {
+  if (typeof changes.minBuild === 'number' && Number.isInteger(changes.minBuild)) {
+    settings.minBuild = changes.minBuild;
+  }
+  if (typeof changes.latestVersion === 'string') settings.latestVersion = changes.latestVersion;
+  if (typeof changes.updateUrl === 'string') settings.updateUrl = changes.updateUrl;
+}
+
+export interface StandInOptions {
+  /** Told each sign-in code as it is issued (the console, when run by hand). */
+  onSignInCode?: (email: string, code: string) => void;
+}
+
+export function createStandIn(
+  initial: Partial<StandInSettings> = {},
+  options: StandInOptions = {},
+): StandIn {
   const settings: StandInSettings = { ...defaultSettings, ...initial };
+  let world = seedWorld();
+  const currentWorld = () => world;
   const app = new Hono();
 
   app.use(
@@ -62,41 +89,36 @@ export function createStandIn(initial: Partial<StandInSettings> = {}): StandIn {
     });
   });
 
-  app.get('/social/stream', (c) =>
-    streamSSE(c, async (stream) => {
-      let open = true;
-      const isOpen = () => open;
-      stream.onAbort(() => {
-        open = false;
-      });
-      await stream.writeSSE({
-        event: 'unread',
-        data: JSON.stringify({ notifications: 0, messages: 0 }),
-      });
-      while (isOpen()) {
-        await stream.sleep(15_000);
-        if (isOpen()) await stream.write(': keep-alive\n\n');
-      }
-    }),
-  );
-
-  // Controls for development and the end-to-end tests.
-  app.post('/__dev/settings', async (c) => {
-    const body: unknown = await c.req.json().catch(() => ({}));
-    if (typeof body === 'object' && body !== null) Object.assign(settings, body);
-    return c.json(settings);
-  });
-
   const standIn: StandIn = {
     app,
     settings,
+    get world() {
+      return world;
+    },
     reset() {
       Object.assign(settings, defaultSettings, initial);
+      world.closeStreams();
+      world = seedWorld();
     },
   };
-  app.post('/__dev/reset', (c) => {
-    standIn.reset();
-    return c.json({ ok: true });
-  });
+
+  app.route('/', authRoutes(currentWorld, options.onSignInCode));
+  app.route('/', walletRoutes(currentWorld));
+  app.route('/', socialRoutes(currentWorld));
+  app.route(
+    '/',
+    devRoutes({
+      world: currentWorld,
+      updateSettings(changes) {
+        applySettings(settings, changes);
+        return settings;
+      },
+      reset: () => {
+        standIn.reset();
+      },
+    }),
+  );
+
+  app.notFound((c) => c.json({ error: `The stand-in has no ${c.req.method} ${c.req.path}.` }, 404));
   return standIn;
 }

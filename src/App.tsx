@@ -1,7 +1,12 @@
 import { RouterProvider } from 'react-router';
 import { appRouter } from './router';
+import { AppStateProvider } from './state/AppStateProvider';
 
 /** The root view: the router and its pages, under the one app state. */
 export function CryptoExchangeApp() {
-  return <RouterProvider router={appRouter()} />;
+  return (
+    <AppStateProvider>
+      <RouterProvider router={appRouter()} />
+    </AppStateProvider>
+  );
 }

@@ -1,5 +1,6 @@
-import { Outlet, useLocation, useRouteError } from 'react-router';
+import { useLocation, useRouteError } from 'react-router';
 import type { ReactNode } from 'react';
+import { NavigationHost } from './navigation/NavigationHost';
 import { ForceUpdateGate } from './widgets/ForceUpdateGate';
 import { PwaInstallBanner } from './widgets/PwaInstallBanner';
 import styles from './RootLayout.module.css';
@@ -23,7 +24,7 @@ export function RootLayout() {
   return (
     <>
       <PhoneFrame constrain={!welcomePaths.includes(pathname)}>
-        <Outlet />
+        <NavigationHost />
       </PhoneFrame>
       <PwaInstallBanner />
       <ForceUpdateGate />

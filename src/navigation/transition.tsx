@@ -1,13 +1,44 @@
 import type { ReactNode } from 'react';
+import { curves } from './motion';
+import type { PageTransition } from './pageStack';
+import { useLayerStyle } from './routes';
 import styles from './transition.module.css';
 
 /** Forward and back durations of every page change, in milliseconds. */
 export const zarnTransitionDurations = { forward: 320, reverse: 280 } as const;
 
+/** The page is 3 % of its own height below its place at the start. */
+export const zarnRiseFraction = 0.03;
+
+/** Opacity follows the animation linearly; the rise follows it along an ease-out cubic. */
+export function zarnTransitionStyle(value: number): { opacity: number; transform: string } {
+  const offset = zarnRiseFraction * (1 - curves.easeOutCubic(value)) * 100;
+  return { opacity: value, transform: `translateY(${offset}%)` };
+}
+
+/** Plays the app's one page transition from the animation of the layer it sits in. */
+export function ZarnTransitionPage({ children }: { children: ReactNode }) {
+  const ref = useLayerStyle(zarnTransitionStyle);
+  return (
+    <div ref={ref} className={styles.page}>
+      {children}
+    </div>
+  );
+}
+
+/** The transition of pushed pages (zarnRoute) and of the router's pages alike. */
+export const zarnPageTransition: PageTransition = {
+  enterMs: zarnTransitionDurations.forward,
+  exitMs: zarnTransitionDurations.reverse,
+  wrap: (page) => <ZarnTransitionPage>{page}</ZarnTransitionPage>,
+};
+
 /**
  * A router page with the app's one transition: it fades in linearly while it
- * rises from 3% of its height below its place along an ease-out cubic.
+ * rises from 3% of its height below its place along an ease-out cubic, in
+ * 320 ms; going back plays it in reverse in 280 ms. The page underneath does
+ * not move.
  */
 export function buildZarnTransition(page: ReactNode): ReactNode {
-  return <div className={styles.page}>{page}</div>;
+  return zarnPageTransition.wrap(page);
 }

@@ -1,50 +1,51 @@
-import { config } from '../constants/config';
-import { isJsonObject, type JsonObject } from '../models/json';
+import { baseUrl, clearToken, hasSession, storedToken } from './api/engine';
+import { endpoints } from './api/endpoints';
 
-async function fetchWithTimeout(
-  url: string,
-  init: RequestInit,
-  seconds: number,
-): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => {
-    controller.abort();
-  }, seconds * 1000);
-  try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
-}
+export { ApiException } from './api/engine';
+export { GoogleSignInResult, type PinCheck } from './api/results';
+export type {
+  AgentCapabilities,
+  AgentRegistration,
+  AssistedCash,
+  CardCharge,
+  Conversion,
+  FxOfferSettings,
+  MarketOrder,
+  MobileMoneyWithdrawal,
+  P2pTransfer,
+  PayoutId,
+  PickedImage,
+  ProfileSubmission,
+  ProofUpload,
+  TopUp,
+} from './api/endpoints';
 
-/** The backend client. */
-export class ApiService {
+/**
+ * The session and base address of the backend client. Every endpoint
+ * operation is added to `ApiService` from the endpoint tables in ./api.
+ */
+class BackendSession {
+  /** The backend base URL, without a trailing "/". */
   static get baseUrl(): string {
-    return config.apiBaseUrl;
+    return baseUrl();
   }
 
-  /** Wakes the backend; the answer is dropped whatever it is. */
-  static async warmUp(): Promise<void> {
-    try {
-      await fetchWithTimeout(`${ApiService.baseUrl}/health`, { method: 'GET' }, 60);
-    } catch {
-      // Nothing depends on the health answer.
-    }
+  /** The stored session token ("api_jwt"), if any. */
+  static get token(): string | undefined {
+    return storedToken();
   }
 
-  /** The version notice for this build, or null on any failure. */
-  static async appVersion(build: number): Promise<JsonObject | null> {
-    try {
-      const response = await fetchWithTimeout(
-        `${ApiService.baseUrl}/app/version?build=${String(build)}`,
-        { method: 'GET' },
-        25,
-      );
-      if (response.status !== 200) return null;
-      const body: unknown = await response.json();
-      return isJsonObject(body) ? body : null;
-    } catch {
-      return null;
-    }
+  /** True when a non-empty session token is stored; sends nothing. */
+  static get hasSession(): boolean {
+    return hasSession();
+  }
+
+  /** Forgets the session token; `hasSession` is false at once. */
+  static clearSession(): Promise<void> {
+    return clearToken();
   }
 }
+
+/** The only client of the backend REST API: a static class, one operation an endpoint. */
+export const ApiService = Object.assign(BackendSession, endpoints);
+export type ApiService = typeof ApiService;

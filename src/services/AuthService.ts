@@ -1,4 +1,5 @@
 import { loadDevicePreferences, type PreferenceStore } from '../platform/preferences';
+import { GoogleAuthService } from './GoogleAuthService';
 
 export const prefKeys = {
   signedIn: 'auth_signed_in',
@@ -6,6 +7,8 @@ export const prefKeys = {
   email: 'auth_email',
   phone: 'auth_phone',
   fullName: 'auth_full_name',
+  /** The id of the device credential that biometric unlock asks for. */
+  biometricCredential: 'auth_biometric_credential',
 } as const;
 
 /**
@@ -61,5 +64,29 @@ export class AuthService {
   static async signInBackendUser(email: string): Promise<void> {
     await AuthService.prefs.setString(prefKeys.email, email.trim().toLowerCase());
     await AuthService.prefs.setBool(prefKeys.signedIn, true);
+  }
+
+  /** At the end of onboarding: the profile basics, then the flag; the run counts as unlocked. */
+  static async completeGoogleSignIn(fullName: string, email: string, phone: string): Promise<void> {
+    await AuthService.prefs.setString(prefKeys.fullName, fullName.trim());
+    await AuthService.prefs.setString(prefKeys.email, email.trim().toLowerCase());
+    await AuthService.prefs.setString(prefKeys.phone, phone.trim());
+    await AuthService.prefs.setBool(prefKeys.signedIn, true);
+    AuthService.sessionUnlocked = true;
+  }
+
+  /**
+   * Ends the live stream, clears the sign-in and biometric-lock flags and this
+   * run's unlock, then signs out of Google. The profile basics stay.
+   */
+  static async signOut(): Promise<void> {
+    // Loaded here, not at the top: the realtime service reaches this file again
+    // through the backend client, and a static import would close that loop.
+    const { RealtimeService } = await import('./RealtimeService');
+    RealtimeService.instance.stop();
+    await AuthService.prefs.setBool(prefKeys.signedIn, false);
+    await AuthService.prefs.setBool(prefKeys.biometricLock, false);
+    AuthService.sessionUnlocked = false;
+    await GoogleAuthService.signOut();
   }
 }

@@ -1,0 +1,287 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, type StandIn } from './app';
+import { seeded } from './seed';
+
+let standIn: StandIn;
+
+beforeEach(() => {
+  standIn = createStandIn();
+});
+
+async function call(
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; origin?: string } = {},
+) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.origin) headers.Origin = options.origin;
+  const init: RequestInit = { method, headers };
+  if (options.body !== undefined) init.body = JSON.stringify(options.body);
+  const response = await standIn.app.request(path, init);
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: (text ? JSON.parse(text) : null) as Record<string, unknown> & unknown[],
+    headers: response.headers,
+  };
+}
+
+/** Signs in by e-mail code, reading the code from the dev control. */
+async function signIn(email: string): Promise<string> {
+  expect((await call('POST', '/auth/login/request-otp', { body: { email } })).body).toEqual({
+    sent: true,
+  });
+  const { body: issued } = await call('GET', `/__dev/otp?email=${encodeURIComponent(email)}`);
+  const { status, body } = await call('POST', '/auth/login/verify-otp', {
+    body: { email, code: issued.code },
+  });
+  expect(status).toBe(200);
+  return body.token as string;
+}
+
+async function readEvents(response: Response, count: number): Promise<string[]> {
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  while (text.split('\n\n').length <= count) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  await reader.cancel();
+  return text.split('\n\n').slice(0, count);
+}
+
+describe('signing in by e-mail code', () => {
+  it('a code gives a token, the token gives the profile', async () => {
+    const token = await signIn(seeded.demo.email);
+    const me = await call('GET', '/auth/me', { token });
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({
+      full_name: 'Amina Wanjiru',
+      email: seeded.demo.email,
+      username: 'amina',
+      has_pin: true,
+      kyc_tier: 1,
+      role: 'user',
+    });
+  });
+
+  it('a used code, a wrong code and five wrong tries are refused', async () => {
+    const email = seeded.brian.email;
+    await call('POST', '/auth/login/request-otp', { body: { email } });
+    const { body: issued } = await call('GET', `/__dev/otp?email=${email}`);
+    const code = issued.code as string;
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) {
+      const tried = await call('POST', '/auth/login/verify-otp', { body: { email, code: wrong } });
+      expect(tried.status).toBe(401);
+      expect(typeof tried.body.error).toBe('string');
+    }
+    const late = await call('POST', '/auth/login/verify-otp', { body: { email, code } });
+    expect(late.status).toBe(401);
+  });
+
+  it('an unknown address becomes a new customer with empty wallets', async () => {
+    const token = await signIn('new.person@example.com');
+    const wallet = await call('GET', '/wallet/hybrid', { token });
+    expect(wallet.body).toMatchObject({ fiat: { USD: 0, KES: 0 } });
+  });
+
+  it.each(['', 'not-an-address', 'a@b'])('the address %j is refused', async (email) => {
+    expect((await call('POST', '/auth/login/request-otp', { body: { email } })).status).toBe(400);
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['GET', '/auth/me'],
+    ['GET', '/wallet/hybrid'],
+    ['GET', '/wallet/summary'],
+    ['GET', '/banking/account'],
+    ['GET', '/ledger'],
+    ['GET', '/transfers/frequent-recipients'],
+    ['POST', '/transfers'],
+    ['POST', '/wallet/convert'],
+    ['GET', '/mobile-money/fx-offers'],
+    ['POST', '/mobile-money/withdrawals'],
+    ['GET', '/social/notifications'],
+    ['GET', '/social/unread'],
+    ['GET', '/social/stream'],
+    ['POST', '/auth/pin/verify'],
+  ])('%s %s needs a token the stand-in issued', async (method, path) => {
+    expect((await call(method, path)).status).toBe(401);
+    expect((await call(method, path, { token: 'forged' })).status).toBe(401);
+  });
+
+  it('logging out ends the token', async () => {
+    const token = await signIn(seeded.demo.email);
+    await call('POST', '/auth/logout', { token });
+    expect((await call('GET', '/auth/me', { token })).status).toBe(401);
+  });
+
+  it('answers only local origins', async () => {
+    const local = await call('GET', '/health', { origin: 'http://localhost:5173' });
+    expect(local.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173');
+    const other = await call('GET', '/health', { origin: 'https://evil.example' });
+    expect(other.headers.get('Access-Control-Allow-Origin')).toBeNull();
+  });
+});
+
+describe('moving money', () => {
+  it('a transfer moves the balances, posts both ledgers and tells the recipient live', async () => {
+    const amina = await signIn(seeded.demo.email);
+    const brian = await signIn(seeded.brian.email);
+    const stream = await standIn.app.request('/social/stream', {
+      headers: { Authorization: `Bearer ${brian}`, Accept: 'text/event-stream' },
+    });
+    expect(stream.status).toBe(200);
+    const events = readEvents(stream, 2);
+
+    const sent = await call('POST', '/transfers', {
+      token: amina,
+      body: { recipient: 'brian', currency: 'USD', amount: 25.5, memo: 'Hybrid wallet transfer' },
+    });
+    expect(sent.status).toBe(201);
+    expect(sent.body.transfer).toMatchObject({
+      amount: 25.5,
+      currency: 'USD',
+      status: 'COMPLETED',
+    });
+
+    const [opening, live] = await events;
+    expect(opening).toBe('event: unread\ndata: {"notifications":0,"messages":0}');
+    expect(live).toMatch(/^event: notification\ndata: /);
+    const payload = JSON.parse(live?.split('data: ')[1] ?? '') as Record<string, unknown>;
+    expect(payload).toMatchObject({
+      unread: { notifications: 1, messages: 0 },
+      item: { kind: 'transfer', title: 'Money received', read_at: null },
+    });
+
+    expect((await call('GET', '/wallet/hybrid', { token: amina })).body).toMatchObject({
+      fiat: { USD: 1224.5, KES: 25000 },
+    });
+    expect((await call('GET', '/wallet/hybrid', { token: brian })).body).toMatchObject({
+      fiat: { USD: 65.5 },
+    });
+    const ledger = (await call('GET', '/ledger', { token: amina })).body;
+    expect(ledger[0]).toMatchObject({ title: 'Sent to Brian Otieno', rail: 'Brisel' });
+    expect((await call('GET', '/transfers/frequent-recipients', { token: amina })).body).toEqual([
+      { label: 'Brian Otieno', identifier: 'brian' },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['more than the balance', { recipient: 'brian', currency: 'USD', amount: 5000 }, 409],
+    ['to nobody', { recipient: 'nobody', currency: 'USD', amount: 1 }, 404],
+    ['to oneself', { recipient: 'amina', currency: 'USD', amount: 1 }, 400],
+    ['a negative amount', { recipient: 'brian', currency: 'USD', amount: -1 }, 400],
+    ['an amount given as text', { recipient: 'brian', currency: 'USD', amount: '10' }, 400],
+    ['three decimals', { recipient: 'brian', currency: 'USD', amount: 1.005 }, 400],
+    ['another currency', { recipient: 'brian', currency: 'EUR', amount: 1 }, 400],
+  ])('a transfer of %s is refused with an error', async (_, body, status) => {
+    const token = await signIn(seeded.demo.email);
+    const refused = await call('POST', '/transfers', { token, body });
+    expect(refused.status).toBe(status);
+    expect(typeof refused.body.error).toBe('string');
+    expect((await call('GET', '/wallet/hybrid', { token })).body).toMatchObject({
+      fiat: { USD: 1250, KES: 25000 },
+    });
+  });
+
+  it('converts between USD and KES at the platform rate', async () => {
+    const token = await signIn(seeded.demo.email);
+    const converted = await call('POST', '/wallet/convert', {
+      token,
+      body: { from: 'USD', to: 'KES', amount: 10 },
+    });
+    expect(converted.body).toMatchObject({ convertedAmount: 1290 });
+    expect((await call('GET', '/wallet/hybrid', { token })).body).toMatchObject({
+      fiat: { USD: 1240, KES: 26290, kesPerUsd: 129 },
+    });
+  });
+
+  it('a USD withdrawal to M-Pesa needs an agent offer and waits for the agent', async () => {
+    const token = await signIn(seeded.demo.email);
+    const offers = await call('GET', '/mobile-money/fx-offers?amountUsd=20.0', { token });
+    expect(offers.body.offers).toEqual([
+      expect.objectContaining({
+        id: seeded.fxOfferId,
+        business_name: 'Kito FX Traders',
+        rate_kes_per_usd: 129.5,
+      }),
+    ]);
+    expect(
+      (await call('GET', '/mobile-money/fx-offers?amountUsd=900.0', { token })).body.offers,
+    ).toEqual([]);
+    const body = { rail: 'M-Pesa', amount: 20, phone: '+254700000009', sourceCurrency: 'USD' };
+    expect((await call('POST', '/mobile-money/withdrawals', { token, body })).status).toBe(400);
+    const queued = await call('POST', '/mobile-money/withdrawals', {
+      token,
+      body: { ...body, fxOfferId: seeded.fxOfferId },
+    });
+    expect(queued.status).toBe(202);
+    expect(queued.body.movement).toMatchObject({
+      status: 'PENDING_AGENT',
+      fee_usd: 0.5,
+      payout_kes: 2590,
+    });
+    expect((await call('GET', '/wallet/hybrid', { token })).body).toMatchObject({
+      fiat: { USD: 1229.5 },
+    });
+  });
+
+  it('a KES withdrawal to a till needs the till number', async () => {
+    const token = await signIn(seeded.demo.email);
+    const body = { rail: 'M-Pesa Till', amount: 500, sourceCurrency: 'KES' };
+    expect((await call('POST', '/mobile-money/withdrawals', { token, body })).status).toBe(400);
+    const queued = await call('POST', '/mobile-money/withdrawals', {
+      token,
+      body: { ...body, tillNumber: '123456' },
+    });
+    expect(queued.status).toBe(202);
+    expect(queued.body.movement).toMatchObject({ fee_usd: 0, payout_kes: 500 });
+  });
+});
+
+describe('inbox and controls', () => {
+  it('marking read clears the unread count', async () => {
+    const token = await signIn(seeded.demo.email);
+    await call('POST', '/__dev/notify', { body: { email: seeded.demo.email, title: 'Hello' } });
+    expect((await call('GET', '/social/unread', { token })).body).toEqual({
+      notifications: 1,
+      messages: 0,
+    });
+    await call('POST', '/social/notifications/read', { token, body: {} });
+    expect((await call('GET', '/social/unread', { token })).body).toEqual({
+      notifications: 0,
+      messages: 0,
+    });
+    const list = (await call('GET', '/social/notifications', { token })).body.notifications;
+    expect(list).toEqual([expect.objectContaining({ title: 'Hello' })]);
+  });
+
+  it('a reset brings back the seeded world and the default settings', async () => {
+    const token = await signIn(seeded.demo.email);
+    await call('POST', '/transfers', {
+      token,
+      body: { recipient: 'brian', currency: 'KES', amount: 100 },
+    });
+    await call('POST', '/__dev/settings', { body: { minBuild: 9 } });
+    await call('POST', '/__dev/reset');
+    expect(standIn.settings.minBuild).toBe(0);
+    expect((await call('GET', '/auth/me', { token })).status).toBe(401);
+    const fresh = await signIn(seeded.demo.email);
+    expect((await call('GET', '/wallet/hybrid', { token: fresh })).body).toMatchObject({
+      fiat: { KES: 25000 },
+    });
+  });
+
+  it('a dev session token works like a signed-in one', async () => {
+    const { body } = await call('POST', '/__dev/session', { body: { email: seeded.agent.email } });
+    const me = await call('GET', '/auth/me', { token: body.token as string });
+    expect(me.body).toMatchObject({ full_name: 'Kito Mwangi' });
+  });
+});

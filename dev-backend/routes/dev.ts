@@ -1,0 +1,63 @@
+import { Hono } from 'hono';
+import { jsonBody, refuse, text } from '../session';
+import type { World } from '../world';
+
+export interface DevControls {
+  world: () => World;
+  /** Merges the given fields into the settings and gives them back. */
+  updateSettings(changes: Record<string, unknown>): unknown;
+  reset(): void;
+}
+
+/**
+ * Controls for development and the end-to-end tests; never part of the backend
+ * the app speaks to in production.
+ *
+ * - POST /__dev/settings  {minBuild?, latestVersion?, updateUrl?}: the version notice.
+ * - POST /__dev/reset: the seeded world and the default settings again; open streams end.
+ * - GET  /__dev/otp?email=...: the last sign-in code issued for the address.
+ * - POST /__dev/session {email}: a bearer token for a known customer, without a code.
+ * - POST /__dev/notify {email, kind?, title, body?, data?}: a notification, sent live.
+ */
+export function devRoutes(controls: DevControls): Hono {
+  const app = new Hono();
+
+  app.post('/__dev/settings', async (c) => c.json(controls.updateSettings(await jsonBody(c))));
+
+  app.post('/__dev/reset', (c) => {
+    controls.reset();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__dev/otp', (c) => {
+    const email = (c.req.query('email') ?? '').trim().toLowerCase();
+    const issued = controls.world().signInCodes.get(email);
+    if (!issued) return refuse(c, 404, `No sign-in code was issued for ${email}.`);
+    return c.json({ email, code: issued.code });
+  });
+
+  app.post('/__dev/session', async (c) => {
+    const customer = controls.world().customerByEmail(text((await jsonBody(c)).email));
+    if (!customer) return refuse(c, 404, 'No customer uses that e-mail address.');
+    return c.json({ token: controls.world().issueSession(customer.id), customerId: customer.id });
+  });
+
+  app.post('/__dev/notify', async (c) => {
+    const body = await jsonBody(c);
+    const customer = controls.world().customerByEmail(text(body.email));
+    if (!customer) return refuse(c, 404, 'No customer uses that e-mail address.');
+    const data =
+      typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data)
+        ? (body.data as Record<string, unknown>)
+        : {};
+    const item = controls.world().notify(customer.id, {
+      kind: text(body.kind) || 'system',
+      title: text(body.title) || 'Notice',
+      body: text(body.body),
+      data,
+    });
+    return c.json({ id: item.id }, 201);
+  });
+
+  return app;
+}

@@ -1,0 +1,264 @@
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useKeyboardInset } from '../platform/keyboardInset';
+import { sizeWatcher } from '../platform/resize';
+import { useNotifier } from '../state/notifier';
+import { curves } from './motion';
+import { appNavigator, sheetDurations, type StackEntry } from './pageStack';
+import { LayerMotionContext, RouteHandleContext } from './routeContext';
+import styles from './StackHost.module.css';
+
+/** Index of the lowest entry that is still drawn: the top page that has fully come in covers all below it. */
+function coveringIndex(entries: readonly StackEntry[]): number {
+  for (let index = entries.length - 1; index >= 0; index--) {
+    const entry = entries[index];
+    if (entry?.route.kind === 'page' && entry.status === 'active' && entry.entered) return index;
+  }
+  return -1;
+}
+
+/** True when a fully arrived page of the stack hides the router's page. */
+export function routerPageCovered(entries: readonly StackEntry[]): boolean {
+  return coveringIndex(entries) >= 0;
+}
+
+/** Draws the pushed pages, sheets and dialogs above the router's page. */
+export function StackHost() {
+  const stack = useNotifier(appNavigator);
+  const entries = stack.entries;
+  const topId = stack.top()?.id;
+  const cover = coveringIndex(entries);
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const interactive = entry.id === topId;
+        const hidden = index < cover;
+        return (
+          <div
+            key={entry.id}
+            className={hidden ? `${styles.layer} ${styles.hidden}` : styles.layer}
+            inert={!interactive}
+            aria-hidden={hidden || undefined}
+          >
+            <RouteHandleContext.Provider value={entry.handle}>
+              <LayerMotionContext.Provider value={entry.motion}>
+                {entry.route.kind === 'page' ? (
+                  entry.element
+                ) : entry.route.kind === 'sheet' ? (
+                  <SheetLayer entry={entry} />
+                ) : (
+                  <DialogLayer entry={entry} />
+                )}
+              </LayerMotionContext.Provider>
+            </RouteHandleContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function focusInto(panel: HTMLElement): void {
+  if (!panel.contains(panel.ownerDocument.activeElement)) panel.focus({ preventScroll: true });
+}
+
+function DialogLayer({ entry }: { entry: StackEntry }) {
+  const barrier = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const options = entry.route.kind === 'dialog' ? entry.route.options : {};
+  const opacity = options.barrierOpacity ?? 0.54;
+  const dismissible = options.barrierDismissible ?? true;
+
+  useLayoutEffect(() => {
+    const shade = barrier.current;
+    const content = area.current;
+    if (!shade || !content) return;
+    focusInto(content);
+    const apply = (value: number) => {
+      shade.style.opacity = String(curves.ease(value));
+      content.style.opacity = String(curves.easeOut(value));
+    };
+    apply(entry.motion.value);
+    return entry.motion.subscribe(apply);
+  }, [entry.motion]);
+
+  return (
+    <>
+      <div
+        ref={barrier}
+        className={styles.barrier}
+        style={{ backgroundColor: `rgba(0, 0, 0, ${opacity})` }}
+        onClick={
+          dismissible
+            ? () => {
+                entry.handle.pop();
+              }
+            : undefined
+        }
+        data-testid="dialog-barrier"
+      />
+      <div ref={area} className={styles.dialogArea} role="dialog" aria-modal="true" tabIndex={-1}>
+        {entry.element}
+      </div>
+    </>
+  );
+}
+
+interface Drag {
+  readonly pointer: number;
+  readonly startY: number;
+  readonly startValue: number;
+  readonly height: number;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+  dragging: boolean;
+}
+
+/** Beyond this many pixels a press on the sheet becomes a drag. */
+const dragSlop = 8;
+/** A release faster than this (px/s) downwards closes the sheet. */
+const closeVelocity = 700;
+
+function SheetLayer({ entry }: { entry: StackEntry }) {
+  const barrier = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const linear = useRef(false);
+  const keyboard = useKeyboardInset();
+  const options = entry.route.kind === 'sheet' ? entry.route.options : {};
+  const dismissible = options.dismissible ?? true;
+  const enableDrag = options.enableDrag ?? true;
+
+  useLayoutEffect(() => {
+    const shade = barrier.current;
+    const sheet = panel.current;
+    if (!shade || !sheet) return;
+    focusInto(sheet);
+    const apply = (value: number) => {
+      const shown = linear.current ? value : curves.decelerate(value);
+      shade.style.opacity = String(value);
+      sheet.style.transform = `translateY(${(1 - shown) * 100}%)`;
+    };
+    apply(entry.motion.value);
+    return entry.motion.subscribe(apply);
+  }, [entry.motion]);
+
+  // Content taller than the sheet scrolls natively; a sheet that fits is dragged by touch too.
+  useLayoutEffect(() => {
+    const sheet = panel.current;
+    const inner = content.current;
+    if (!sheet || !inner) return;
+    const sizes = { sheet: 0, inner: 0 };
+    const mark = () => {
+      sheet.dataset.scrolls = String(sizes.inner > sizes.sheet + 1);
+    };
+    const stopSheet = sizeWatcher().watch(sheet, (_width, height) => {
+      sizes.sheet = height;
+      mark();
+    });
+    const stopInner = sizeWatcher().watch(inner, (_width, height) => {
+      sizes.inner = height;
+      mark();
+    });
+    return () => {
+      stopSheet();
+      stopInner();
+    };
+  }, []);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!enableDrag || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0))
+      return;
+    if (!entry.handle.isActive() || !panel.current) return;
+    if (scrollsAbove(event.target, panel.current)) return;
+    drag.current = {
+      pointer: event.pointerId,
+      startY: event.clientY,
+      startValue: entry.motion.value,
+      height: panel.current.getBoundingClientRect().height || 1,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      dragging: false,
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current?.pointer !== event.pointerId) return;
+    const moved = event.clientY - current.startY;
+    if (!current.dragging) {
+      if (Math.abs(moved) < dragSlop) return;
+      current.dragging = true;
+      linear.current = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.velocity = ((event.clientY - current.lastY) / elapsed) * 1000;
+    current.lastY = event.clientY;
+    current.lastTime = event.timeStamp;
+    entry.motion.set(Math.min(1, Math.max(0, current.startValue - moved / current.height)));
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current?.pointer !== event.pointerId) return;
+    drag.current = null;
+    if (!current.dragging) return;
+    const closes =
+      event.type !== 'pointercancel' &&
+      (current.velocity > closeVelocity || entry.motion.value < 0.5);
+    if (closes) entry.handle.pop();
+    else void entry.motion.animateTo(1, sheetDurations.enter);
+  };
+
+  return (
+    <>
+      <div
+        ref={barrier}
+        className={styles.barrier}
+        style={{ backgroundColor: 'rgba(0, 0, 0, 0.54)' }}
+        onClick={
+          dismissible
+            ? () => {
+                entry.handle.pop();
+              }
+            : undefined
+        }
+        data-testid="sheet-barrier"
+      />
+      <div className={styles.sheetArea} style={{ bottom: keyboard }}>
+        <div
+          ref={panel}
+          className={[
+            styles.sheet,
+            options.fullHeight ? styles.fullHeight : '',
+            options.transparent ? styles.transparent : '',
+            options.className ?? '',
+          ].join(' ')}
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          <div ref={content}>{entry.element}</div>
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** True when the press starts inside a scrolled region of the sheet, which scrolls instead of dragging. */
+function scrollsAbove(target: EventTarget, panel: HTMLElement): boolean {
+  let node = target instanceof Element ? target : null;
+  while (node && node !== panel) {
+    if (node instanceof HTMLElement && node.scrollHeight > node.clientHeight && node.scrollTop > 0)
+      return true;
+    node = node.parentElement;
+  }
+  return false;
+}

@@ -1,0 +1,22 @@
+/** What screens use of the navigation layer. */
+export {
+  appNavigator,
+  type DialogOptions,
+  type PopGuard,
+  type RouteHandle,
+  type SheetOptions,
+  type StackRoute,
+} from './pageStack';
+export { useIsCurrentRoute, usePopGuard, useRoute } from './routeContext';
+export { pageRoute, plainRoute, showDialog, showSheet } from './routes';
+export {
+  hideCurrentSnackBar,
+  messenger,
+  showSnackBar,
+  type SnackBarAction,
+  type SnackBarClosedReason,
+  type SnackBarHandle,
+  type SnackBarOptions,
+} from './messenger';
+export { useSnackBarBottomInset } from './MessageHost';
+export { buildZarnTransition, zarnTransitionDurations } from './transition';

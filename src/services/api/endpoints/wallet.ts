@@ -1,0 +1,205 @@
+import { encodeJson, float, type JsonObject } from '../../../models/json';
+import { AuthService } from '../../AuthService';
+import {
+  action,
+  list,
+  needsSession,
+  nonEmpty,
+  object,
+  objects,
+  orElse,
+  quietRead,
+  wrapped,
+} from '../engine';
+
+export interface P2pTransfer {
+  readonly amount: number;
+  readonly currency: string;
+  /** Username, phone, e-mail or wallet number of the other customer. */
+  readonly recipient: string;
+}
+
+export interface MobileMoneyWithdrawal {
+  readonly amount: number;
+  /** "M-Pesa" or "M-Pesa Till". */
+  readonly rail: string;
+  readonly sourceCurrency: string;
+  readonly phone?: string | undefined;
+  readonly tillNumber?: string | undefined;
+  readonly fxOfferId?: string | undefined;
+}
+
+export interface Conversion {
+  readonly from: string;
+  readonly to: string;
+  readonly amount: number;
+}
+
+export interface TopUp {
+  readonly amount: number;
+  readonly currency: string;
+  /** "PAYSTACK", "WAAFI" or "STRIPE". */
+  readonly gateway: string;
+  /** Left out when empty. */
+  readonly phone: string;
+}
+
+/** An amount as a query value: the shortest text that reads back the same, always with a point. */
+function amountText(amount: number | undefined): string | undefined {
+  return amount === undefined || !Number.isFinite(amount) ? undefined : encodeJson(float(amount));
+}
+
+/** Wallet, transfers, mobile money, top-ups, merchants and bills. */
+export const walletEndpoints = {
+  // Reads
+  hybridWallet: quietRead({ path: '/wallet/hybrid', give: object }),
+  bankAccount: quietRead({ path: '/banking/account', give: object }),
+  ledgerTransactions: quietRead({ path: '/ledger', give: list }),
+  /** Never null: an empty list on every failure and without a session. */
+  frequentRecipients: orElse(
+    quietRead({ path: '/transfers/frequent-recipients', give: objects }),
+    (): JsonObject[] => [],
+  ),
+  walletSummary: quietRead({ path: '/wallet/summary', give: object }),
+  fxOffers: quietRead({
+    give: object,
+    request: (amountUsd?: number) => ({
+      path: '/mobile-money/fx-offers',
+      query: { amountUsd: amountText(amountUsd) },
+    }),
+  }),
+  merchantByTill: quietRead({
+    give: object,
+    request: (till: string) => ({ path: ['merchants', 'by-till', till] }),
+  }),
+  myMerchants: quietRead({ path: '/merchants/me', give: list }),
+  merchantPayments: quietRead({
+    give: list,
+    request: (merchantId: string) => ({ path: ['merchants', merchantId, 'payments'] }),
+  }),
+  /** Sent even without a session. */
+  myBillPayments: quietRead({ path: '/bills/me', give: list, session: false }),
+
+  // Actions
+  convert: action({
+    ok: 200,
+    fallback: 'Conversion failed',
+    request: ({ from, to, amount }: Conversion) => ({
+      path: '/wallet/convert',
+      body: { from, to, amount: float(amount) },
+    }),
+  }),
+  createP2pTransfer: action({
+    ok: 201,
+    fallback: 'Transfer failed',
+    request: ({ amount, currency, recipient }: P2pTransfer) => ({
+      path: '/transfers',
+      body: {
+        recipient,
+        currency: currency.toUpperCase(),
+        amount: float(amount),
+        memo: 'Hybrid wallet transfer',
+      },
+    }),
+  }),
+  /** Null without a session; only 202 (queued for an agent) is success. */
+  submitMobileMoneyWithdrawal: needsSession(
+    action({
+      ok: 202,
+      timeout: 55,
+      fallback: 'Withdrawal request failed',
+      request: (w: MobileMoneyWithdrawal) => ({
+        path: '/mobile-money/withdrawals',
+        body: {
+          rail: w.rail,
+          amount: float(w.amount),
+          phone: w.phone,
+          tillNumber: w.tillNumber,
+          sourceCurrency: w.sourceCurrency,
+          fxOfferId: w.fxOfferId,
+        },
+      }),
+    }),
+    null,
+  ),
+  /** Null without a session. The stored sign-in e-mail goes with it when one is stored. */
+  createTopUp: needsSession(
+    action({
+      ok: 201,
+      fallback: 'Top-up failed',
+      request: (topUp: TopUp) => ({
+        path: '/payments/topups',
+        body: {
+          gateway: topUp.gateway,
+          currency: topUp.currency,
+          amount: float(topUp.amount),
+          email: AuthService.storedEmail,
+          phone: nonEmpty(topUp.phone),
+        },
+      }),
+    }),
+    null,
+  ),
+  /** Null without a session. */
+  verifyTopUp: needsSession(
+    action({
+      ok: 200,
+      fallback: 'Top-up verification failed',
+      request: (check: { readonly gateway: string; readonly reference: string }) => ({
+        path: '/payments/topups/verify',
+        body: { gateway: check.gateway, reference: check.reference },
+      }),
+    }),
+    null,
+  ),
+  payMerchantTill: action({
+    ok: 201,
+    fallback: 'Payment failed',
+    request: (payment: {
+      readonly till: string;
+      readonly currency: string;
+      readonly amount: number;
+    }) => ({
+      path: ['merchants', 'pay', payment.till],
+      body: { currency: payment.currency.toUpperCase(), amount: float(payment.amount) },
+    }),
+  }),
+  registerMerchant: action({
+    ok: 201,
+    fallback: 'Merchant registration failed',
+    request: (merchant: { readonly name: string; readonly businessType: string }) => ({
+      path: '/merchants',
+      body: { name: merchant.name, businessType: nonEmpty(merchant.businessType) },
+    }),
+  }),
+  payBill: action({
+    ok: 201,
+    fallback: 'Payment failed',
+    request: (bill: {
+      readonly billerName: string;
+      readonly accountNumber: string;
+      readonly amount: number;
+    }) => ({
+      path: '/bills/pay',
+      body: {
+        billerName: bill.billerName,
+        accountNumber: bill.accountNumber,
+        currency: 'KES',
+        amount: float(bill.amount),
+      },
+    }),
+  }),
+  /** A merchant's move of takings to its owner's wallet. */
+  merchantToWallet: wrapped({
+    method: 'POST',
+    ok: [200, 201],
+    request: (move: {
+      readonly merchantId: string;
+      readonly currency: string;
+      readonly amount: number;
+    }) => ({
+      path: ['merchants', move.merchantId, 'to-wallet'],
+      body: { amount: float(move.amount), currency: move.currency },
+    }),
+  }),
+};

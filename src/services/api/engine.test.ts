@@ -1,0 +1,509 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPreferences } from '../../platform/preferences';
+import { ApiService } from '../ApiService';
+import { AuthService } from '../AuthService';
+import { ApiException, transport, unreachableNow, unreachableServer } from './engine';
+import { endpointTables } from './endpoints';
+import { fakeNetwork, reply, type FakeNetwork, type Reply } from './testSupport';
+
+const realFetch = transport.fetch;
+let net: FakeNetwork;
+
+function answer(outcome: Reply | Parameters<typeof fakeNetwork>[0]): void {
+  net = fakeNetwork(outcome);
+  transport.fetch = net.fetch;
+}
+
+async function signIn(token = 'tok-1'): Promise<void> {
+  await AuthService.init(memoryPreferences({ api_jwt: token }));
+}
+
+type Outcome =
+  | { gives: unknown }
+  | { refused: string; code?: string | undefined; body?: unknown }
+  | { fails: string };
+
+async function settle(run: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    return { gives: await run() };
+  } catch (error) {
+    if (error instanceof ApiException) {
+      return { refused: error.message, code: error.code, body: error.body };
+    }
+    return { fails: error instanceof Error ? error.name : String(error) };
+  }
+}
+
+const gives = (value: unknown): Outcome => ({ gives: value });
+const refused = (message: string, code?: string, body?: unknown): Outcome => ({
+  refused: message,
+  code,
+  body,
+});
+const plain = (name = 'MalformedResponse'): Outcome => ({ fails: name });
+const lost = plain('ConnectionFailure');
+
+beforeEach(async () => {
+  await signIn();
+});
+
+afterEach(() => {
+  transport.fetch = realFetch;
+  vi.useRealTimers();
+});
+
+describe('quiet read', () => {
+  it.each<[string, Reply, unknown]>([
+    ['an object on 200', reply(200, { fiat: { USD: 1 } }), { fiat: { USD: 1 } }],
+    ['a list where an object is expected', reply(200, [1]), null],
+    ['another status', reply(500, { fiat: {} }), null],
+    ['201 is not 200', reply(201, { fiat: {} }), null],
+    ['a body that is not JSON', reply(200, '<html>'), null],
+    ['the JSON null', reply(200, 'null'), null],
+    ['no connection', 'offline', null],
+  ])('%s', async (_, outcome, expected) => {
+    answer(outcome);
+    expect(await ApiService.hybridWallet()).toEqual(expected);
+    expect(net.only()).toMatchObject({ method: 'GET', target: '/wallet/hybrid', body: undefined });
+  });
+
+  it.each<[Reply, unknown]>([
+    [reply(200, [{ id: 'T1' }, 2]), [{ id: 'T1' }, 2]],
+    [reply(200, { items: [] }), null],
+  ])('a list read gives only a list (%j)', async (outcome, expected) => {
+    answer(outcome);
+    expect(await ApiService.ledgerTransactions()).toEqual(expected);
+  });
+
+  it('sends nothing and gives nothing without a session', async () => {
+    await AuthService.init(memoryPreferences({ api_jwt: '' }));
+    answer(reply(200, {}));
+    expect(await ApiService.me()).toBeNull();
+    expect(await ApiService.hybridWallet()).toBeNull();
+    expect(net.requests).toHaveLength(0);
+  });
+
+  it.each<[Reply | 'signed out']>([['signed out'], [reply(500)], ['offline'], [reply(200, {})]])(
+    'frequent recipients give an empty list, never nothing (%j)',
+    async (outcome) => {
+      if (outcome === 'signed out') await AuthService.init(memoryPreferences());
+      answer(outcome === 'signed out' ? reply(200, []) : outcome);
+      expect(await ApiService.frequentRecipients()).toEqual([]);
+    },
+  );
+
+  it('frequent recipients keep only the objects of the list', async () => {
+    answer(reply(200, [{ label: 'Brian', identifier: 'brian' }, 'x', null]));
+    expect(await ApiService.frequentRecipients()).toEqual([
+      { label: 'Brian', identifier: 'brian' },
+    ]);
+  });
+
+  it('the market and the bill payments are asked for without a session', async () => {
+    await AuthService.init(memoryPreferences());
+    answer(reply(200, { assets: {} }));
+    expect(await ApiService.market()).toEqual({ assets: {} });
+    await ApiService.myBillPayments();
+    expect(net.requests.map((r) => r.target)).toEqual(['/trade/market', '/bills/me']);
+    expect(net.requests[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it.each<[Reply, unknown]>([
+    [reply(200, { agent: { id: 'A1' } }), { id: 'A1' }],
+    [reply(200, { agent: null }), null],
+    [reply(200, {}), null],
+  ])('myAgent gives the "agent" member (%j)', async (outcome, expected) => {
+    answer(outcome);
+    expect(await ApiService.myAgent()).toEqual(expected);
+  });
+});
+
+describe('action call', () => {
+  const transfer = () =>
+    ApiService.createP2pTransfer({ amount: 5, currency: 'usd', recipient: 'brian' });
+  const setPin = () => ApiService.setPin('1234');
+
+  it.each<[string, () => Promise<unknown>, Reply, Outcome]>([
+    [
+      'success gives the body',
+      transfer,
+      reply(201, { transfer: { id: 'T1' } }),
+      gives({ transfer: { id: 'T1' } }),
+    ],
+    [
+      'another success status is a refusal',
+      transfer,
+      reply(200, { error: 'Use 201' }),
+      refused('Use 201'),
+    ],
+    [
+      'a refusal gives "error"',
+      transfer,
+      reply(400, { error: 'Not enough balance' }),
+      refused('Not enough balance'),
+    ],
+    [
+      'without "error" the fixed text',
+      transfer,
+      reply(400, { message: 'x' }),
+      refused('Transfer failed'),
+    ],
+    ['a null "error" is absent', transfer, reply(400, { error: null }), refused('Transfer failed')],
+    ['an "error" that is not text is malformed', transfer, reply(400, { error: 7 }), plain()],
+    [
+      'a body that is not JSON fails plainly',
+      transfer,
+      reply(502, '<html>Bad gateway</html>'),
+      plain(),
+    ],
+    ['even on the success status', transfer, reply(201, ''), plain()],
+    ['JSON of the wrong kind fails plainly', transfer, reply(201, '[]'), plain()],
+    ['no connection escapes unwrapped', transfer, 'offline', lost],
+    ['a done call reads no body on success', setPin, reply(200, ''), gives(undefined)],
+    [
+      'a done call reads the body of a refusal',
+      setPin,
+      reply(403, { error: 'Wrong PIN' }),
+      refused('Wrong PIN'),
+    ],
+    ['a done call with an unreadable refusal', setPin, reply(500, 'oops'), plain()],
+  ])('%s', async (_, run, outcome, expected) => {
+    answer(outcome);
+    expect(await settle(run)).toEqual(expected);
+  });
+
+  it('goes out without a session test and without a bearer', async () => {
+    await AuthService.init(memoryPreferences());
+    answer(reply(201, {}));
+    await transfer();
+    expect(net.only().headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('wrapped call', () => {
+  const read = () => ApiService.notifications();
+  const move = () => ApiService.agentTopUp({ currency: 'USD', amount: 10 });
+
+  it.each<[string, () => Promise<unknown>, Reply, Outcome]>([
+    ['an empty body is an empty object', read, reply(200, ''), gives({})],
+    [
+      'a read succeeds only on 200',
+      read,
+      reply(201, { a: 1 }),
+      refused('Request failed', undefined, { a: 1 }),
+    ],
+    ['a post succeeds on 201', move, reply(201, { ok: true }), gives({ ok: true })],
+    ['a post succeeds on 200', move, reply(200, ''), gives({})],
+    [
+      'a refusal carries error, code and body',
+      move,
+      reply(409, { error: 'Float too low', code: 'FLOAT_LOW' }),
+      refused('Float too low', 'FLOAT_LOW', { error: 'Float too low', code: 'FLOAT_LOW' }),
+    ],
+    [
+      'without "error": "Request failed"',
+      read,
+      reply(500, {}),
+      refused('Request failed', undefined, {}),
+    ],
+    ['a "code" that is not text is malformed', read, reply(500, { code: 3 }), plain()],
+    ['a body that is not JSON fails plainly', read, reply(502, '<html>'), plain()],
+    ['no connection is wrapped', read, 'offline', refused(unreachableServer)],
+  ])('%s', async (_, run, outcome, expected) => {
+    answer(outcome);
+    expect(await settle(run)).toEqual(expected);
+  });
+});
+
+describe('card call', () => {
+  it.each<[string, () => Promise<unknown>, number, Outcome]>([
+    [
+      'link accepts 201',
+      () => ApiService.nfcLink({ pin: '1', token: 't', uid: 'U' }),
+      201,
+      gives({ id: 'C1' }),
+    ],
+    [
+      'link accepts 200',
+      () => ApiService.nfcLink({ pin: '1', token: 't', uid: 'U' }),
+      200,
+      gives({ id: 'C1' }),
+    ],
+    [
+      'reveal accepts only 200',
+      () => ApiService.nfcReveal('C1', '1'),
+      201,
+      refused('Request failed', undefined, { card: { id: 'C1' } }),
+    ],
+  ])('%s', async (_, run, status, expected) => {
+    answer(reply(status, { card: { id: 'C1' } }));
+    expect(await settle(run)).toEqual(expected);
+  });
+
+  it('a refusal asking for the PIN carries its code', async () => {
+    answer(reply(402, { error: 'Enter the card PIN', code: 'PIN_REQUIRED' }));
+    const charge = ApiService.nfcCharge({
+      amount: 3,
+      currency: 'USD',
+      merchantId: 'M1',
+      uid: 'AB',
+    });
+    await expect(charge).rejects.toMatchObject({
+      message: 'Enter the card PIN',
+      code: 'PIN_REQUIRED',
+    });
+  });
+
+  it('a success without the member it gives is malformed', async () => {
+    answer(reply(201, {}));
+    expect(await settle(() => ApiService.nfcLink({ pin: '1', token: 't', uid: 'U' }))).toEqual(
+      plain(),
+    );
+  });
+});
+
+describe('KYC review call', () => {
+  const documents = () => ApiService.kycDocuments('C1', true);
+
+  it.each<[string, Reply, Outcome]>([
+    ['200 gives the object', reply(200, { front: 'x' }), gives({ front: 'x' })],
+    ['a body that is not JSON counts as {}', reply(200, '<html>'), gives({})],
+    [
+      'an HTML error page names its status',
+      reply(502, '<html>'),
+      refused('Request failed (502).', undefined, {}),
+    ],
+    [
+      'a refusal carries error, code and body',
+      reply(422, { error: 'Card taken', code: 'CARD_ERROR' }),
+      refused('Card taken', 'CARD_ERROR', { error: 'Card taken', code: 'CARD_ERROR' }),
+    ],
+    ['no connection is wrapped', 'offline', refused(unreachableNow)],
+  ])('%s', async (_, outcome, expected) => {
+    answer(outcome);
+    expect(await settle(documents)).toEqual(expected);
+  });
+
+  it.each<[boolean, string]>([
+    [true, '/admin/kyc/C1/approve'],
+    [false, '/agents/kyc/C1/approve'],
+  ])('approval by operator %s goes to %s with {} when no card is given', async (admin, target) => {
+    answer(reply(200, {}));
+    await ApiService.kycApprove('C1', admin);
+    expect(net.only()).toMatchObject({ method: 'POST', target, body: '{}' });
+  });
+});
+
+describe('silent call', () => {
+  it.each<[Reply]>([[reply(500, '<html>')], ['offline'], [reply(200)]])(
+    'completes with nothing whatever happens (%j)',
+    async (outcome) => {
+      answer(outcome);
+      await expect(ApiService.logout()).resolves.toBeUndefined();
+      expect(net.only()).toMatchObject({ method: 'POST', target: '/auth/logout', body: undefined });
+    },
+  );
+
+  it('sends nothing without a session, except marking notifications read', async () => {
+    await AuthService.init(memoryPreferences());
+    answer(reply(200));
+    await ApiService.logout();
+    await ApiService.setNotificationPrefs({ email: true, push: false });
+    await ApiService.markNotificationsRead();
+    expect(net.requests.map((r) => r.target)).toEqual(['/social/notifications/read']);
+  });
+});
+
+describe('headers', () => {
+  const json = { 'Content-Type': 'application/json' };
+  const authed = { ...json, Authorization: 'Bearer tok-1' };
+  it.each<[string, () => Promise<unknown>, Record<string, string>]>([
+    ['warmUp', () => ApiService.warmUp(), {}],
+    ['appVersion', () => ApiService.appVersion(7), {}],
+    ['market', () => ApiService.market(), {}],
+    ['firebaseLogin', () => ApiService.firebaseLogin('id'), json],
+    ['requestLoginOtp', () => ApiService.requestLoginOtp('a@b.c'), json],
+    ['verifyLoginOtp', () => ApiService.verifyLoginOtp('1234', 'a@b.c'), json],
+    ['me', () => ApiService.me(), authed],
+    ['convert', () => ApiService.convert({ from: 'USD', to: 'KES', amount: 1 }), authed],
+    ['notifications', () => ApiService.notifications(), authed],
+    ['kycPending', () => ApiService.kycPending(false), authed],
+    ['nfcBlock', () => ApiService.nfcBlock('C1'), authed],
+    ['submitKyc', () => ApiService.submitKyc(), authed],
+  ])('%s sends exactly its headers', async (_, run, expected) => {
+    answer(reply(200, {}));
+    await settle(run);
+    expect(net.only().headers).toEqual(expected);
+  });
+
+  it('each request reads the token when it starts', async () => {
+    answer(reply(200, {}));
+    await ApiService.me();
+    await AuthService.prefs.setString('api_jwt', 'tok-2');
+    await ApiService.me();
+    expect(net.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+  });
+});
+
+describe('time-outs and lost connections', () => {
+  const proof = { id: 'O1', proofImage: 'data:image/jpeg;base64,AA==', reference: '' };
+  const image = { bytes: new Uint8Array([1]), contentType: 'image/jpeg' };
+  const rows: [string, () => Promise<unknown>, number, Outcome][] = [
+    ['warmUp', () => ApiService.warmUp(), 60, gives(undefined)],
+    ['appVersion', () => ApiService.appVersion(3), 25, gives(null)],
+    ['me', () => ApiService.me(), 25, gives(null)],
+    ['convert', () => ApiService.convert({ from: 'USD', to: 'KES', amount: 1 }), 25, lost],
+    ['trade', () => ApiService.trade({ asset: 'BTC', side: 'buy', amount: 1 }), 30, lost],
+    ['uploadP2pProof', () => ApiService.uploadP2pProof(proof), 40, lost],
+    ['uploadUsdTopupProof', () => ApiService.uploadUsdTopupProof(proof), 40, lost],
+    ['uploadAvatar', () => ApiService.uploadAvatar(new Uint8Array([1]), 'image/png'), 45, lost],
+    ['kycPending', () => ApiService.kycPending(true), 45, refused(unreachableNow)],
+    [
+      'submitMobileMoneyWithdrawal',
+      () =>
+        ApiService.submitMobileMoneyWithdrawal({
+          amount: 1,
+          rail: 'M-Pesa',
+          sourceCurrency: 'KES',
+          phone: '+254700000002',
+        }),
+      55,
+      lost,
+    ],
+    [
+      'completeProfile',
+      () =>
+        ApiService.completeProfile({
+          firstName: 'A',
+          lastName: 'B',
+          phone: '+254',
+          gender: 'female',
+          address: 'x',
+          idType: 'national_id',
+          regionCode: 'KE',
+          idFront: image,
+          idBack: image,
+          selfie: image,
+        }),
+      60,
+      refused(unreachableNow),
+    ],
+    ['linkAgent', () => ApiService.linkAgent('AG1'), 25, refused(unreachableNow)],
+    ['notifications', () => ApiService.notifications(), 25, refused(unreachableServer)],
+    ['nfcBlock', () => ApiService.nfcBlock('C1'), 25, refused(unreachableServer)],
+    ['nfcMyCards', () => ApiService.nfcMyCards(), 25, refused(unreachableServer)],
+    ['conversations', () => ApiService.conversations(), 25, refused(unreachableServer)],
+    [
+      'sendMessage',
+      () => ApiService.sendMessage({ to: 'U2', body: 'hi' }),
+      25,
+      refused(unreachableServer),
+    ],
+    [
+      'firebaseLogin',
+      () => ApiService.firebaseLogin('id'),
+      25,
+      refused(`Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`),
+    ],
+    ['requestLoginOtp', () => ApiService.requestLoginOtp('a@b.c'), 25, gives(null)],
+    ['verifyLoginOtp', () => ApiService.verifyLoginOtp('1234', 'a@b.c'), 25, gives(null)],
+    ['verifyPin', () => ApiService.verifyPin('1234'), 25, gives('error')],
+    ['logout', () => ApiService.logout(), 25, gives(undefined)],
+  ];
+
+  it.each(rows)('%s without a connection', async (_, run, __, expected) => {
+    answer('offline');
+    expect(await settle(run)).toEqual(expected);
+  });
+
+  const byTime = rows.map(
+    ([name, run, seconds, outcome]) => [name, seconds, run, outcome] as const,
+  );
+  it.each(byTime)('%s gives up after %i s, not before', async (_, seconds, run, expected) => {
+    vi.useFakeTimers();
+    answer('hang');
+    let result: Outcome | undefined;
+    void settle(run).then((outcome) => (result = outcome));
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual(expected);
+  });
+});
+
+describe('path segments', () => {
+  it.each(['a/b', '?x=1', '#top', '../../admin', 'a b', '%2F', 'ü'])(
+    'the id %j stays one segment of its path',
+    async (id) => {
+      answer(reply(200, {}));
+      await ApiService.p2pOrder(id);
+      const url = new URL(net.only().url);
+      expect(url.search).toBe('');
+      expect(url.hash).toBe('');
+      const segments = url.pathname.split('/');
+      expect(segments.slice(0, 3)).toEqual(['', 'p2p', 'orders']);
+      expect(segments).toHaveLength(4);
+      expect(decodeURIComponent(segments[3] ?? '')).toBe(id);
+    },
+  );
+
+  it('no id can leave its segment (any text)', async () => {
+    answer(reply(201, {}));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.string({ unit: 'binary' }).filter((s) => !['', '.', '..'].includes(s)),
+        async (till) => {
+          net.requests.length = 0;
+          await ApiService.payMerchantTill({ till, currency: 'kes', amount: 1 });
+          const url = new URL(net.only().url);
+          const segments = url.pathname.split('/');
+          return (
+            url.search === '' &&
+            url.hash === '' &&
+            segments.length === 4 &&
+            segments[2] === 'pay' &&
+            decodeURIComponent(segments[3] ?? '') === till
+          );
+        },
+      ),
+    );
+  });
+
+  it.each(['', '.', '..'])('the id %j is refused before anything is sent', async (id) => {
+    answer(reply(200, {}));
+    expect(await ApiService.p2pOrder(id)).toBeNull();
+    await expect(ApiService.cancelP2pOrder(id)).rejects.toThrow();
+    await expect(ApiService.nfcReceipt(id)).rejects.not.toBeInstanceOf(ApiException);
+    expect(net.requests).toHaveLength(0);
+  });
+
+  it('a message peer id is escaped inside one segment', async () => {
+    answer(reply(200, { messages: [] }));
+    await ApiService.messageThread('a b/c');
+    expect(net.only().target).toBe('/social/messages/a%20b%2Fc');
+  });
+});
+
+describe('session', () => {
+  it('clearSession ends the session at once', async () => {
+    expect(ApiService.hasSession).toBe(true);
+    expect(ApiService.token).toBe('tok-1');
+    await ApiService.clearSession();
+    expect(ApiService.hasSession).toBe(false);
+    expect(ApiService.token).toBeUndefined();
+  });
+
+  it('an empty stored token is no session', async () => {
+    await AuthService.init(memoryPreferences({ api_jwt: '' }));
+    expect(ApiService.hasSession).toBe(false);
+  });
+
+  it('every operation has one name across the tables', () => {
+    const names = Object.values(endpointTables).flatMap((table) => Object.keys(table));
+    expect(new Set(names).size).toBe(names.length);
+  });
+});

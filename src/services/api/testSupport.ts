@@ -1,0 +1,70 @@
+/**
+ * A scripted stand-in for the network, for the client's tests: it records
+ * every request and answers as the test says.
+ */
+
+export interface SentRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body text, or undefined when none was sent. */
+  readonly body: string | undefined;
+  /** The path and query, without the base URL. */
+  readonly target: string;
+}
+
+export type Reply =
+  | { readonly status: number; readonly body?: string }
+  | 'offline'
+  /** Never answers; only an abort ends it. */
+  | 'hang';
+
+export interface FakeNetwork {
+  readonly fetch: typeof fetch;
+  readonly requests: SentRequest[];
+  /** The only request sent; fails the test when there were none or several. */
+  only(): SentRequest;
+}
+
+export function reply(status: number, body: unknown = {}): Reply {
+  return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+export function fakeNetwork(answer: Reply | ((request: SentRequest) => Reply)): FakeNetwork {
+  const requests: SentRequest[] = [];
+  const fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const parsed = new URL(url);
+    const headers = { ...(init?.headers as Record<string, string> | undefined) };
+    const body = typeof init?.body === 'string' ? init.body : undefined;
+    const request: SentRequest = {
+      url,
+      method: init?.method ?? 'GET',
+      headers,
+      body,
+      target: parsed.pathname + parsed.search,
+    };
+    requests.push(request);
+    const outcome = typeof answer === 'function' ? answer(request) : answer;
+    if (outcome === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+    if (outcome === 'hang') {
+      return new Promise((_, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          reject(new DOMException('Aborted', 'AbortError'));
+        });
+      });
+    }
+    const empty = [204, 205, 304].includes(outcome.status);
+    return Promise.resolve(
+      new Response(empty ? null : (outcome.body ?? ''), { status: outcome.status }),
+    );
+  };
+  return {
+    fetch,
+    requests,
+    only() {
+      if (requests.length !== 1) throw new Error(`expected one request, got ${requests.length}`);
+      return requests[0] as SentRequest;
+    },
+  };
+}

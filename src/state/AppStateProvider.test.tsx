@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences } from '../platform/preferences';
+import { AuthService } from '../services/AuthService';
+import { AppStateProvider, useAppState } from './AppStateProvider';
+import type { ZarnAppState } from './ZarnAppState';
+
+beforeEach(async () => {
+  await AuthService.init(
+    memoryPreferences({ auth_phone: '+254 711 222 333', auth_full_name: 'Juma Otieno' }),
+  );
+});
+
+describe('AppStateProvider', () => {
+  it('makes one state at the first read, seeded with the stored sign-in phone and name', () => {
+    const seen: ZarnAppState[] = [];
+    function Reader({ label }: { readonly label: string }) {
+      const state = useAppState();
+      seen.push(state);
+      return (
+        <p>
+          {label} {state.profileName} {state.phoneNumber}
+        </p>
+      );
+    }
+    render(
+      <AppStateProvider>
+        <Reader label="a" />
+        <Reader label="b" />
+      </AppStateProvider>,
+    );
+    expect(screen.getByText('a Juma Otieno +254 711 222 333')).toBeTruthy();
+    expect(new Set(seen).size).toBe(1);
+  });
+
+  it('re-renders on every notification, or with a selector only when the value changes', () => {
+    let all = 0;
+    let selected = 0;
+    let state: ZarnAppState | undefined;
+    function Everything() {
+      state = useAppState();
+      all += 1;
+      return <p>pin {String(state.hasPin)}</p>;
+    }
+    function NameOnly() {
+      const name = useAppState((s) => s.firstName);
+      selected += 1;
+      return <p>name {name}</p>;
+    }
+    render(
+      <AppStateProvider>
+        <Everything />
+        <NameOnly />
+      </AppStateProvider>,
+    );
+    const [allBefore, selectedBefore] = [all, selected];
+    act(() => {
+      state?.markPinSet();
+    });
+    expect(screen.getByText('pin true')).toBeTruthy();
+    expect([all - allBefore, selected - selectedBefore]).toEqual([1, 0]);
+    act(() => {
+      state?.updateProfileNameLocal('Amina Yusuf');
+    });
+    expect(screen.getByText('name Amina')).toBeTruthy();
+  });
+
+  it('tells a reader outside the provider what is missing', () => {
+    function Lost() {
+      useAppState();
+      return null;
+    }
+    expect(() => render(<Lost />)).toThrow('useAppState needs an AppStateProvider above it');
+  });
+});

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
+import { makeState } from './testSupport';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('reading the state', () => {
+  it.each([
+    ['Amina Yusuf', 'Amina'],
+    ['Amina', 'Amina'],
+    ['', ''],
+  ])('the first name of %j is %j', async (fullName, first) => {
+    const { state } = await makeState();
+    state.updateProfileNameLocal(fullName);
+    expect(state.firstName).toBe(first);
+  });
+
+  it('counts only the visible, added accounts in the total', async () => {
+    const { state } = await makeState({
+      snapshot: {
+        accounts: [
+          { type: 0, balanceUsd: 1000, nativeAmount: 1000 },
+          { type: 1, balanceUsd: 250, nativeAmount: 32250 },
+          { type: 2, balanceUsd: 5000, nativeAmount: 5000 },
+        ],
+      },
+    });
+    expect(state.totalBalance).toBe('$1,000.00');
+    state.addCurrency('walletKes');
+    expect(state.totalBalance).toBe('$1,250.00');
+  });
+
+  it('is admin only for the exact role "admin"', async () => {
+    const { state: admin } = await makeState({ snapshot: { role: 'admin' } });
+    const { state: other } = await makeState({ snapshot: { role: 'Admin' } });
+    expect([admin.isAdmin, other.isAdmin]).toEqual([true, false]);
+  });
+
+  it('keeps list references while nothing changes, so selectors stay still', async () => {
+    const { state } = await makeState();
+    expect(state.visibleAccounts).toBe(state.visibleAccounts);
+    expect(state.ledgerTransactions).toBe(state.ledgerTransactions);
+    expect(Object.isFrozen(state.amlCases)).toBe(true);
+  });
+});
+
+describe('changing operations', () => {
+  it('write the snapshot and then notify', async () => {
+    const { state, prefs } = await makeState();
+    const seen: (string | undefined)[] = [];
+    state.subscribe(() => seen.push(prefs.raw.get('zarn_app_state_v1')));
+    state.submitKyc(true);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toContain('"kycSubmitted":true');
+  });
+
+  it('addCurrency of the KES wallet twice notifies once', async () => {
+    const t = await makeState();
+    t.state.addCurrency('walletKes');
+    t.state.addCurrency('walletKes');
+    expect(t.notifications()).toBe(1);
+    expect(t.state.visibleAccounts.map((a) => a.type)).toEqual(['walletUsd', 'walletKes']);
+    expect(t.state.addableCurrencies).toEqual([]);
+    expect(t.stored()?.addedCurrencyTypes).toEqual([1]);
+  });
+
+  it.each([
+    [
+      { email: ' a@b.co ', fullName: ' Juma Otieno ', phone: ' +254 7 ' },
+      ['Juma Otieno', '+254 7', 'a@b.co'],
+    ],
+    [{ email: ' ', fullName: '', phone: '' }, ['Tolvern Customer', '+252 61 000 0000', 'old@b.co']],
+  ])('completeSignup(%j)', async (details, [name, phone, email]) => {
+    const { state } = await makeState({ snapshot: { email: 'old@b.co' } });
+    state.completeSignup(details);
+    expect([state.profileName, state.phoneNumber, state.email]).toEqual([name, phone, email]);
+  });
+
+  it('setNotificationPrefs with only sms sends the unchanged e-mail and push switches', async () => {
+    const { state } = await makeState();
+    const sent = vi.spyOn(ApiService, 'setNotificationPrefs').mockResolvedValue(undefined);
+    state.setNotificationPrefs({ sms: false });
+    expect(state.notifySms).toBe(false);
+    expect(sent).toHaveBeenCalledWith({ email: false, push: true });
+  });
+
+  it('setBiometricEnabled also sets the sign-in biometric lock', async () => {
+    const { state } = await makeState();
+    state.setBiometricEnabled(true);
+    expect(state.biometricEnabled).toBe(true);
+    expect(AuthService.biometricLock).toBe(true);
+  });
+
+  it('a failed snapshot write goes unnoticed and the state stays valid', async () => {
+    const t = await makeState();
+    vi.spyOn(t.prefs, 'setString').mockRejectedValue(new Error('quota'));
+    t.state.markPinSet();
+    await Promise.resolve();
+    expect(t.state.hasPin).toBe(true);
+    expect(t.notifications()).toBe(1);
+  });
+
+  it('clearAmlCase clears the named case in place and ignores unknown ids', async () => {
+    const t = await makeState();
+    await t.state.submitTransfer({
+      rail: 'M-Pesa',
+      recipient: 'Embargo Ltd',
+      source: 'walletUsd',
+      amount: 5,
+    });
+    const id = t.state.amlCases[0]?.id ?? '';
+    const before = t.notifications();
+    t.state.clearAmlCase('AML-0');
+    expect(t.notifications()).toBe(before);
+    t.state.clearAmlCase(id);
+    expect(t.state.amlCases.map((c) => c.status)).toEqual(['Cleared']);
+    expect(t.state.openAmlCases).toBe(0);
+    expect(t.stored()?.amlCases).toMatchObject([{ id, status: 'Cleared' }]);
+  });
+});

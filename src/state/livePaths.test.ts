@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, ApiService } from '../services/ApiService';
+import { mockBackend, makeState, snapshotWith } from './testSupport';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function live() {
+  const t = await makeState({ snapshot: snapshotWith(100) });
+  const api = mockBackend({ hybridWallet: { fiat: { USD: 75 } } });
+  return { ...t, api };
+}
+
+describe('in-app transfer with a session', () => {
+  it.each([
+    ['walletUsd', 'USD', { transfer: { id: 'TR-9' } }, '$25.00 sent through Tolvern.', 'TR-9'],
+    ['walletKes', 'KES', { transfer: { id: 42 } }, 'KSh 25.00 sent through Tolvern.', '42'],
+    ['walletUsd', 'USD', {}, '$25.00 sent through Tolvern.', undefined],
+  ] as const)(
+    'from %s sends %s and reports %j',
+    async (source, currency, answer, message, reference) => {
+      const t = await live();
+      const call = vi.spyOn(ApiService, 'createP2pTransfer').mockResolvedValue(answer);
+      const result = await t.state.submitTransfer({
+        rail: 'Brisel',
+        recipient: ' @amina ',
+        source,
+        amount: 25,
+      });
+      expect(call).toHaveBeenCalledWith({ amount: 25, currency, recipient: '@amina' });
+      expect(result).toMatchObject({ ok: true, message, reference, pendingAgent: false });
+      // It synced before it answered, and posted nothing locally.
+      expect(t.state.accountByType('walletUsd').balanceUsd).toBe(75);
+      expect(t.state.ledgerSequence).toBe(1004);
+    },
+  );
+
+  it.each([
+    [new ApiException('Recipient not found', 'NOT_FOUND'), 'Recipient not found'],
+    [new TypeError('Failed to fetch'), 'Could not reach the live transfer service. Try again.'],
+  ])('fails on %s with its text', async (error, message) => {
+    const t = await live();
+    vi.spyOn(ApiService, 'createP2pTransfer').mockRejectedValue(error);
+    const result = await t.state.submitTransfer({
+      rail: 'Brisel',
+      recipient: 'x',
+      source: 'walletUsd',
+      amount: 5,
+    });
+    expect([result.ok, result.message]).toEqual([false, message]);
+    expect(t.api.hybridWallet).not.toHaveBeenCalled();
+  });
+
+  it('still reports success when the refresh after an accepted transfer fails', async () => {
+    const t = await live();
+    vi.spyOn(ApiService, 'createP2pTransfer').mockResolvedValue({ transfer: { id: 'TR-1' } });
+    vi.spyOn(t.state, 'syncFromBackend').mockRejectedValue(new Error('offline'));
+    const result = await t.state.submitTransfer({
+      rail: 'Brisel',
+      recipient: 'x',
+      source: 'walletUsd',
+      amount: 5,
+    });
+    expect([result.ok, result.reference]).toEqual([true, 'TR-1']);
+  });
+});
+
+describe('M-Pesa withdrawal with a session', () => {
+  it.each([
+    [
+      'M-Pesa',
+      { phone: '+254700', tillNumber: undefined },
+      { message: 'Queued for an agent', movement: { status: 'PENDING_AGENT', fee_usd: '0.50' } },
+      { message: 'Queued for an agent', pendingAgent: true, feeUsd: 0.5 },
+    ],
+    [
+      'M-Pesa Till',
+      { phone: undefined, tillNumber: '+254700' },
+      { movement: { status: 'PAID', fee_usd: 1 } },
+      { message: 'Withdrawal submitted.', pendingAgent: false, feeUsd: 1 },
+    ],
+    [
+      'M-Pesa',
+      { phone: '+254700', tillNumber: undefined },
+      { movement: { fee_usd: 'n/a' } },
+      { message: 'Withdrawal submitted.', pendingAgent: false, feeUsd: undefined },
+    ],
+  ])('on %s sends %j and maps %j', async (rail, target, answer, expected) => {
+    const t = await live();
+    const call = vi.spyOn(ApiService, 'submitMobileMoneyWithdrawal').mockResolvedValue(answer);
+    const result = await t.state.submitTransfer({
+      fxOfferId: 'FX-3',
+      rail,
+      recipient: ' +254700 ',
+      source: 'walletUsd',
+      amount: 20,
+    });
+    expect(call).toHaveBeenCalledWith({
+      amount: 20,
+      rail,
+      sourceCurrency: 'USD',
+      fxOfferId: 'FX-3',
+      ...target,
+    });
+    expect(result).toMatchObject({ ok: true, reference: undefined, ...expected });
+    expect(t.state.accountByType('walletUsd').balanceUsd).toBe(75);
+  });
+
+  it('sends KES from the KES wallet', async () => {
+    const t = await live();
+    const call = vi.spyOn(ApiService, 'submitMobileMoneyWithdrawal').mockResolvedValue({});
+    await t.state.submitTransfer({
+      rail: 'M-Pesa',
+      recipient: '0700',
+      source: 'walletKes',
+      amount: 500,
+    });
+    expect(call.mock.calls[0]?.[0]).toMatchObject({ sourceCurrency: 'KES', fxOfferId: undefined });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => Promise.reject(new ApiException('Insufficient float')),
+      'Insufficient float',
+    ],
+    [
+      'a lost connection',
+      () => Promise.reject(new Error('offline')),
+      'Could not reach the live transfer service. Try again.',
+    ],
+    [
+      'no answer at all',
+      () => Promise.resolve(null),
+      'Could not reach the live transfer service. Try again.',
+    ],
+  ])('fails on %s', async (_, answer, message) => {
+    const t = await live();
+    vi.spyOn(ApiService, 'submitMobileMoneyWithdrawal').mockImplementation(answer);
+    const result = await t.state.submitTransfer({
+      rail: 'M-Pesa',
+      recipient: '0700',
+      source: 'walletUsd',
+      amount: 5,
+    });
+    expect([result.ok, result.message, result.pendingAgent]).toEqual([false, message, false]);
+  });
+});
+
+describe('convertCurrency', () => {
+  it('refuses an amount of 0 before it looks at the session', async () => {
+    const t = await makeState();
+    const session = vi.spyOn(ApiService, 'hasSession', 'get');
+    expect((await t.state.convertCurrency('USD', 'KES', 0)).message).toBe(
+      'Enter an amount greater than 0.',
+    );
+    expect(session).not.toHaveBeenCalled();
+  });
+
+  it('needs a session', async () => {
+    const t = await makeState();
+    const result = await t.state.convertCurrency('USD', 'KES', 10);
+    expect([result.ok, result.message]).toEqual([false, 'Sign in to convert between USD and KES.']);
+  });
+
+  it('converts through the backend and then syncs', async () => {
+    const t = await live();
+    const call = vi.spyOn(ApiService, 'convert').mockResolvedValue({ convertedAmount: 1290 });
+    const result = await t.state.convertCurrency('USD', 'KES', 10);
+    expect(call).toHaveBeenCalledWith({ from: 'USD', to: 'KES', amount: 10 });
+    expect(result).toMatchObject({
+      ok: true,
+      message: 'Converted 10.00 USD to 1290.00 KES.',
+      reference: undefined,
+    });
+    expect(t.api.hybridWallet).toHaveBeenCalled();
+  });
+
+  it.each([
+    [() => Promise.reject(new ApiException('Rate unavailable')), 'Rate unavailable'],
+    [
+      () => Promise.reject(new Error('offline')),
+      'Could not reach the conversion service. Try again.',
+    ],
+    [() => Promise.resolve({}), 'Could not reach the conversion service. Try again.'],
+  ])('fails with the right text (%#)', async (answer, message) => {
+    const t = await live();
+    vi.spyOn(ApiService, 'convert').mockImplementation(answer);
+    const result = await t.state.convertCurrency('KES', 'USD', 500);
+    expect([result.ok, result.message]).toEqual([false, message]);
+  });
+});
