@@ -7,6 +7,8 @@ const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').to
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front, so a capture test does not reload the page mid-run.
+  optimizeDeps: { include: ['html-to-image'] },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
     passWithNoTests: false,

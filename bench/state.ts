@@ -23,7 +23,13 @@ function ledgerOf(count: number): LedgerTransaction[] {
     const rail = rails[n % rails.length] ?? 'Brisel';
     const amount = 1 + (n % 977) / 4;
     const fee = rail === 'Crypto address' ? 1.25 : rail === 'Bank account' ? 0.75 : 0;
-    const leg = (k: number, direction: 'debit' | 'credit', amountUsd: number, name: string, memo: string) =>
+    const leg = (
+      k: number,
+      direction: 'debit' | 'credit',
+      amountUsd: number,
+      name: string,
+      memo: string,
+    ) =>
       new LedgerEntry({
         id: `${id}-${k}`,
         transactionId: id,
@@ -40,7 +46,14 @@ function ledgerOf(count: number): LedgerTransaction[] {
     ];
     if (fee > 0) entries.push(leg(3, 'credit', fee, 'Fee revenue', 'Rail fee'));
     out.push(
-      new LedgerTransaction({ id, postedAt, title: `Recipient ${n % 50}`, rail, status: 'Queued', entries }),
+      new LedgerTransaction({
+        id,
+        postedAt,
+        title: `Recipient ${n % 50}`,
+        rail,
+        status: 'Queued',
+        entries,
+      }),
     );
   }
   return out;
@@ -80,6 +93,9 @@ if (restored?.ledger.length !== transactionCount) throw new Error('the restore l
 if (encodeSnapshot(restored) !== text) throw new Error('the round trip changed the text');
 
 const rounds = 25;
+if (process.env.DUMP) {
+  (await import('node:fs')).writeFileSync('/tmp/snap.json', text);
+}
 const parse = timeOf(() => JSON.parse(text), rounds);
 const restore = timeOf(() => decodeSnapshot(text, base), rounds);
 const stringify = timeOf(() => JSON.stringify(parsed), rounds);
@@ -91,6 +107,8 @@ const line = (name: string, ms: number, baseName: string, baseMs: number) => {
   const verdict = ratio <= target ? 'ok' : `over ${target}x`;
   return `${name.padEnd(8)} ${ms.toFixed(2).padStart(8)} ms   ${baseName.padEnd(15)} ${baseMs.toFixed(2).padStart(8)} ms   ratio ${ratio.toFixed(2)}  ${verdict}`;
 };
-console.log(`Snapshot of ${transactionCount} ledger transactions, ${kib} KiB, median of ${rounds} runs`);
+console.log(
+  `Snapshot of ${transactionCount} ledger transactions, ${kib} KiB, median of ${rounds} runs`,
+);
 console.log(line('restore', restore, 'JSON.parse', parse));
 console.log(line('write', write, 'JSON.stringify', stringify));
