@@ -15,7 +15,7 @@ import { sizeWatcher } from '../../platform/resize';
 import { cardIdText, lockVeil, maskedAmount, wavePoints } from './cardPanelText';
 import { FitText } from './FitText';
 import { NetworkMark, Wordmark } from './marks';
-import { PressScale } from './PressScale';
+import { TouchScale } from '../TouchScale';
 import styles from './MyCardPanel.module.css';
 
 export interface MyCardPanelProps {
@@ -89,14 +89,14 @@ function Action({
   onTap: () => void;
 }) {
   return (
-    <PressScale className={styles.action} onTap={onTap}>
+    <TouchScale className={styles.action} onTap={onTap}>
       <span className={styles.actionInner}>
         <span className={styles.actionCircle}>
           <Icon className={styles.actionIcon} aria-hidden="true" />
         </span>
         <span className={styles.actionLabel}>{label}</span>
       </span>
-    </PressScale>
+    </TouchScale>
   );
 }
 
@@ -128,7 +128,7 @@ export function MyCardPanel(props: MyCardPanelProps) {
                 <div className={styles.topRow}>
                   <Wordmark className={styles.wordmark} />
                   <span className={styles.spacer} />
-                  <PressScale
+                  <TouchScale
                     className={styles.manage}
                     onTap={() => {
                       setManageOpen(true);
@@ -138,7 +138,7 @@ export function MyCardPanel(props: MyCardPanelProps) {
                       Manage
                       <MdKeyboardArrowDown className={styles.arrow} aria-hidden="true" />
                     </span>
-                  </PressScale>
+                  </TouchScale>
                   <NetworkMark className={styles.network} />
                 </div>
                 <p className={styles.caption}>Card balance</p>
@@ -175,9 +175,9 @@ export function MyCardPanel(props: MyCardPanelProps) {
               <MdLock className={styles.lockIcon} aria-hidden="true" />
               <p className={styles.lockText}>{veil.text}</p>
               {veil.button !== null && (
-                <PressScale className={styles.verify} onTap={props.onVerify}>
+                <TouchScale className={styles.verify} onTap={props.onVerify}>
                   <span className={styles.verifyPill}>{veil.button}</span>
-                </PressScale>
+                </TouchScale>
               )}
             </div>
           )}
@@ -194,7 +194,7 @@ export function MyCardPanel(props: MyCardPanelProps) {
                   <span className={styles.manageTitle}>Manage card</span>
                   <span className={styles.manageLast4}>{`•••• ${last4}`}</span>
                   <span className={styles.spacer} />
-                  <PressScale
+                  <TouchScale
                     label="Close"
                     onTap={() => {
                       setManageOpen(false);
@@ -203,7 +203,7 @@ export function MyCardPanel(props: MyCardPanelProps) {
                     <span className={styles.close}>
                       <MdClose className={styles.closeIcon} aria-hidden="true" />
                     </span>
-                  </PressScale>
+                  </TouchScale>
                 </div>
                 <div className={styles.actions}>
                   <Action icon={MdSwapHoriz} label="Swap" onTap={closeThen(props.onSwap)} />

@@ -304,7 +304,7 @@ describe('MyCardPanel', () => {
     const pill = screen.getByText('Manage', { exact: true }).element();
     const hit = hitAt(pill);
     if (veil === null) {
-      expect(pill.closest('button')?.contains(hit)).toBe(true);
+      expect(pill.closest('[role="button"]')?.contains(hit)).toBe(true);
       return;
     }
     const veilElement = screen.getByTestId(veil).element();

@@ -1,10 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { IconType } from 'react-icons';
 import { MdDownload, MdShare } from 'react-icons/md';
+import { showSnackBar } from '../../navigation/messenger';
+import { appNavigator } from '../../navigation/pageStack';
+import { useRoute } from '../../navigation/routeContext';
+import { showDialog } from '../../navigation/routes';
 import { viewCapture } from '../../platform/capture';
 import { fileSaver } from '../../platform/fileSave';
 import { sharer } from '../../platform/share';
-import { PressScale } from '../cards/PressScale';
+import { SorilPrimaryButton } from '../SorilPrimaryButton';
+import { TouchScale } from '../TouchScale';
 import { receiptFileName, receiptShareText } from './receiptShapes';
 import { ReceiptTicket, type ReceiptTicketProps } from './ReceiptTicket';
 import styles from './ReceiptDialog.module.css';
@@ -14,12 +19,10 @@ export const savedMessage = 'Receipt saved.';
 /** Device pixels per CSS pixel of the captured receipt picture. */
 export const receiptPixelRatio = 3;
 
-export interface ReceiptDialogProps extends ReceiptTicketProps {
-  /** "Done": closes the dialog, and the page beneath where the host can. */
-  onDone: () => void;
-  /** A plain message of the page's message host. */
-  showMessage: (text: string) => void;
-}
+export type ReceiptDialogProps = ReceiptTicketProps & {
+  /** How many routes "Done" pops: the dialog and the page that opened it. */
+  popCount?: number;
+};
 
 function ActionButton({
   icon: Icon,
@@ -31,28 +34,36 @@ function ActionButton({
   onTap: () => void;
 }) {
   return (
-    <PressScale className={styles.action} onTap={onTap}>
+    <TouchScale className={styles.action} onTap={onTap}>
       <span className={styles.actionBox}>
         <Icon className={styles.actionIcon} aria-hidden="true" />
         <span className={styles.actionLabel}>{label}</span>
       </span>
-    </PressScale>
+    </TouchScale>
   );
 }
 
+function message(text: string): void {
+  showSnackBar({ content: text });
+}
+
 /** The receipt ticket with "Share", "Save image" and "Done" under it. */
-export function ReceiptDialog({ onDone, showMessage, ...ticket }: ReceiptDialogProps) {
+export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
+  const route = useRoute();
   const boundary = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const open = useRef(false);
+  const mounted = useRef(false);
 
   useEffect(() => {
-    open.current = true;
+    mounted.current = true;
     return () => {
-      open.current = false;
+      mounted.current = false;
     };
   }, []);
+
+  // Popped (even while it still fades out) or gone: results are dropped.
+  const isOpen = () => mounted.current && route.isActive();
 
   /** The ticket alone as PNG, or null on any failure. */
   const captureImage = async (): Promise<Blob | null> => {
@@ -70,10 +81,10 @@ export function ReceiptDialog({ onDone, showMessage, ...ticket }: ReceiptDialogP
     busyNow.current = true;
     setBusy(true);
     const png = await captureImage();
-    if (!open.current) return undefined;
+    if (!isOpen()) return undefined;
     busyNow.current = false;
     setBusy(false);
-    if (!png) showMessage(captureFailedMessage);
+    if (!png) message(captureFailedMessage);
     return png;
   };
 
@@ -100,13 +111,20 @@ export function ReceiptDialog({ onDone, showMessage, ...ticket }: ReceiptDialogP
       // Not stored: no success message.
       return;
     }
-    if (open.current) showMessage(savedMessage);
+    if (isOpen()) message(savedMessage);
   };
 
   // While a picture is being made both actions still press but do nothing.
   const start = (action: () => Promise<void>) => {
     if (busyNow.current) return;
     void action();
+  };
+
+  const done = () => {
+    for (let i = 0; i < popCount; i++) {
+      if (!appNavigator.canPop()) return;
+      appNavigator.pop();
+    }
   };
 
   return (
@@ -130,9 +148,18 @@ export function ReceiptDialog({ onDone, showMessage, ...ticket }: ReceiptDialogP
           }}
         />
       </div>
-      <PressScale className={styles.done} onTap={onDone}>
-        <span className={styles.doneBox}>Done</span>
-      </PressScale>
+      <SorilPrimaryButton className={styles.done} label="Done" enabled onTap={done} />
     </div>
   );
+}
+
+export type ReceiptDialogOptions = Omit<ReceiptTicketProps, 'titleId'>;
+
+/**
+ * Shows the receipt of a payment over the current page. A tap on the barrier
+ * or the back action closes the dialog alone; "Done" also closes the page
+ * beneath it. Completes when the dialog has closed.
+ */
+export async function showReceiptDialog(options: ReceiptDialogOptions): Promise<void> {
+  await showDialog(<ReceiptDialog {...options} popCount={2} />, { barrierOpacity: 0.6 });
 }

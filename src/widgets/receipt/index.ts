@@ -4,10 +4,10 @@ export {
   type ReceiptLine,
   type ReceiptTicketProps,
 } from './ReceiptTicket';
-export { ReceiptDialog, type ReceiptDialogProps } from './ReceiptDialog';
 export {
+  ReceiptDialog,
   showReceiptDialog,
   type ReceiptDialogOptions,
-  type ReceiptDialogResult,
-} from './showReceiptDialog';
+  type ReceiptDialogProps,
+} from './ReceiptDialog';
 export { receiptFileName, receiptShareText, ticketClipPath, scallopCentres } from './receiptShapes';

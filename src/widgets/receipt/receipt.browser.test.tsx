@@ -7,10 +7,16 @@ import '../../global.css';
 import 'html-to-image';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { themeVariables } from '../../constants/theme';
+import { messenger } from '../../navigation/messenger';
+import { NavigationHost } from '../../navigation/NavigationHost';
+import { appNavigator } from '../../navigation/pageStack';
+import { PhoneFrame } from '../../RootLayout';
 import { webViewCapture } from '../../platform/capture';
 import { fakeSharer, setSharer } from '../../platform/share';
-import { showReceiptDialog } from './showReceiptDialog';
+import { showReceiptDialog } from './ReceiptDialog';
 
 const shots = '../../../test-results/receipt';
 
@@ -40,7 +46,25 @@ beforeAll(async () => {
 
 afterEach(() => {
   setSharer();
+  appNavigator.clear();
+  messenger.clear();
 });
+
+async function renderApp() {
+  const router = createMemoryRouter([
+    {
+      element: (
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <PhoneFrame constrain>
+            <NavigationHost />
+          </PhoneFrame>
+        </div>
+      ),
+      children: [{ path: '/', element: <p style={{ color: '#fff', padding: 24 }}>Send money</p> }],
+    },
+  ]);
+  return render(<RouterProvider router={router} />);
+}
 
 async function pixels(png: Blob) {
   const bitmap = await createImageBitmap(png);
@@ -62,9 +86,11 @@ describe('receipt dialog', () => {
     await page.viewport(412, 915);
     const sharer = fakeSharer();
     setSharer(sharer);
+    await renderApp();
     const closed = showReceiptDialog(receipt);
     await expect.element(page.getByRole('heading', { name: 'Payment Queued' })).toBeVisible();
     await document.fonts.ready;
+    await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({ path: `${shots}/receipt-dialog.png` });
 
     const ticket = page.getByTestId('receipt-capture').element() as HTMLElement;
@@ -88,7 +114,7 @@ describe('receipt dialog', () => {
     expect(png.alpha(png.width / 2, 240 * 3)).toBe(255);
 
     await userEvent.click(page.getByRole('button', { name: 'Done' }));
-    await expect(closed).resolves.toBe('done');
+    await expect(closed).resolves.toBeUndefined();
 
     // The picture itself, shown on a checked backdrop so its cut-outs are visible.
     const shown = document.createElement('img');

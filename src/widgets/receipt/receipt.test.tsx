@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { appNavigator } from '../../navigation/pageStack';
+import { plainRoute } from '../../navigation/routes';
+import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { fakeViewCapture, setViewCapture, type ViewCapture } from '../../platform/capture';
 import { fakeFileSaver, setFileSaver } from '../../platform/fileSave';
 import { fakeSharer, setSharer } from '../../platform/share';
-import { ReceiptDialog, type ReceiptDialogProps } from './ReceiptDialog';
+import { showReceiptDialog } from './ReceiptDialog';
 import { ReceiptTicket, type ReceiptLine } from './ReceiptTicket';
 import { receiptFileName, receiptShareText, scallopCentres, ticketClipPath } from './receiptShapes';
-import { showReceiptDialog } from './showReceiptDialog';
 
 const base = {
   title: 'Payment Success',
@@ -101,11 +102,12 @@ describe('receipt picture', () => {
   });
 });
 
-describe('ReceiptDialog', () => {
+describe('showReceiptDialog', () => {
   let sharer: ReturnType<typeof fakeSharer>;
   let saver: ReturnType<typeof fakeFileSaver>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     sharer = fakeSharer();
     saver = fakeFileSaver();
     setSharer(sharer);
@@ -113,75 +115,86 @@ describe('ReceiptDialog', () => {
   });
 
   afterEach(() => {
+    resetNavigation();
     setSharer();
     setFileSaver();
     setViewCapture();
+    vi.useRealTimers();
   });
 
-  function dialog(capture: ViewCapture, overrides: Partial<ReceiptDialogProps> = {}) {
+  /** The home page, the send page pushed over it, and the receipt over that. */
+  async function open(capture: ViewCapture, { withSendPage = true } = {}) {
     setViewCapture(capture);
-    const props: ReceiptDialogProps = {
-      ...base,
-      onDone: vi.fn(),
-      showMessage: vi.fn(),
-      ...overrides,
-    };
-    const view = render(<ReceiptDialog {...props} />);
-    return { props, view };
+    renderWithNavigation({ '/': <p>home</p> });
+    if (withSendPage) {
+      act(() => {
+        void appNavigator.push(plainRoute(<p>send page</p>));
+      });
+      await advance(400);
+    }
+    let closed = false;
+    act(() => {
+      void showReceiptDialog(base).then(() => {
+        closed = true;
+      });
+    });
+    await advance(200);
+    expect(screen.getByRole('heading', { name: 'Payment Success' })).toBeTruthy();
+    return { closed: () => closed };
   }
+
+  const tap = (name: string) => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  };
+  const snack = () => screen.getByRole('status').textContent;
 
   it('shares the ticket alone as a PNG at pixel ratio 3, named and captioned by the reference', async () => {
     const capture = fakeViewCapture();
-    const { props } = dialog(capture);
-    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
-    await waitFor(() => {
-      expect(sharer.shared).toHaveLength(1);
-    });
+    await open(capture);
+    tap('Share');
+    await advance(50);
     expect(capture.calls).toEqual([
       { element: screen.getByTestId('receipt-capture'), pixelRatio: 3 },
     ]);
+    expect(sharer.shared).toHaveLength(1);
     const [shared] = sharer.shared;
     expect(shared?.text).toBe('Tolvern payment receipt — TRX-7781');
     expect(shared?.file.name).toBe('tolvern-receipt-TRX-7781.png');
     expect(shared?.file.type).toBe('image/png');
-    expect(props.showMessage).not.toHaveBeenCalled();
+    await advance(400);
+    expect(snack()).toBe('');
   });
 
   it('saves the picture, then says so', async () => {
-    const { props } = dialog(fakeViewCapture());
-    await userEvent.click(screen.getByRole('button', { name: 'Save image' }));
-    await waitFor(() => {
-      expect(props.showMessage).toHaveBeenCalledWith('Receipt saved.');
-    });
+    await open(fakeViewCapture());
+    tap('Save image');
+    await advance(400);
     expect(saver.saved.map((file) => file.name)).toEqual(['tolvern-receipt-TRX-7781.png']);
+    expect(snack()).toBe('Receipt saved.');
   });
 
   it.each(['Share', 'Save image'])(
     'a failed capture on "%s" says so, shares and stores nothing, and stays usable',
     async (button) => {
-      const { props } = dialog(fakeViewCapture(new Error('tainted canvas')));
-      await userEvent.click(screen.getByRole('button', { name: button }));
-      await waitFor(() => {
-        expect(props.showMessage).toHaveBeenCalledWith('Could not generate receipt image.');
-      });
+      await open(fakeViewCapture(new Error('tainted canvas')));
+      tap(button);
+      await advance(400);
+      expect(snack()).toBe('Could not generate receipt image.');
       expect(sharer.shared).toEqual([]);
       expect(saver.saved).toEqual([]);
       setViewCapture(fakeViewCapture());
-      await userEvent.click(screen.getByRole('button', { name: 'Share' }));
-      await waitFor(() => {
-        expect(sharer.shared).toHaveLength(1);
-      });
+      tap('Share');
+      await advance(50);
+      expect(sharer.shared).toHaveLength(1);
     },
   );
 
   it('a file that could not be stored is not reported as saved', async () => {
     setFileSaver(fakeFileSaver(new Error('quota')));
-    const { props } = dialog(fakeViewCapture());
-    await userEvent.click(screen.getByRole('button', { name: 'Save image' }));
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(props.showMessage).not.toHaveBeenCalled();
+    await open(fakeViewCapture());
+    tap('Save image');
+    await advance(400);
+    expect(snack()).toBe('');
   });
 
   function slowCapture() {
@@ -207,72 +220,54 @@ describe('ReceiptDialog', () => {
 
   it('a second tap while the picture is being made does nothing', async () => {
     const slow = slowCapture();
-    dialog(slow.capture);
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Share' }));
-    await user.click(screen.getByRole('button', { name: 'Share' }));
-    await user.click(screen.getByRole('button', { name: 'Save image' }));
+    await open(slow.capture);
+    tap('Share');
+    tap('Share');
+    tap('Save image');
+    await advance(50);
     expect(slow.calls).toHaveLength(1);
-    await act(async () => {
-      slow.finish();
-      await Promise.resolve();
-    });
-    await waitFor(() => {
-      expect(sharer.shared).toHaveLength(1);
-    });
+    slow.finish();
+    await advance(50);
+    expect(sharer.shared).toHaveLength(1);
     expect(saver.saved).toEqual([]);
   });
 
   it('a picture finished after the dialog closed is dropped silently', async () => {
     const slow = slowCapture();
-    const { props, view } = dialog(slow.capture);
-    await userEvent.click(screen.getByRole('button', { name: 'Save image' }));
-    view.unmount();
-    await act(async () => {
-      slow.finish();
-      await Promise.resolve();
-    });
+    const dialog = await open(slow.capture);
+    tap('Save image');
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await advance(50);
+    slow.finish();
+    await advance(400);
     expect(saver.saved).toEqual([]);
-    expect(props.showMessage).not.toHaveBeenCalled();
+    expect(snack()).toBe('');
+    expect(dialog.closed()).toBe(true);
   });
 
-  it('"Done" runs the done action', async () => {
-    const { props } = dialog(fakeViewCapture());
-    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
-    expect(props.onDone).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('showReceiptDialog', () => {
-  afterEach(() => {
-    setViewCapture();
+  it('"Done" closes the dialog and the send page beneath it', async () => {
+    const dialog = await open(fakeViewCapture());
+    tap('Done');
+    await advance(400);
+    expect(dialog.closed()).toBe(true);
+    expect(screen.queryByText('send page')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
   });
 
-  it.each([
-    ['Done', 'done'],
-    ['the barrier', 'dismissed'],
-    ['Escape', 'dismissed'],
-  ])('closing by %s resolves "%s" and removes the dialog', async (how, result) => {
-    const user = userEvent.setup();
-    const closed = showReceiptDialog(base);
-    const heading = await screen.findByRole('heading', { name: 'Payment Success' });
-    expect(screen.getByRole('dialog').getAttribute('aria-labelledby')).toBe(heading.id);
-    if (how === 'Done') await user.click(screen.getByRole('button', { name: 'Done' }));
-    else if (how === 'Escape') await user.keyboard('{Escape}');
-    else await user.click(screen.getByTestId('receipt-barrier'));
-    await expect(closed).resolves.toBe(result);
-    expect(screen.queryByRole('dialog')).toBeNull();
+  it('"Done" with nothing but the dialog above the root page closes the dialog and stops', async () => {
+    const dialog = await open(fakeViewCapture(), { withSendPage: false });
+    tap('Done');
+    await advance(400);
+    expect(dialog.closed()).toBe(true);
+    expect(screen.queryByRole('heading', { name: 'Payment Success' })).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
   });
 
-  it('shows its messages in a strip of its own', async () => {
-    setViewCapture(fakeViewCapture(new Error('no canvas')));
-    const closed = showReceiptDialog(base);
-    const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: 'Share' }));
-    expect((await screen.findByRole('status')).textContent).toBe(
-      'Could not generate receipt image.',
-    );
-    await user.click(screen.getByRole('button', { name: 'Done' }));
-    await closed;
+  it('a tap on the barrier closes the dialog alone', async () => {
+    const dialog = await open(fakeViewCapture());
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await advance(400);
+    expect(dialog.closed()).toBe(true);
+    expect(screen.getByText('send page')).toBeTruthy();
   });
 });
