@@ -111,9 +111,57 @@ describe('sessions', () => {
     ['GET', '/social/unread'],
     ['GET', '/social/stream'],
     ['POST', '/auth/pin/verify'],
+    ['GET', '/cards/nfc/mine'],
+    ['POST', '/cards/nfc/charge'],
+    ['GET', '/cards/nfc/receipts/RCP-1'],
+    ['GET', '/trade/balances'],
+    ['POST', '/trade/buy'],
+    ['GET', '/p2p/agents'],
+    ['GET', '/p2p/orders/mine'],
+    ['POST', '/usd-topup/orders'],
+    ['GET', '/usd-topup/orders/UTP-1/messages'],
+    ['POST', '/payments/topups'],
+    ['GET', '/merchants/me'],
+    ['GET', '/merchants/by-till/500123'],
+    ['POST', '/merchants/pay/500123'],
+    ['POST', '/bills/pay'],
+    ['GET', '/bills/me'],
+    ['GET', '/agents/me'],
+    ['POST', '/agents/deposits'],
+    ['GET', '/agents/kyc/pending'],
+    ['GET', '/admin/platform-balance'],
+    ['POST', '/admin/agents'],
+    ['GET', '/admin/kyc/pending'],
+    ['GET', '/social/conversations'],
+    ['POST', '/social/messages'],
   ])('%s %s needs a token the stand-in issued', async (method, path) => {
     expect((await call(method, path)).status).toBe(401);
     expect((await call(method, path, { token: 'forged' })).status).toBe(401);
+  });
+
+  it.each([
+    ['GET', '/admin/platform-balance'],
+    ['GET', '/admin/agents'],
+    ['POST', '/admin/merchants'],
+    ['POST', '/admin/kyc/CUS-zawadi/approve'],
+  ])('%s %s is for operators only', async (method, path) => {
+    const customer = await signIn(seeded.agent.email);
+    expect((await call(method, path, { token: customer })).status).toBe(403);
+    const operator = await signIn(seeded.operator.email);
+    expect((await call(method, path, { token: operator })).status).not.toBe(403);
+  });
+
+  it('the market needs no session', async () => {
+    const market = await call('GET', '/trade/market');
+    expect(market.status).toBe(200);
+    expect(Object.keys(market.body.assets as object)).toEqual([
+      'BTC',
+      'ETH',
+      'BNB',
+      'SOL',
+      'ADA',
+      'USDT',
+    ]);
   });
 
   it('logging out ends the token', async () => {
@@ -283,5 +331,145 @@ describe('inbox and controls', () => {
     const { body } = await call('POST', '/__dev/session', { body: { email: seeded.agent.email } });
     const me = await call('GET', '/auth/me', { token: body.token as string });
     expect(me.body).toMatchObject({ full_name: 'Kito Mwangi' });
+  });
+});
+
+describe('faults', () => {
+  async function answer(method: string, path: string, token?: string) {
+    const init: RequestInit = {
+      method,
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    };
+    const response = await standIn.app.request(path, init);
+    return {
+      status: response.status,
+      text: await response.text(),
+      type: response.headers.get('Content-Type'),
+    };
+  }
+
+  it.each<[string, Record<string, unknown>, number, string | RegExp]>([
+    [
+      'a refusal with "error"',
+      { status: 503, error: 'Down' },
+      503,
+      '{"error":"Down","code":"FAULT"}',
+    ],
+    ['a refusal without "error"', { status: 409, body: 'plain' }, 409, '{"fault":true}'],
+    ['an HTML page, 502 unless told', { body: 'html' }, 502, /^<html>.*502 Bad Gateway/],
+    ['broken JSON, 200 unless told', { body: 'broken-json' }, 200, '{"fault": tru'],
+    ['an empty answer', { status: 204, body: 'empty' }, 204, ''],
+  ])('%s', async (_, rule, status, text) => {
+    await call('POST', '/__dev/faults', { body: { path: '/wallet', ...rule } });
+    const got = await answer('GET', '/wallet/hybrid');
+    expect(got.status).toBe(status);
+    if (typeof text === 'string') expect(got.text).toBe(text);
+    else expect(got.text).toMatch(text);
+  });
+
+  it('a faulted answer still carries the CORS headers a browser needs', async () => {
+    await call('POST', '/__dev/faults', { body: { path: '/health', status: 502, body: 'html' } });
+    const response = await standIn.app.request('/health', {
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    expect(response.status).toBe(502);
+    expect(response.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173');
+  });
+
+  it('a prefix covers its own path and the paths under it, not its neighbours', async () => {
+    await call('POST', '/__dev/faults', { body: { path: '/transfers/', status: 500 } });
+    expect((await answer('POST', '/transfers')).status).toBe(500);
+    expect((await answer('GET', '/transfers/frequent-recipients')).status).toBe(500);
+    expect((await answer('GET', '/transfersx')).status).toBe(404);
+    expect((await answer('GET', '/wallet/hybrid')).status).toBe(401);
+  });
+
+  it('a fault without a path covers every path but the controls, and can be limited to a method', async () => {
+    await call('POST', '/__dev/faults', { body: { method: 'get', status: 418 } });
+    expect((await answer('GET', '/health')).status).toBe(418);
+    expect((await answer('POST', '/auth/logout')).status).toBe(401);
+    expect((await call('GET', '/__dev/faults')).status).toBe(200);
+  });
+
+  it('"times" limits a fault to that many requests; a list adds each', async () => {
+    await call('POST', '/__dev/faults', {
+      body: {
+        faults: [
+          { path: '/health', status: 500, times: 2 },
+          { path: '/ledger', status: 502 },
+        ],
+      },
+    });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await answer('GET', '/health')).status);
+    expect(statuses).toEqual([500, 500, 200]);
+    expect((await call('GET', '/__dev/faults')).body.faults).toEqual([
+      { path: '/ledger', status: 502 },
+    ]);
+  });
+
+  it("a delay holds the answer, then gives the route's own", async () => {
+    await call('POST', '/__dev/faults', { body: { path: '/health', delayMs: 60 } });
+    const started = performance.now();
+    const got = await answer('GET', '/health');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(55);
+    expect(got).toMatchObject({ status: 200, text: '{"ok":true}' });
+  });
+
+  it.each<[Record<string, unknown>]>([
+    [{ path: 'wallet', status: 500 }],
+    [{ path: '/__dev/reset', status: 500 }],
+    [{ status: 99 }],
+    [{ status: 500.5 }],
+    [{ delayMs: -1 }],
+    [{ delayMs: 1_000_000 }],
+    [{ body: 'xml' }],
+    [{ times: 0 }],
+    [{ path: '/wallet' }],
+    [{ faults: [{ status: 500 }, { status: 'x' }] }],
+  ])('the fault %j is refused and nothing is added', async (rule) => {
+    const refused = await call('POST', '/__dev/faults', { body: rule });
+    expect(refused.status).toBe(400);
+    expect(typeof refused.body.error).toBe('string');
+    expect((await call('GET', '/__dev/faults')).body.faults).toEqual([]);
+  });
+
+  it('DELETE and a reset clear the faults and the log', async () => {
+    await call('POST', '/__dev/faults', { body: { status: 500 } });
+    await call('DELETE', '/__dev/faults');
+    expect((await answer('GET', '/health')).status).toBe(200);
+    await call('POST', '/__dev/faults', { body: { status: 500 } });
+    await call('POST', '/__dev/reset');
+    expect((await answer('GET', '/health')).status).toBe(200);
+    expect((await call('GET', '/__dev/faults')).body).toEqual({
+      faults: [],
+      requests: [{ method: 'GET', path: '/health', query: '', bearer: false }],
+    });
+  });
+
+  it('the log tells whether a bearer came but never keeps the token', async () => {
+    const token = await signIn(seeded.demo.email);
+    await answer('GET', '/wallet/hybrid?x=1', token);
+    const { body } = await call('GET', '/__dev/faults');
+    expect(body.requests).toContainEqual({
+      method: 'GET',
+      path: '/wallet/hybrid',
+      query: 'x=1',
+      bearer: true,
+    });
+    expect(JSON.stringify(body)).not.toContain(token);
+  });
+
+  it('dropping the streams ends an open stream', async () => {
+    const token = await signIn(seeded.demo.email);
+    const stream = await standIn.app.request('/social/stream', {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+    });
+    const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+    await reader.read();
+    await call('POST', '/__dev/faults', { body: { dropStreams: true } });
+    let done = false;
+    while (!done) ({ done } = await reader.read());
+    expect(done).toBe(true);
   });
 });

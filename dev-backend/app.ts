@@ -1,8 +1,16 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { FaultControl } from './faults';
+import { accountRoutes } from './routes/account';
+import { adminRoutes } from './routes/admin';
+import { agentRoutes } from './routes/agents';
 import { authRoutes } from './routes/auth';
+import { cardRoutes } from './routes/cards';
 import { devRoutes } from './routes/dev';
+import { googleRoutes } from './routes/google';
+import { paymentRoutes } from './routes/payments';
 import { socialRoutes } from './routes/social';
+import { tradeRoutes } from './routes/trade';
 import { walletRoutes } from './routes/wallet';
 import { seedWorld } from './seed';
 import type { World } from './world';
@@ -32,6 +40,9 @@ export interface StandIn {
   settings: StandInSettings;
   /** The current world; a reset replaces it. */
   readonly world: World;
+  /** The faults the tests asked for, and the log of requests seen. */
+  readonly faults: FaultControl;
+  /** The seeded world and default settings again, without faults; open streams end. */
   reset(): void;
 }
 
@@ -64,6 +75,7 @@ export function createStandIn(
   const settings: StandInSettings = { ...defaultSettings, ...initial };
   let world = seedWorld();
   const currentWorld = () => world;
+  const faults = new FaultControl();
   const app = new Hono();
 
   app.use(
@@ -74,6 +86,7 @@ export function createStandIn(
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     }),
   );
+  app.use('*', faults.middleware);
 
   app.get('/health', (c) => c.json({ ok: true }));
 
@@ -95,20 +108,30 @@ export function createStandIn(
     get world() {
       return world;
     },
+    faults,
     reset() {
       Object.assign(settings, defaultSettings, initial);
+      faults.clear();
       world.closeStreams();
       world = seedWorld();
     },
   };
 
   app.route('/', authRoutes(currentWorld, options.onSignInCode));
+  app.route('/', googleRoutes(currentWorld));
+  app.route('/', accountRoutes(currentWorld, options.onSignInCode));
   app.route('/', walletRoutes(currentWorld));
   app.route('/', socialRoutes(currentWorld));
+  app.route('/', paymentRoutes(currentWorld));
+  app.route('/', cardRoutes(currentWorld));
+  app.route('/', tradeRoutes(currentWorld));
+  app.route('/', agentRoutes(currentWorld));
+  app.route('/', adminRoutes(currentWorld));
   app.route(
     '/',
     devRoutes({
       world: currentWorld,
+      faults,
       updateSettings(changes) {
         applySettings(settings, changes);
         return settings;

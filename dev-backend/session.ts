@@ -26,6 +26,17 @@ export function requireCustomer(world: () => World) {
   });
 }
 
+/** Operator routes: a signed-in customer whose role is "admin", or 403. Mount after `requireCustomer`. */
+export function requireOperator() {
+  return createMiddleware<StandInEnv>(async (c, next) => {
+    if (c.get('customer').role !== 'admin') {
+      return c.json({ error: 'Only operators can do this.', code: 'FORBIDDEN' }, 403);
+    }
+    await next();
+    return undefined;
+  });
+}
+
 /** The request's JSON body as an object; anything else counts as {}. */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const body: unknown = await c.req.json().catch(() => null);
@@ -40,7 +51,7 @@ export function text(value: unknown): string {
 
 export function refuse(
   c: Context,
-  status: 400 | 401 | 403 | 404 | 409 | 422 | 429,
+  status: 400 | 401 | 402 | 403 | 404 | 409 | 413 | 422 | 429,
   error: string,
   code?: string,
 ) {

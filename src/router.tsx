@@ -9,6 +9,10 @@ import { resolveRedirect } from './navigation/redirect';
 import { buildZarnTransition } from './navigation/transition';
 import { RootLayout, RouteErrorPage } from './RootLayout';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
+import { EmailVerifyRoute } from './screens/auth/EmailVerifyScreen';
+import { MainNavigation } from './screens/MainNavigation';
+import { UnlockScreen } from './screens/auth/UnlockScreen';
+import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 
 /** Runs the redirect rules before a navigation reaches a page. */
 export function guard({ request }: LoaderFunctionArgs): Response | null {
@@ -34,32 +38,32 @@ export const routes: RouteObject[] = [
       {
         path: '/',
         loader: guard,
-        element: buildZarnTransition(<PlaceholderScreen name="Welcome" />),
+        element: buildZarnTransition(<WelcomeScreen />),
       },
       {
         path: '/login',
         loader: guard,
-        element: buildZarnTransition(<PlaceholderScreen name="Welcome" />),
+        element: buildZarnTransition(<WelcomeScreen />),
       },
       {
         path: '/signup',
         loader: guard,
-        element: buildZarnTransition(<PlaceholderScreen name="Welcome" />),
+        element: buildZarnTransition(<WelcomeScreen />),
       },
       {
         path: '/email_verify',
         loader: (args) => guard(args) ?? { email: queryOf(args.request, 'email') },
-        element: buildZarnTransition(<PlaceholderScreen name="Verify e-mail" />),
+        element: buildZarnTransition(<EmailVerifyRoute />),
       },
       {
         path: '/unlock',
         loader: guard,
-        element: buildZarnTransition(<PlaceholderScreen name="Unlock" />),
+        element: buildZarnTransition(<UnlockScreen />),
       },
       {
         path: '/home',
         loader: guard,
-        element: buildZarnTransition(<PlaceholderScreen name="Home" />),
+        element: buildZarnTransition(<MainNavigation />),
       },
       {
         path: '/pay',

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  /** "1" in test builds only: sign-in runs through test doubles. */
+  readonly VITE_TEST_DOUBLES?: string;
 }
 
 interface ImportMeta {

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { jsonBody, refuse, requireCustomer, text, type StandInEnv } from '../session';
-import { amount, type Customer, type World } from '../world';
+import { amount, customerRecord, type Customer, type World } from '../world';
 
 const codeLifetimeMs = 10 * 60 * 1000;
 const maxWrongTries = 5;
@@ -11,7 +11,7 @@ function profile(c: Customer): Record<string, unknown> {
     full_name: c.fullName,
     phone: c.phone,
     email: c.email,
-    avatar_url: null,
+    avatar_url: c.avatarUrl,
     wallet_number: c.walletNumber,
     kyc_status: c.kycStatus,
     kyc_reject_reason: null,
@@ -21,7 +21,7 @@ function profile(c: Customer): Record<string, unknown> {
     kyc_tier: c.kycTier,
     role: c.role,
     has_pin: c.pin !== null,
-    has_password: false,
+    has_password: c.passwordDigest !== null,
     notify_push: c.notifyPush,
     notify_email: c.notifyEmail,
     usd_balance: amount(c.balances.USD),
@@ -35,27 +35,17 @@ function randomCode(): string {
 }
 
 function newCustomer(world: World, email: string): Customer {
-  const n = world.customers.size + 1;
-  const customer: Customer = {
+  let n = world.customers.size + 1;
+  // A deleted account frees its place in the count; skip numbers still held.
+  const held = new Set([...world.customers.values()].map((c) => c.walletNumber));
+  while (held.has(`TV${String(100000 + n)}`)) n += 1;
+  const customer = customerRecord({
     id: world.nextId('CUS'),
     email,
-    phone: '',
-    username: '',
-    fullName: email.split('@')[0] ?? email,
     walletNumber: `TV${String(100000 + n)}`,
-    walletIdType: 'email',
-    role: 'user',
-    kycTier: 1,
-    kycStatus: 'pending',
-    phoneVerified: false,
-    pin: null,
-    notifyPush: true,
-    notifyEmail: true,
-    balances: { USD: 0, KES: 0 },
-    cryptoUsdCents: 0,
     depositAddress: `0x${crypto.randomUUID().replace(/-/g, '').padEnd(40, '0').slice(0, 40)}`,
     bankAccountNumber: `70${String(100000 + n).padStart(8, '0')}`,
-  };
+  });
   world.customers.set(customer.id, customer);
   return customer;
 }

@@ -1,9 +1,11 @@
 import { Hono } from 'hono';
+import { readRule, type FaultControl } from '../faults';
 import { jsonBody, refuse, text } from '../session';
 import type { World } from '../world';
 
 export interface DevControls {
   world: () => World;
+  faults: FaultControl;
   /** Merges the given fields into the settings and gives them back. */
   updateSettings(changes: Record<string, unknown>): unknown;
   reset(): void;
@@ -18,6 +20,9 @@ export interface DevControls {
  * - GET  /__dev/otp?email=...: the last sign-in code issued for the address.
  * - POST /__dev/session {email}: a bearer token for a known customer, without a code.
  * - POST /__dev/notify {email, kind?, title, body?, data?}: a notification, sent live.
+ * - POST /__dev/faults {path?, method?, delayMs?, status?, body?, error?, times?}: adds a fault
+ *   (a list of them under "faults" adds each); {"dropStreams": true} ends every open event
+ *   stream at once. GET lists the faults and the requests seen; DELETE clears both.
  */
 export function devRoutes(controls: DevControls): Hono {
   const app = new Hono();
@@ -27,6 +32,29 @@ export function devRoutes(controls: DevControls): Hono {
   app.post('/__dev/reset', (c) => {
     controls.reset();
     return c.json({ ok: true });
+  });
+
+  app.get('/__dev/faults', (c) =>
+    c.json({ faults: controls.faults.faults, requests: controls.faults.log }),
+  );
+
+  app.post('/__dev/faults', async (c) => {
+    const body = await jsonBody(c);
+    if (body.dropStreams === true) {
+      controls.world().closeStreams();
+      return c.json({ faults: controls.faults.faults, dropped: true });
+    }
+    const asked: unknown[] = Array.isArray(body.faults) ? body.faults : [body];
+    const rules = asked.map(readRule);
+    const wrong = rules.find((rule) => typeof rule === 'string');
+    if (wrong !== undefined) return refuse(c, 400, wrong);
+    for (const rule of rules) if (typeof rule !== 'string') controls.faults.add(rule);
+    return c.json({ faults: controls.faults.faults }, 201);
+  });
+
+  app.delete('/__dev/faults', (c) => {
+    controls.faults.clear();
+    return c.json({ faults: [] });
   });
 
   app.get('/__dev/otp', (c) => {

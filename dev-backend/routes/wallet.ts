@@ -297,6 +297,7 @@ export function walletRoutes(world: () => World): Hono<StandInEnv> {
       return refuse(c, 400, 'Enter the till number to pay.');
     let payoutKesCents = cents;
     let feeUsdCents = 0;
+    let lockedRate = 0;
     const fxOfferId = text(body.fxOfferId);
     if (source === 'USD') {
       const offer = w.fxOffers.get(fxOfferId);
@@ -311,6 +312,7 @@ export function walletRoutes(world: () => World): Hono<StandInEnv> {
       }
       payoutKesCents = Math.round(cents * offer.rateKesPerUsd);
       feeUsdCents = agentPayoutFeeUsdCents;
+      lockedRate = offer.rateKesPerUsd;
     }
     const total = cents + feeUsdCents;
     if (customer.balances[source] < total) {
@@ -336,6 +338,8 @@ export function walletRoutes(world: () => World): Hono<StandInEnv> {
       tillNumber: rail === 'M-Pesa Till' ? till : null,
       fxOfferId: source === 'USD' ? fxOfferId : null,
       status: 'PENDING_AGENT',
+      agentId: null,
+      lockedRate,
       created_at: createdAt,
     });
     const usd = amount(usdCents(w, source, cents));

@@ -106,6 +106,18 @@ export class ZarnTransaction {
   }
 }
 
+export interface StoredAccountJson {
+  readonly [key: string]: Json;
+  readonly type: number;
+  readonly balanceUsd: number;
+  readonly nativeAmount: number;
+  readonly status: string;
+  readonly transactions: ReturnType<ZarnTransaction['toJson']>[];
+}
+
+/** The amount keys of a stored account, written in floating-point form. */
+export const accountAmountKeys = ['balanceUsd', 'nativeAmount'] as const;
+
 export interface ZarnAccountFields {
   readonly type: ZarnAccountType;
   readonly title: string;
@@ -194,10 +206,20 @@ export class ZarnAccount implements ZarnAccountFields {
 
   /** The account's object in the stored app state. */
   toJson(): Encodable {
+    const stored = this.toStoredJson();
+    return {
+      ...stored,
+      balanceUsd: float(stored.balanceUsd),
+      nativeAmount: float(stored.nativeAmount),
+    };
+  }
+
+  /** The stored object with the amounts as plain numbers (see `accountAmountKeys`). */
+  toStoredJson(): StoredAccountJson {
     return {
       type: accountTypeIndex(this.type),
-      balanceUsd: float(this.balanceUsd),
-      nativeAmount: float(this.nativeAmount),
+      balanceUsd: this.balanceUsd,
+      nativeAmount: this.nativeAmount,
       status: this.status,
       transactions: this.transactions.map((line) => line.toJson()),
     };

@@ -10,7 +10,7 @@ export type AmlCaseStatus = 'Open' | 'Cleared';
 
 /** A compliance case opened on the device by the local transfer path. */
 export class AmlCase {
-  /** "AML-" followed by the creation time in epoch milliseconds. */
+  /** "AML-" and the creation time in epoch milliseconds, or the next millisecond not taken. */
   readonly id: string;
   readonly createdAt: Date;
   readonly kind: AmlCaseKind;

@@ -1,20 +1,46 @@
 import { accountTypeIndex, zarnAccountTypes, type ZarnAccountType } from './accounts';
-import { float, type Encodable, type Json } from './json';
+import { float, type Encodable, type Json, type JsonObject } from './json';
 import { parseLocalIso, toLocalIso } from './localTime';
 import { formatUsd } from './money';
 import {
   RecordFormatError,
+  indexValue,
+  listValue,
+  numberValue,
   readEach,
-  requireIndex,
-  requireList,
-  requireNumber,
   requireObject,
-  requireText,
+  textValue,
 } from './stored';
 
 /** A leg's side; stored by index. */
 export const ledgerDirections = ['debit', 'credit'] as const;
 export type LedgerDirection = (typeof ledgerDirections)[number];
+
+/** The stored leg with its amount as a plain number. */
+export interface StoredEntryJson {
+  readonly [key: string]: Json;
+  readonly id: string;
+  readonly transactionId: string;
+  readonly postedAt: string;
+  readonly accountType: number;
+  readonly direction: number;
+  readonly amountUsd: number;
+  readonly accountName: string;
+  readonly memo: string;
+}
+
+export interface StoredTransactionJson {
+  readonly [key: string]: Json;
+  readonly id: string;
+  readonly postedAt: string;
+  readonly title: string;
+  readonly rail: string;
+  readonly status: string;
+  readonly entries: StoredEntryJson[];
+}
+
+/** The amount keys of the stored ledger, written in floating-point form. */
+export const ledgerAmountKeys = ['amountUsd'] as const;
 
 /** Debits and credits closer than this count as equal. */
 export const balanceTolerance = 0.001;
@@ -32,10 +58,16 @@ interface LedgerEntryFields {
   readonly memo: string;
 }
 
-function readTime(record: Record<string, Json>, key: string): Date {
-  const date = parseLocalIso(requireText(record, key));
+function timeValue(value: Json | undefined, key: string): Date {
+  const date = parseLocalIso(textValue(value, key));
   if (!date) throw new RecordFormatError(`"${key}" is not a time`);
   return date;
+}
+
+/** A time read once and shared: the legs of a transaction carry their transaction's time. */
+export interface KnownTime {
+  readonly text: string;
+  readonly date: Date;
 }
 
 /** One leg of a double-entry transaction. */
@@ -67,13 +99,22 @@ export class LedgerEntry implements LedgerEntryFields {
   }
 
   toJson(): Encodable {
+    const stored = this.toStoredJson();
+    return { ...stored, amountUsd: float(stored.amountUsd) };
+  }
+
+  /**
+   * The stored form with the amount as a plain number; `postedAtText` is the
+   * stored text of this leg's time when the caller has it already.
+   */
+  toStoredJson(postedAtText?: string): StoredEntryJson {
     return {
       id: this.id,
       transactionId: this.transactionId,
-      postedAt: toLocalIso(this.postedAt),
+      postedAt: postedAtText ?? toLocalIso(this.postedAt),
       accountType: accountTypeIndex(this.accountType),
       direction: ledgerDirections.indexOf(this.direction),
-      amountUsd: float(this.amountUsd),
+      amountUsd: this.amountUsd,
       accountName: this.accountName,
       memo: this.memo,
     };
@@ -81,16 +122,29 @@ export class LedgerEntry implements LedgerEntryFields {
 
   /** Throws RecordFormatError when a key is missing, of the wrong type or out of range. */
   static fromJson(json: Json): LedgerEntry {
+    return LedgerEntry.read(json, undefined);
+  }
+
+  /** As `fromJson`, reusing the transaction's time for a leg that carries the same text. */
+  static fromStoredLeg(json: Json, transactionTime: KnownTime): LedgerEntry {
+    return LedgerEntry.read(json, transactionTime);
+  }
+
+  private static read(json: Json, known: KnownTime | undefined): LedgerEntry {
     const record = requireObject(json, 'ledger entry');
+    const postedAt = record.postedAt;
     return new LedgerEntry({
-      id: requireText(record, 'id'),
-      transactionId: requireText(record, 'transactionId'),
-      postedAt: readTime(record, 'postedAt'),
-      accountType: requireIndex(record, 'accountType', zarnAccountTypes),
-      direction: requireIndex(record, 'direction', ledgerDirections),
-      amountUsd: requireNumber(record, 'amountUsd'),
-      accountName: requireText(record, 'accountName'),
-      memo: requireText(record, 'memo'),
+      id: textValue(record.id, 'id'),
+      transactionId: textValue(record.transactionId, 'transactionId'),
+      postedAt:
+        known !== undefined && postedAt === known.text
+          ? known.date
+          : timeValue(postedAt, 'postedAt'),
+      accountType: indexValue(record.accountType, 'accountType', zarnAccountTypes),
+      direction: indexValue(record.direction, 'direction', ledgerDirections),
+      amountUsd: numberValue(record.amountUsd, 'amountUsd'),
+      accountName: textValue(record.accountName, 'accountName'),
+      memo: textValue(record.memo, 'memo'),
     });
   }
 }
@@ -124,7 +178,7 @@ export class LedgerTransaction implements LedgerTransactionFields {
     this.title = fields.title;
     this.rail = fields.rail;
     this.status = fields.status;
-    this.entries = Object.freeze([...fields.entries]);
+    this.entries = frozenCopy(fields.entries);
   }
 
   private sum(direction: LedgerDirection): number {
@@ -156,13 +210,33 @@ export class LedgerTransaction implements LedgerTransactionFields {
     };
   }
 
+  /**
+   * The stored form with plain-number amounts, for writing long ledgers in one
+   * pass (see `ledgerAmountKeys`). Legs posted at the transaction's time share
+   * its time text.
+   */
+  toStoredJson(): StoredTransactionJson {
+    const postedAt = toLocalIso(this.postedAt);
+    const time = this.postedAt.getTime();
+    return {
+      id: this.id,
+      postedAt,
+      title: this.title,
+      rail: this.rail,
+      status: this.status,
+      entries: this.entries.map((entry) =>
+        entry.toStoredJson(entry.postedAt.getTime() === time ? postedAt : undefined),
+      ),
+    };
+  }
+
   /** Throws RecordFormatError when the transaction or any of its legs cannot be read. */
   static fromJson(json: Json): LedgerTransaction {
     const record = requireObject(json, 'ledger transaction');
-    return new LedgerTransaction({
-      ...readHeader(record),
-      entries: requireList(record, 'entries').map((entry) => LedgerEntry.fromJson(entry)),
-    });
+    const entries = listValue(record.entries, 'entries');
+    return readTransaction(record, (time) =>
+      entries.map((entry) => LedgerEntry.fromStoredLeg(entry, time)),
+    );
   }
 
   /**
@@ -171,19 +245,31 @@ export class LedgerTransaction implements LedgerTransactionFields {
    */
   static fromStored(json: Json): LedgerTransaction {
     const record = requireObject(json, 'ledger transaction');
-    return new LedgerTransaction({
-      ...readHeader(record),
-      entries: readEach(requireList(record, 'entries'), (entry) => LedgerEntry.fromJson(entry)),
-    });
+    const entries = listValue(record.entries, 'entries');
+    return readTransaction(record, (time) =>
+      readEach(entries, (entry) => LedgerEntry.fromStoredLeg(entry, time)),
+    );
   }
 }
 
-function readHeader(record: Record<string, Json>): Omit<LedgerTransactionFields, 'entries'> {
-  return {
-    id: requireText(record, 'id'),
-    postedAt: readTime(record, 'postedAt'),
-    title: requireText(record, 'title'),
-    rail: requireText(record, 'rail'),
-    status: requireText(record, 'status'),
-  };
+/** A frozen list is kept as it is; any other is copied and frozen. */
+function frozenCopy<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
+function readTransaction(
+  record: JsonObject,
+  readLegs: (time: KnownTime) => LedgerEntry[],
+): LedgerTransaction {
+  const id = textValue(record.id, 'id');
+  const postedText = textValue(record.postedAt, 'postedAt');
+  const postedAt = timeValue(postedText, 'postedAt');
+  return new LedgerTransaction({
+    id,
+    postedAt,
+    title: textValue(record.title, 'title'),
+    rail: textValue(record.rail, 'rail'),
+    status: textValue(record.status, 'status'),
+    entries: Object.freeze(readLegs({ text: postedText, date: postedAt })),
+  });
 }

@@ -33,6 +33,13 @@ export class TransferResult {
   static readonly transferUnreachable = TransferResult.failure(
     'Could not reach the live transfer service. Try again.',
   );
+  /** The request may have been carried out: the answer was lost or unreadable. */
+  static readonly transferUnconfirmed = TransferResult.failure(
+    "We couldn't confirm this transfer. Check your activity before trying again.",
+  );
+  static readonly withdrawalUnconfirmed = TransferResult.failure(
+    "We couldn't confirm this withdrawal. Check your activity before trying again.",
+  );
   static readonly sanctionsBlocked = TransferResult.failure(
     'Transfer blocked: recipient requires compliance review.',
   );
@@ -41,5 +48,8 @@ export class TransferResult {
   );
   static readonly conversionUnreachable = TransferResult.failure(
     'Could not reach the conversion service. Try again.',
+  );
+  static readonly conversionUnconfirmed = TransferResult.failure(
+    "We couldn't confirm this conversion. Check your activity before trying again.",
   );
 }

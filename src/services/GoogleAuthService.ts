@@ -6,6 +6,7 @@ import {
   type FirebaseAuthUser,
   type FirebaseSettings,
 } from '../platform/firebaseAuth';
+import { loadDevicePreferences } from '../platform/preferences';
 
 /** A Google sign-in that did not give a token; `message` is for the person. */
 export class GoogleAuthException extends Error {
@@ -14,6 +15,13 @@ export class GoogleAuthException extends Error {
     this.name = 'GoogleAuthException';
   }
 }
+
+/**
+ * Test builds (VITE_TEST_DOUBLES=1) sign in through a scripted Firebase whose
+ * popup answers what the test chose. The constant is fixed at build time, so
+ * production bundles contain neither the double nor its settings.
+ */
+const testDoubles = import.meta.env.VITE_TEST_DOUBLES === '1';
 
 const notSetUp = 'Google sign-in is not set up yet. Please try again later.';
 const noAccount = 'Google did not return an account. Please try again.';
@@ -74,7 +82,9 @@ export class GoogleAuthService {
   /** The Firebase facility; tests put a double here. */
   static platform: FirebaseAuthPlatform = webFirebaseAuth;
   /** The build's Firebase options. */
-  static options: FirebaseSettings = config.firebase;
+  static options: FirebaseSettings = testDoubles
+    ? { ...config.firebase, apiKey: 'test-build-firebase-key' }
+    : config.firebase;
 
   /** Firebase was initialised in this run. */
   static firebaseReady = false;
@@ -100,6 +110,10 @@ export class GoogleAuthService {
       return;
     }
     try {
+      if (testDoubles) {
+        const { firebaseAuthDouble } = await import('../platform/firebaseAuthDouble');
+        GoogleAuthService.platform = firebaseAuthDouble(await loadDevicePreferences());
+      }
       await GoogleAuthService.platform.init(GoogleAuthService.options);
     } catch (error) {
       console.debug(`[GoogleAuth] Firebase init failed: ${String(error)}`);

@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
 import { AuthService } from '../services/AuthService';
 import { AppStateProvider, useAppState } from './AppStateProvider';
-import type { ZarnAppState } from './ZarnAppState';
+import { snapshotKey } from './snapshot';
+import { snapshotWith } from './testSupport';
+import { ZarnAppState } from './ZarnAppState';
 
 beforeEach(async () => {
   await AuthService.init(
@@ -63,6 +65,56 @@ describe('AppStateProvider', () => {
       state?.updateProfileNameLocal('Amina Yusuf');
     });
     expect(screen.getByText('name Amina')).toBeTruthy();
+  });
+
+  it('restores the stored snapshot for its first reader, re-renders each reader once per change, and stores what restores', async () => {
+    const prefs = memoryPreferences({
+      auth_full_name: 'Juma Otieno',
+      [snapshotKey]: JSON.stringify(
+        snapshotWith(250, { profileName: 'Amina Yusuf', hasPin: true, addedCurrencyTypes: [1] }),
+      ),
+    });
+    await AuthService.init(prefs);
+    const renders = { a: 0, b: 0 };
+    let state: ZarnAppState | undefined;
+    function Reader({ id }: { readonly id: 'a' | 'b' }) {
+      state = useAppState();
+      renders[id] += 1;
+      return (
+        <p>
+          {id} {state.profileName} {state.totalBalance}
+        </p>
+      );
+    }
+    render(
+      <AppStateProvider>
+        <Reader id="a" />
+        <Reader id="b" />
+      </AppStateProvider>,
+    );
+    expect(screen.getByText('a Amina Yusuf $250.00')).toBeTruthy();
+    const before = { ...renders };
+    await act(async () => {
+      await state?.submitTransfer({
+        rail: 'M-Pesa',
+        recipient: 'Juma',
+        source: 'walletUsd',
+        amount: 50,
+      });
+    });
+    expect(screen.getByText('b Amina Yusuf $200.00')).toBeTruthy();
+    expect([renders.a - before.a, renders.b - before.b]).toEqual([1, 1]);
+
+    const written = prefs.raw.get(snapshotKey);
+    const again = new ZarnAppState();
+    expect(prefs.raw.get(snapshotKey)).toBe(written);
+    expect(again.accounts.map((a) => a.toJson())).toEqual(state?.accounts.map((a) => a.toJson()));
+    expect(again.ledgerTransactions).toEqual(state?.ledgerTransactions);
+    expect([again.profileName, again.hasPin, again.ledgerSequence]).toEqual([
+      'Amina Yusuf',
+      true,
+      1005,
+    ]);
   });
 
   it('tells a reader outside the provider what is missing', () => {

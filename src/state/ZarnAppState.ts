@@ -7,6 +7,7 @@ import { formatDate } from '../models/dates';
 import { formatMoney, formatUsd } from '../models/money';
 import { TransferResult } from '../models/transferResult';
 import { ApiException, ApiService } from '../services/ApiService';
+import { ConnectionFailure, MalformedResponse } from '../services/api/engine';
 import { AuthService } from '../services/AuthService';
 import { applyBalances, applyBankAccount, mergeProfile, readBackendLedger } from './backendSync';
 import {
@@ -18,12 +19,14 @@ import {
 } from './fields';
 import { ChangeNotifier } from './notifier';
 import {
+  amlCaseId,
   localTransactionId,
   screeningHit,
   timesInWindow,
   transferActivityLine,
   transferFee,
   transferPosting,
+  valueTransfer,
   velocityThreshold,
 } from './sandbox';
 import { decodeSnapshot, encodeSnapshot, snapshotKey } from './snapshot';
@@ -61,6 +64,24 @@ function isAmount(amount: number): boolean {
   return Number.isFinite(amount) && amount > 0;
 }
 
+/** Runs one step of applying an answer; a step that fails leaves its fields as they were. */
+function attempt(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // The next sync brings these fields up to date.
+  }
+}
+
+/**
+ * A money call that failed without a refusal may still have been carried out
+ * when its answer was lost (time-out, dropped connection) or came back
+ * unreadable.
+ */
+function outcomeUnknown(error: unknown): boolean {
+  return error instanceof ConnectionFailure || error instanceof MalformedResponse;
+}
+
 /** A backend read that never rejects: a failure counts as no answer. */
 function settle<T, F>(read: () => Promise<T>, fallback: F): Promise<T | F> {
   try {
@@ -82,6 +103,8 @@ export class ZarnAppState extends ChangeNotifier {
 
   private s: StateFields = defaultFields();
   private visibleCache: CurrencyLists | undefined;
+  /** Grows when the state starts afresh for another account; older syncs then drop their answers. */
+  private generation = 0;
 
   /** Seeded with the stored sign-in phone and name, then restored from the snapshot. */
   constructor(phone?: string, fullName?: string) {
@@ -342,6 +365,39 @@ export class ZarnAppState extends ChangeNotifier {
     this.changed();
   }
 
+  /**
+   * The account on this device changes hands. `email` is the account now
+   * signing in, or null at sign-out.
+   *
+   * - Sign-out: the operator role and the biometric switch are dropped; the
+   *   rest stays on the device.
+   * - Sign-in as another account than the one the state holds (both e-mails
+   *   non-empty, compared trimmed and without case): everything starts afresh
+   *   at its defaults before anything of the new account is recorded, so no
+   *   one sees another customer's balances, ledger or cases.
+   * - Sign-in while the state holds no e-mail: the state takes the new one.
+   *
+   * Writes and notifies when anything changed.
+   */
+  switchAccount(email: string | null): void {
+    if (email === null) {
+      this.s.role = 'user';
+      this.s.biometricEnabled = false;
+      this.changed();
+      return;
+    }
+    const incoming = email.trim();
+    if (!incoming) return;
+    const held = this.s.email.trim();
+    if (held.toLowerCase() === incoming.toLowerCase()) return;
+    if (held) {
+      this.generation += 1;
+      this.s = defaultFields();
+    }
+    this.s.email = incoming;
+    this.changed();
+  }
+
   /** Sets a compliance case to "Cleared"; an unknown id changes nothing. */
   clearAmlCase(id: string): void {
     const index = this.s.amlCases.findIndex((amlCase) => amlCase.id === id);
@@ -372,22 +428,29 @@ export class ZarnAppState extends ChangeNotifier {
   /**
    * Brings the state up to date with the backend: balances first (written and
    * notified at once), then profile, bank account, ledger and frequent
-   * recipients. Does nothing without a session; never rejects.
+   * recipients, written and notified together. Every answer is read
+   * leniently, so the sync always finishes. Does nothing without a session;
+   * never rejects. Answers that arrive after the state started afresh for
+   * another account are dropped.
    */
   async syncFromBackend(): Promise<void> {
     if (!ApiService.hasSession) return;
+    const generation = this.generation;
     const profileCall = settle(() => ApiService.me(), null);
     const balancesCall = settle(() => ApiService.hybridWallet(), null);
     const bankCall = settle(() => ApiService.bankAccount(), null);
     const ledgerCall = settle(() => ApiService.ledgerTransactions(), null);
     const recipientsCall = settle(
-      (): Promise<readonly Json[]> => ApiService.frequentRecipients(),
-      [],
+      (): Promise<readonly Json[] | null> => ApiService.frequentRecipients(),
+      null,
     );
 
     const balances = await balancesCall;
+    if (this.generation !== generation) return;
     if (isJsonObject(balances)) {
-      this.s.accounts = applyBalances(this.s.accounts, balances);
+      attempt(() => {
+        this.s.accounts = applyBalances(this.s.accounts, balances);
+      });
       this.changed();
     }
 
@@ -397,14 +460,26 @@ export class ZarnAppState extends ChangeNotifier {
       ledgerCall,
       recipientsCall,
     ]);
+    if (this.generation !== generation) return;
+    // A failed read keeps the list already shown.
     if (Array.isArray(recipients)) {
       this.s.frequentRecipients = Object.freeze(recipients.filter(isJsonObject));
     }
-    const anyAnswer = [profile, balances, bank, ledger].some((answer) => answer != null);
-    if (!anyAnswer) return;
-    if (isJsonObject(profile)) Object.assign(this.s, mergeProfile(this.s, profile));
-    if (isJsonObject(bank)) this.s.accounts = applyBankAccount(this.s.accounts, bank);
-    if (Array.isArray(ledger)) this.s.ledger = readBackendLedger(ledger);
+    if (isJsonObject(profile)) {
+      attempt(() => {
+        Object.assign(this.s, mergeProfile(this.s, profile));
+      });
+    }
+    if (isJsonObject(bank)) {
+      attempt(() => {
+        this.s.accounts = applyBankAccount(this.s.accounts, bank);
+      });
+    }
+    if (Array.isArray(ledger)) {
+      attempt(() => {
+        this.s.ledger = readBackendLedger(ledger);
+      });
+    }
     this.changed();
   }
 
@@ -441,13 +516,15 @@ export class ZarnAppState extends ChangeNotifier {
         recipient,
       });
     } catch (error) {
-      return error instanceof ApiException
-        ? TransferResult.failure(error.message)
-        : TransferResult.transferUnreachable;
+      return this.liveFailure(
+        error,
+        TransferResult.transferUnconfirmed,
+        TransferResult.transferUnreachable,
+      );
     }
     // The money has moved: a failed refresh must not turn this into a failure.
     await this.syncQuietly();
-    const transfer = answer.transfer;
+    const transfer = isJsonObject(answer) ? answer.transfer : undefined;
     const id = isJsonObject(transfer) ? readString(transfer.id) : undefined;
     const shown = formatMoney(amount, this.accountByType(source).currencySymbol);
     return new TransferResult({
@@ -474,9 +551,11 @@ export class ZarnAppState extends ChangeNotifier {
         fxOfferId,
       });
     } catch (error) {
-      return error instanceof ApiException
-        ? TransferResult.failure(error.message)
-        : TransferResult.transferUnreachable;
+      return this.liveFailure(
+        error,
+        TransferResult.withdrawalUnconfirmed,
+        TransferResult.transferUnreachable,
+      );
     }
     // No answer means nothing was sent (the session ended on the way).
     if (!isJsonObject(answer)) return TransferResult.transferUnreachable;
@@ -489,6 +568,22 @@ export class ZarnAppState extends ChangeNotifier {
       pendingAgent: movement.status === 'PENDING_AGENT',
       feeUsd: readNumber(movement.fee_usd),
     });
+  }
+
+  /**
+   * A failed live money call: a refusal shows the backend's text; a lost or
+   * unreadable answer may hide a completed action, so it says so and a sync
+   * follows (never a retry); anything else means nothing was sent.
+   */
+  private liveFailure(
+    error: unknown,
+    unconfirmed: TransferResult,
+    unreachable: TransferResult,
+  ): TransferResult {
+    if (error instanceof ApiException) return TransferResult.failure(error.message);
+    if (!outcomeUnknown(error)) return unreachable;
+    void this.syncQuietly();
+    return unconfirmed;
   }
 
   private async syncQuietly(): Promise<void> {
@@ -518,12 +613,16 @@ export class ZarnAppState extends ChangeNotifier {
       return TransferResult.sanctionsBlocked;
     }
 
+    // The amount is in the source's own currency; limits weigh its USD value.
+    const source = this.accountByType(sourceType);
+    const fee = transferFee(rail);
+    const value = valueTransfer(source, amount, fee);
     const limits = this.kycLimits;
-    if (amount > limits.perTransferUsd) {
+    if (value.amountUsd > limits.perTransferUsd) {
       this.openCase(
         'limitBreach',
         recipient,
-        `Attempted ${money(amount)} vs ${limits.name} per-transfer limit ${money(limits.perTransferUsd)}.`,
+        `Attempted ${money(value.amountUsd)} vs ${limits.name} per-transfer limit ${money(limits.perTransferUsd)}.`,
       );
       this.changed();
       return TransferResult.failure(
@@ -532,19 +631,17 @@ export class ZarnAppState extends ChangeNotifier {
     }
 
     const remaining = this.remainingDailyLimit;
-    if (amount > remaining) {
+    if (value.amountUsd > remaining) {
       return TransferResult.failure(
         `Daily limit reached: ${money(remaining)} remaining today on ${limits.name}.`,
       );
     }
 
-    const source = this.accountByType(sourceType);
-    const fee = transferFee(rail);
-    const total = amount + fee;
+    // Taken before the balance test: a refused transfer still uses up its number.
     const id = this.nextLocalId();
     const now = new Date();
 
-    if (total > source.balanceUsd) {
+    if (!value.covered) {
       return TransferResult.failure(`Not enough balance in ${source.title}.`);
     }
 
@@ -560,9 +657,10 @@ export class ZarnAppState extends ChangeNotifier {
       this.s.recentTransferTimes = Object.freeze(recent);
     }
 
-    const transfer = { id, postedAt: now, source, rail, recipient, amount, fee };
+    const transfer = { id, postedAt: now, source, rail, recipient, value };
     const debited = source.copyWith({
-      balanceUsd: source.balanceUsd - total,
+      balanceUsd: source.balanceUsd - value.totalUsd,
+      nativeAmount: source.nativeAmount - value.totalNative,
       transactions: [transferActivityLine(transfer), ...source.transactions],
     });
     this.s.accounts = Object.freeze(
@@ -575,12 +673,12 @@ export class ZarnAppState extends ChangeNotifier {
       this.s.spentDate = today;
       this.s.spentToday = 0;
     }
-    this.s.spentToday += total;
+    this.s.spentToday += value.totalUsd;
     this.changed();
 
     return new TransferResult({
       ok: true,
-      message: `${money(amount)} transfer queued through ${rail}.`,
+      message: `${formatMoney(amount, source.currencySymbol)} transfer queued through ${rail}.`,
       reference: id,
     });
   }
@@ -596,16 +694,19 @@ export class ZarnAppState extends ChangeNotifier {
     try {
       answer = await ApiService.convert({ from, to, amount });
     } catch (error) {
-      return error instanceof ApiException
-        ? TransferResult.failure(error.message)
-        : TransferResult.conversionUnreachable;
+      return this.liveFailure(
+        error,
+        TransferResult.conversionUnconfirmed,
+        TransferResult.conversionUnreachable,
+      );
     }
+    // Accepted: neither the refresh nor an unreadable amount turns this into a failure.
     await this.syncQuietly();
-    const converted = readNumber(answer.convertedAmount);
-    if (converted === undefined) return TransferResult.conversionUnreachable;
+    const converted = readNumber(isJsonObject(answer) ? answer.convertedAmount : undefined);
+    const into = converted === undefined ? to : `${converted.toFixed(2)} ${to}`;
     return new TransferResult({
       ok: true,
-      message: `Converted ${amount.toFixed(2)} ${from} to ${converted.toFixed(2)} ${to}.`,
+      message: `Converted ${amount.toFixed(2)} ${from} to ${into}.`,
     });
   }
 
@@ -620,7 +721,10 @@ export class ZarnAppState extends ChangeNotifier {
   private openCase(kind: AmlCaseKind, subject: string, details: string): void {
     const now = new Date();
     const opened = new AmlCase({
-      id: `AML-${now.getTime()}`,
+      id: amlCaseId(
+        now.getTime(),
+        this.s.amlCases.map((amlCase) => amlCase.id),
+      ),
       createdAt: now,
       kind,
       subject,

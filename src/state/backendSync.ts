@@ -6,9 +6,9 @@ import type { StateFields } from './fields';
 
 /*
  * How backend answers are read into the app state. A value of an unexpected
- * type is ignored where it stands (the field keeps what it had, a ledger
- * element that is not an object is left out) so that one odd value never
- * stops the rest of a sync.
+ * type counts as absent where it stands (the field follows its rule for an
+ * absent value, a ledger element that is not an object is left out), so that
+ * one odd value never stops the rest of a sync.
  */
 
 function objectAt(json: JsonObject, key: string): JsonObject {
@@ -97,10 +97,14 @@ function keepUnlessText(value: Json | undefined, current: string): string {
   return typeof value === 'string' ? value : current;
 }
 
-/** Text or null; absent or null clears, another type keeps the current value. */
-function clearUnlessText(value: Json | undefined, current: string | undefined): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : current;
+/** Text; anything else (absent, null, another type) clears. */
+function textOrClear(value: Json | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A switch the backend may leave out: a boolean replaces it, anything else keeps it. */
+function switchOrKeep(value: Json | undefined, current: boolean): boolean {
+  return typeof value === 'boolean' ? value : current;
 }
 
 /** Merges the "/auth/me" profile into the profile fields. */
@@ -110,23 +114,19 @@ export function mergeProfile(current: ProfileFields, profile: JsonObject): Profi
     profileName: keepUnlessText(profile.full_name, current.profileName),
     phoneNumber: keepUnlessText(profile.phone, current.phoneNumber),
     email: keepUnlessText(profile.email, current.email),
-    avatarUrl: clearUnlessText(profile.avatar_url, current.avatarUrl),
-    walletNumber: clearUnlessText(profile.wallet_number, current.walletNumber),
-    kycStatus: clearUnlessText(profile.kyc_status, current.kycStatus),
-    kycRejectReason: clearUnlessText(profile.kyc_reject_reason, current.kycRejectReason),
-    username: clearUnlessText(profile.username, current.username),
+    avatarUrl: textOrClear(profile.avatar_url),
+    walletNumber: textOrClear(profile.wallet_number),
+    kycStatus: textOrClear(profile.kyc_status),
+    kycRejectReason: textOrClear(profile.kyc_reject_reason),
+    username: textOrClear(profile.username),
     walletIdType: keepUnlessText(profile.wallet_id_type, current.walletIdType),
     phoneVerified: profile.phone_verified === true,
     kycSubmitted: typeof tier === 'number' ? tier >= 2 : current.kycSubmitted,
     role: keepUnlessText(profile.role, current.role),
     hasPin: profile.has_pin === true,
     hasPassword: profile.has_password === true,
-    notifyPush: Object.hasOwn(profile, 'notify_push')
-      ? profile.notify_push === true
-      : current.notifyPush,
-    notifyEmail: Object.hasOwn(profile, 'notify_email')
-      ? profile.notify_email === true
-      : current.notifyEmail,
+    notifyPush: switchOrKeep(profile.notify_push, current.notifyPush),
+    notifyEmail: switchOrKeep(profile.notify_email, current.notifyEmail),
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiService } from '../services/ApiService';
+import { ConnectionFailure, MalformedResponse } from '../services/api/engine';
 import { mockBackend, makeState, snapshotWith } from './testSupport';
 
 afterEach(() => {
@@ -183,11 +184,82 @@ describe('convertCurrency', () => {
       () => Promise.reject(new Error('offline')),
       'Could not reach the conversion service. Try again.',
     ],
-    [() => Promise.resolve({}), 'Could not reach the conversion service. Try again.'],
   ])('fails with the right text (%#)', async (answer, message) => {
     const t = await live();
     vi.spyOn(ApiService, 'convert').mockImplementation(answer);
     const result = await t.state.convertCurrency('KES', 'USD', 500);
     expect([result.ok, result.message]).toEqual([false, message]);
+  });
+});
+
+describe('a live money call whose answer is lost', () => {
+  const lost = [
+    ['a time-out', () => new ConnectionFailure(true)],
+    ['a dropped connection', () => new ConnectionFailure(false)],
+    ['an unreadable answer', () => new MalformedResponse('the body is not a JSON object')],
+  ] as const;
+
+  const calls = [
+    [
+      'an in-app transfer',
+      'createP2pTransfer',
+      (t: Awaited<ReturnType<typeof live>>) =>
+        t.state.submitTransfer({ rail: 'Brisel', recipient: 'x', source: 'walletUsd', amount: 5 }),
+      "We couldn't confirm this transfer. Check your activity before trying again.",
+    ],
+    [
+      'a withdrawal',
+      'submitMobileMoneyWithdrawal',
+      (t: Awaited<ReturnType<typeof live>>) =>
+        t.state.submitTransfer({ rail: 'M-Pesa', recipient: '07', source: 'walletKes', amount: 5 }),
+      "We couldn't confirm this withdrawal. Check your activity before trying again.",
+    ],
+    [
+      'a conversion',
+      'convert',
+      (t: Awaited<ReturnType<typeof live>>) => t.state.convertCurrency('USD', 'KES', 5),
+      "We couldn't confirm this conversion. Check your activity before trying again.",
+    ],
+  ] as const;
+
+  const cases = calls.flatMap(([what, method, run, message]) =>
+    lost.map(([how, error]) => [what, how, method, run, message, error] as const),
+  );
+
+  it.each(cases)(
+    '%s after %s says it may have happened, syncs and never retries',
+    async (_, __, method, run, message, error) => {
+      const t = await live();
+      const call = vi.spyOn(ApiService, method).mockRejectedValue(error());
+      const result = await run(t);
+      expect([result.ok, result.message, result.reference]).toEqual([false, message, undefined]);
+      expect(call).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => {
+        expect(t.state.accountByType('walletUsd').balanceUsd).toBe(75);
+      });
+      expect(call).toHaveBeenCalledTimes(1);
+      expect(t.state.ledgerSequence).toBe(1004);
+    },
+  );
+});
+
+describe('an accepted conversion', () => {
+  it.each([
+    [{}, 'Converted 500.00 KES to USD.'],
+    [{ convertedAmount: 'about four' }, 'Converted 500.00 KES to USD.'],
+    [{ convertedAmount: '3.875' }, 'Converted 500.00 KES to 3.88 USD.'],
+  ])('answered %j reports %j', async (answer, message) => {
+    const t = await live();
+    vi.spyOn(ApiService, 'convert').mockResolvedValue(answer);
+    const result = await t.state.convertCurrency('KES', 'USD', 500);
+    expect([result.ok, result.message]).toEqual([true, message]);
+  });
+
+  it('still succeeds when the refresh after it fails', async () => {
+    const t = await live();
+    vi.spyOn(ApiService, 'convert').mockResolvedValue({ convertedAmount: 1290 });
+    vi.spyOn(t.state, 'syncFromBackend').mockRejectedValue(new Error('offline'));
+    const result = await t.state.convertCurrency('USD', 'KES', 10);
+    expect([result.ok, result.message]).toEqual([true, 'Converted 10.00 USD to 1290.00 KES.']);
   });
 });

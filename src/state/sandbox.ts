@@ -1,6 +1,6 @@
 import { zarnIcons, ZarnTransaction, type ZarnAccount } from '../models/accounts';
 import { LedgerEntry, LedgerTransaction } from '../models/ledger';
-import { formatUsd } from '../models/money';
+import { formatMoney } from '../models/money';
 
 /*
  * The rules of the local sandbox ledger: fees by rail, sanctions screening,
@@ -46,6 +46,57 @@ export function localTransactionId(sequence: number): string {
   return `BSL-${String(sequence).padStart(6, '0')}`;
 }
 
+/** What a local transfer moves: in the source's own unit, and valued in USD. */
+export interface TransferValue {
+  /** The typed amount in USD: the limits weigh it. */
+  readonly amountUsd: number;
+  readonly feeUsd: number;
+  /**
+   * Amount and fee in USD: `balanceUsd`, the day's spending and the debit leg
+   * fall by it. Never more than the source's `balanceUsd` when `covered`.
+   */
+  readonly totalUsd: number;
+  /** Amount and fee in the source's own unit: the native amount falls by it. */
+  readonly totalNative: number;
+  /** The source holds the total. */
+  readonly covered: boolean;
+}
+
+/**
+ * Values a typed amount, which is in the source's own currency. USD accounts
+ * take it as it is. The KES wallet values it at its own ratio of `balanceUsd`
+ * to native amount, so that both of its balances fall in step; without a
+ * positive ratio it cannot be valued and holds nothing to send. The rail fee
+ * is in USD and is carried into the native unit at the same ratio.
+ */
+export function valueTransfer(source: ZarnAccount, amount: number, feeUsd: number): TransferValue {
+  const { balanceUsd, nativeAmount } = source;
+  if (source.type !== 'walletKes') {
+    const total = amount + feeUsd;
+    return {
+      amountUsd: amount,
+      feeUsd,
+      totalUsd: total,
+      totalNative: total,
+      covered: total <= balanceUsd && total <= nativeAmount,
+    };
+  }
+  const ratio = nativeAmount > 0 && balanceUsd > 0 ? balanceUsd / nativeAmount : 0;
+  if (ratio === 0) {
+    return { amountUsd: 0, feeUsd, totalUsd: feeUsd, totalNative: amount, covered: false };
+  }
+  const amountUsd = amount * ratio;
+  const totalNative = amount + feeUsd / ratio;
+  return {
+    amountUsd,
+    feeUsd,
+    // The whole balance leaves whole, and rounding never takes more than is held.
+    totalUsd: totalNative >= nativeAmount ? balanceUsd : Math.min(balanceUsd, amountUsd + feeUsd),
+    totalNative,
+    covered: totalNative <= nativeAmount,
+  };
+}
+
 export interface LocalTransfer {
   readonly id: string;
   readonly postedAt: Date;
@@ -53,23 +104,22 @@ export interface LocalTransfer {
   readonly rail: string;
   /** Trimmed. */
   readonly recipient: string;
-  readonly amount: number;
-  readonly fee: number;
+  readonly value: TransferValue;
 }
 
-/** The activity line of a local transfer on its source account. */
+/** The activity line of a local transfer on its source account, in the source's own unit. */
 export function transferActivityLine(transfer: LocalTransfer): ZarnTransaction {
   return new ZarnTransaction({
     title: transfer.recipient,
     subtitle: `${transfer.rail} transfer queued`,
-    amount: `-${formatUsd(transfer.amount + transfer.fee)}`,
+    amount: `-${formatMoney(transfer.value.totalNative, transfer.source.currencySymbol)}`,
     icon: zarnIcons.northEast,
   });
 }
 
-/** The balanced posting of a local transfer: the total out, the amount and fee in. */
+/** The posting of a local transfer in USD: the total out, the amount and fee in. */
 export function transferPosting(transfer: LocalTransfer): LedgerTransaction {
-  const { id, postedAt, source, rail, recipient, amount, fee } = transfer;
+  const { id, postedAt, source, rail, recipient, value } = transfer;
   const leg = (
     n: number,
     direction: 'debit' | 'credit',
@@ -88,10 +138,10 @@ export function transferPosting(transfer: LocalTransfer): LedgerTransaction {
       memo,
     });
   const entries = [
-    leg(1, 'debit', amount + fee, source.title, 'Customer wallet balance reduced'),
-    leg(2, 'credit', amount, `${rail} clearing`, 'Outbound transfer payable'),
+    leg(1, 'debit', value.totalUsd, source.title, 'Customer wallet balance reduced'),
+    leg(2, 'credit', value.amountUsd, `${rail} clearing`, 'Outbound transfer payable'),
   ];
-  if (fee > 0) entries.push(leg(3, 'credit', fee, 'Fee revenue', 'Rail fee'));
+  if (value.feeUsd > 0) entries.push(leg(3, 'credit', value.feeUsd, 'Fee revenue', 'Rail fee'));
   return new LedgerTransaction({
     id,
     postedAt,
@@ -100,4 +150,12 @@ export function transferPosting(transfer: LocalTransfer): LedgerTransaction {
     status: 'Queued',
     entries,
   });
+}
+
+/** The id of a new compliance case: "AML-" and the time, moved on to the next free millisecond. */
+export function amlCaseId(nowMs: number, taken: Iterable<string>): string {
+  const used = new Set(taken);
+  let ms = nowMs;
+  while (used.has(`AML-${ms}`)) ms += 1;
+  return `AML-${ms}`;
 }

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { encodeJson, type Json } from '../models/json';
 import { snapshotKey } from './snapshot';
 import { makeState } from './testSupport';
 
@@ -307,4 +309,176 @@ describe('a damaged snapshot', () => {
       ]);
     },
   );
+});
+
+describe('random damage to a valid snapshot', () => {
+  /** The fixture with a longer ledger and more cases, every record distinct. */
+  function richSnapshot(): Stored {
+    const snapshot = storedObject();
+    const first = must(snapshot.ledger[0]);
+    const renamed = (id: string, title: string) => ({
+      ...first,
+      id,
+      title,
+      entries: first.entries.map((entry, n) => ({
+        ...entry,
+        id: `${id}-${n + 1}`,
+        transactionId: id,
+      })),
+    });
+    snapshot.ledger = [first, renamed('BSL-001005', 'Amina'), renamed('TR-77', 'Top-up')];
+    const aCase = must(snapshot.amlCases[0]);
+    snapshot.amlCases = [
+      aCase,
+      { ...aCase, id: 'AML-1741078000000', kind: 1, status: 'Cleared' },
+      { ...aCase, id: 'AML-1741077000000', kind: 2, subject: 'Juma' },
+    ];
+    return snapshot;
+  }
+
+  const scalarKeys = [
+    'profileName',
+    'phoneNumber',
+    'email',
+    'avatarUrl',
+    'username',
+    'walletIdType',
+    'phoneVerified',
+    'kycSubmitted',
+    'hasPin',
+    'hasPassword',
+    'biometricEnabled',
+    'trustedDevice',
+    'notifyPush',
+    'notifySms',
+    'notifyEmail',
+    'role',
+    'spentToday',
+    'spentDate',
+    'addedCurrencyTypes',
+  ];
+  const places = ['top', 'account', 'line', 'transaction', 'leg', 'case'] as const;
+  const damage = fc.record({
+    place: fc.constantFrom(...places),
+    i: fc.nat(),
+    j: fc.nat(),
+    key: fc.nat(),
+    /** Undefined removes the member (or the whole record when no key is picked). */
+    value: fc.option(fc.jsonValue(), { nil: undefined }),
+    whole: fc.boolean(),
+  });
+
+  type Damage = typeof damage extends fc.Arbitrary<infer D> ? D : never;
+  type Holder = Record<string, unknown>;
+
+  /** Damages one member (or one whole record) and names the record it hit. */
+  function apply(snapshot: Stored, d: Damage): string {
+    const change = (holder: Holder | unknown[], key: string | number) => {
+      const target = holder as Record<string | number, unknown>;
+      if (d.value === undefined) Reflect.deleteProperty(target, key);
+      else target[key] = d.value;
+    };
+    const pickKey = (record: Holder) => {
+      const keys = Object.keys(record);
+      return keys[d.key % keys.length] ?? 'id';
+    };
+    const inRecord = (list: unknown[], index: number, name: string) => {
+      const record = list[index];
+      if (d.whole || typeof record !== 'object' || record === null) change(list, index);
+      else change(record as Holder, pickKey(record as Holder));
+      return name;
+    };
+    const listAt = (holder: unknown, key: string): unknown[] => {
+      const list = (holder as Holder | null)?.[key];
+      return Array.isArray(list) ? list : [];
+    };
+    const within = (list: unknown[], index: number, name: (i: number) => string) =>
+      list.length === 0
+        ? 'nothing'
+        : inRecord(list, index % list.length, name(index % list.length));
+    switch (d.place) {
+      case 'top': {
+        const keys = Object.keys(snapshot);
+        const key = keys[d.key % keys.length] ?? 'role';
+        change(snapshot, key);
+        return `top:${key}`;
+      }
+      case 'account':
+        return within(listAt(snapshot, 'accounts'), d.i, (i) => `account:${i}`);
+      case 'line': {
+        const account = listAt(snapshot, 'accounts')[0];
+        return within(listAt(account, 'transactions'), d.j, () => 'account:0');
+      }
+      case 'transaction':
+        return within(listAt(snapshot, 'ledger'), d.i, (i) => `transaction:${i}`);
+      case 'leg': {
+        const ledger = listAt(snapshot, 'ledger');
+        if (ledger.length === 0) return 'nothing';
+        const i = d.i % ledger.length;
+        return within(listAt(ledger[i], 'entries'), d.j, () => `transaction:${i}`);
+      }
+      case 'case':
+        return within(listAt(snapshot, 'amlCases'), d.i, (i) => `case:${i}`);
+    }
+  }
+
+  /** `kept` holds every element of `expected`, in order (damaged records may sit between). */
+  function expectInOrder(kept: Json[], expected: unknown[]) {
+    let at = 0;
+    for (const record of kept) {
+      if (at < expected.length && JSON.stringify(record) === JSON.stringify(expected[at])) at += 1;
+    }
+    expect(at).toBe(expected.length);
+  }
+
+  const plain = (record: { toJson(): unknown }) =>
+    JSON.parse(encodeJson(record.toJson() as never)) as Json;
+
+  it('never makes restore throw and never loses an undamaged record', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(damage, { minLength: 1, maxLength: 6 }), async (damages) => {
+        const original = richSnapshot();
+        const snapshot = richSnapshot();
+        const hit = new Set(damages.map((d) => apply(snapshot, d)));
+        const { state, stored } = await makeState({ snapshot, fullName: 'Signed In' });
+
+        // Rewrite what was restored, to compare the stored forms.
+        state.updateEmailLocal(state.email);
+        const written = stored() as Stored;
+        for (const key of scalarKeys) {
+          if (!hit.has(`top:${key}`)) expect(written[key]).toEqual(original[key]);
+        }
+
+        const keptList = (key: string, name: string, list: unknown[]) =>
+          hit.has(`top:${key}`) ? [] : list.filter((_, i) => !hit.has(`${name}:${i}`));
+        expectInOrder(
+          state.ledgerTransactions.map(plain),
+          keptList('ledger', 'transaction', original.ledger),
+        );
+        expectInOrder(state.amlCases.map(plain), keptList('amlCases', 'case', original.amlCases));
+
+        // An account is read by its type: one whose type may have been damaged can stand in for another.
+        const typesIntact = original.accounts.every((_, i) => !hit.has(`account:${i}`));
+        if (!hit.has('top:accounts') && typesIntact) {
+          expect(state.accounts.map(plain)).toEqual(original.accounts);
+        } else if (!hit.has('top:accounts')) {
+          original.accounts.forEach((account, i) => {
+            const others = original.accounts.some((_, k) => k !== i && hit.has(`account:${k}`));
+            if (!hit.has(`account:${i}`) && !others) {
+              expect(plain(must(state.accounts[i]))).toEqual(account);
+            }
+          });
+        }
+      }),
+    );
+  });
+
+  it('never makes restore throw, whatever the stored text', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.nat({ max: storedText.length }), fc.string(), async (cut, tail) => {
+        const { state } = await makeState({ snapshot: storedText.slice(0, cut) + tail });
+        expect(state.accounts).toHaveLength(4);
+      }),
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  accountAmountKeys,
   accountTypeAt,
   accountTypeIndex,
   builtInAccount,
@@ -8,24 +9,24 @@ import {
   type ZarnAccountType,
 } from '../models/accounts';
 import { AmlCase } from '../models/amlCase';
-import {
-  encodeJson,
-  float,
-  isJsonObject,
-  tryDecodeJson,
-  type Json,
-  type JsonObject,
-} from '../models/json';
-import { LedgerTransaction } from '../models/ledger';
+import { isJsonObject, tryDecodeJson, type Json, type JsonObject } from '../models/json';
+import { floatKeysEncoder } from '../models/jsonText';
+import { ledgerAmountKeys, LedgerTransaction } from '../models/ledger';
 import { readEach } from '../models/stored';
 import { initialLedgerSequence, type StoredFields } from './fields';
 
 /** The preference key of the stored snapshot. */
 export const snapshotKey = 'zarn_app_state_v1';
 
-/** The stored JSON text of the state: 23 keys in their fixed order. */
+/** Amounts written in floating-point form ("100.0"), as devices already store them. */
+const writeSnapshot = floatKeysEncoder(['spentToday', ...accountAmountKeys, ...ledgerAmountKeys]);
+
+/**
+ * The stored JSON text of the state: 23 keys in their fixed order. Built as
+ * plain JSON and written in one pass, since the ledger can be long.
+ */
 export function encodeSnapshot(fields: StoredFields): string {
-  return encodeJson({
+  return writeSnapshot({
     profileName: fields.profileName,
     phoneNumber: fields.phoneNumber,
     email: fields.email,
@@ -43,11 +44,11 @@ export function encodeSnapshot(fields: StoredFields): string {
     notifyEmail: fields.notifyEmail,
     role: fields.role,
     ledgerSequence: fields.ledgerSequence,
-    spentToday: float(fields.spentToday),
+    spentToday: fields.spentToday,
     spentDate: fields.spentDate,
     addedCurrencyTypes: [...fields.addedCurrencyTypes].map(accountTypeIndex),
-    accounts: fields.accounts.map((account) => account.toJson()),
-    ledger: fields.ledger.map((transaction) => transaction.toJson()),
+    accounts: fields.accounts.map((account) => account.toStoredJson()),
+    ledger: fields.ledger.map((transaction) => transaction.toStoredJson()),
     amlCases: fields.amlCases.map((amlCase) => amlCase.toJson()),
   });
 }

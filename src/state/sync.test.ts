@@ -71,16 +71,55 @@ describe('syncFromBackend', () => {
     expect(t.state.hasPin).toBe(true);
   });
 
-  it('with no answers only empties the frequent recipients, writing and notifying nothing', async () => {
+  it.each<[string, (api: ReturnType<typeof mockBackend>) => void, number]>([
+    [
+      'a failed read (null) keeps them',
+      (api) => api.frequentRecipients.mockResolvedValue(null as never),
+      1,
+    ],
+    [
+      'a read that rejects keeps them',
+      (api) => api.frequentRecipients.mockRejectedValue(new Error('offline')),
+      1,
+    ],
+    ['an empty list empties them', (api) => api.frequentRecipients.mockResolvedValue([]), 0],
+  ])('frequent recipients: %s', async (_, answer, left) => {
     const t = await makeState();
     mockBackend({ frequentRecipients: [{ label: 'Juma', identifier: '+2547' }] });
     await t.state.syncFromBackend();
     expect(t.state.frequentRecipients).toHaveLength(1);
+    answer(mockBackend());
+    await t.state.syncFromBackend();
+    expect(t.state.frequentRecipients).toHaveLength(left);
+  });
+
+  it('with no answers at all still finishes phase two with a write and a notification', async () => {
+    const t = await makeState();
     mockBackend();
     await t.state.syncFromBackend();
-    expect(t.state.frequentRecipients).toEqual([]);
-    expect(t.notifications()).toBe(0);
-    expect(t.stored()).toBeUndefined();
+    expect(t.notifications()).toBe(1);
+    expect(t.stored()?.profileName).toBe('Tolvern Customer');
+  });
+
+  it('a step that cannot be applied leaves its fields and the rest of the sync goes on', async () => {
+    const t = await makeState();
+    // An answer that breaks every reader it reaches: a getter that throws.
+    const hostile = Object.defineProperty({}, 'fiat', {
+      enumerable: true,
+      get() {
+        throw new Error('unreadable');
+      },
+    }) as JsonObject;
+    mockBackend({
+      hybridWallet: hostile,
+      me: { full_name: 'Amina Yusuf' },
+      ledgerTransactions: [{ id: 'L1' }],
+    });
+    await expect(t.state.syncFromBackend()).resolves.toBeUndefined();
+    expect(t.state.profileName).toBe('Amina Yusuf');
+    expect(t.state.ledgerTransactions.map((l) => l.id)).toEqual(['L1']);
+    expect(t.notifications()).toBe(2);
+    expect(t.stored()?.profileName).toBe('Amina Yusuf');
   });
 
   it('treats a read that rejects as no answer and still completes', async () => {
@@ -108,7 +147,9 @@ describe('syncFromBackend', () => {
     ['kyc_tier 1 clears kycSubmitted', { kyc_tier: 1 }, { kycSubmitted: false }],
     ['kyc_tier 2 sets it', { kyc_tier: 2 }, { kycSubmitted: true }],
     ['kyc_tier as text keeps it', { kyc_tier: '1' }, { kycSubmitted: true }],
-    ['notify_push present but not true clears it', { notify_push: 'yes' }, { notifyPush: false }],
+    ['notify_push false clears it', { notify_push: false }, { notifyPush: false }],
+    ['notify_push of another type counts as absent', { notify_push: 'yes' }, { notifyPush: true }],
+    ['avatar_url of another type counts as absent', { avatar_url: 5 }, { avatarUrl: undefined }],
     ['phone_verified needs the boolean true', { phone_verified: 'true' }, { phoneVerified: false }],
     [
       'absent avatar, wallet number and username clear them',

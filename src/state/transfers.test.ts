@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZarnAccountType } from '../models/accounts';
-import { ApiService } from '../services/ApiService';
-import { makeState, snapshotWith } from './testSupport';
-import type { TransferRequest } from './ZarnAppState';
+import { ApiException, ApiService } from '../services/ApiService';
+import { makeState, mockBackend, snapshotWith } from './testSupport';
+import type { TransferRequest, ZarnAppState } from './ZarnAppState';
 
 const today = new Date(2025, 2, 4, 12, 0, 0);
 
@@ -161,7 +161,7 @@ describe('the local sandbox transfer', () => {
     const result = await t.state.submitTransfer(send(20, 'Crypto address', '  Juma  '));
     expect(result.message).toBe('$20.00 transfer queued through Crypto address.');
     const usd = t.state.accountByType('walletUsd');
-    expect([usd.balanceUsd, usd.nativeAmount, usd.status]).toEqual([78.75, 100, 'Active']);
+    expect([usd.balanceUsd, usd.nativeAmount, usd.status]).toEqual([78.75, 78.75, 'Active']);
     expect(usd.transactions[0]?.toJson()).toEqual({
       title: 'Juma',
       subtitle: 'Crypto address transfer queued',
@@ -278,109 +278,336 @@ describe('the local sandbox transfer', () => {
   });
 });
 
+describe('the order of the sandbox checks', () => {
+  it.each<[string, TransferRequest, number, string, string | undefined, number]>([
+    [
+      'screening comes before the per-transfer limit',
+      send(600, 'M-Pesa', 'Sanctioned Co'),
+      100,
+      'Transfer blocked: recipient requires compliance review.',
+      'sanctionsHit',
+      1004,
+    ],
+    [
+      'the per-transfer limit comes before the daily limit and the balance',
+      send(501),
+      0,
+      'Tier 1 limit is $500.00 per transfer. Complete KYC to raise limits.',
+      'limitBreach',
+      1004,
+    ],
+    [
+      'the daily limit comes before the balance and takes no id',
+      send(150),
+      0,
+      'Daily limit reached: $100.00 remaining today on Tier 1.',
+      undefined,
+      1004,
+    ],
+    [
+      'the balance test comes last and uses up an id',
+      send(50),
+      20,
+      'Not enough balance in Tolvern · USD.',
+      undefined,
+      1005,
+    ],
+  ])('%s', async (_, request, balance, message, caseKind, sequence) => {
+    const t = await makeState({
+      snapshot: snapshotWith(balance, { spentToday: 900, spentDate: '2025-03-04' }),
+    });
+    const result = await t.state.submitTransfer(request);
+    expect([result.ok, result.message]).toEqual([false, message]);
+    expect(t.state.amlCases.map((c) => c.kind)).toEqual(caseKind ? [caseKind] : []);
+    expect(t.state.ledgerSequence).toBe(sequence);
+    expect(t.state.accountByType('walletUsd').balanceUsd).toBe(balance);
+  });
+});
+
+describe('compliance case ids', () => {
+  it('move on to the next free millisecond when the current one is taken', async () => {
+    const taken = `AML-${today.getTime() + 1}`;
+    const t = await makeState({
+      snapshot: snapshotWith(100, {
+        amlCases: [
+          {
+            id: taken,
+            createdAt: '2025-03-04T11:00:00.000',
+            kind: 1,
+            subject: 'Earlier',
+            details: 'x',
+            status: 'Cleared',
+          },
+        ],
+      }),
+    });
+    for (const recipient of ['Embargo A', 'Embargo B', 'Embargo C']) {
+      await t.state.submitTransfer(send(5, 'M-Pesa', recipient));
+    }
+    const ids = t.state.amlCases.map((c) => c.id);
+    expect(ids).toEqual([
+      `AML-${today.getTime() + 3}`,
+      `AML-${today.getTime() + 2}`,
+      `AML-${today.getTime()}`,
+      taken,
+    ]);
+    // The creation time stays the real one; clearing one case leaves the others.
+    expect(t.state.amlCases.every((c) => c.createdAt.getTime() <= today.getTime())).toBe(true);
+    t.state.clearAmlCase(`AML-${today.getTime() + 2}`);
+    expect(t.state.amlCases.map((c) => c.status)).toEqual(['Open', 'Cleared', 'Open', 'Cleared']);
+  });
+});
+
+describe('a local transfer from the KES wallet', () => {
+  // 100,000 KES worth 781.25 USD: one KES is 2^-7 USD, so every value here is exact.
+  const kesWallet = (extra: Record<string, unknown> = {}) => ({
+    accounts: [{ type: 1, balanceUsd: 781.25, nativeAmount: 100_000, status: 'Active' }],
+    ...extra,
+  });
+  const fromKes = (amount: number, rail = 'M-Pesa') => send(amount, rail, 'Juma', 'walletKes');
+
+  it("takes the amount in KES and values it at the wallet's own ratio", async () => {
+    const t = await makeState({ snapshot: kesWallet() });
+    const result = await t.state.submitTransfer(fromKes(1000, 'Bank account'));
+    expect(result.message).toBe('KSh 1,000.00 transfer queued through Bank account.');
+    const kes = t.state.accountByType('walletKes');
+    // 1,000 KES and the 0.75 USD fee, which is 96 KES.
+    expect([kes.nativeAmount, kes.balanceUsd, kes.balance]).toEqual([
+      98_904,
+      772.6875,
+      'KSh 98,904.00',
+    ]);
+    expect(kes.transactions[0]?.amount).toBe('-KSh 1,096.00');
+    expect(t.state.ledgerTransactions[0]?.entries.map((e) => [e.direction, e.amountUsd])).toEqual([
+      ['debit', 8.5625],
+      ['credit', 7.8125],
+      ['credit', 0.75],
+    ]);
+    expect(t.state.spentToday).toBe(8.5625);
+    expect(t.state.accountByType('walletUsd').balanceUsd).toBe(0);
+  });
+
+  it.each([
+    [64_000, true, ''],
+    [64_000.01, false, 'Tier 1 limit is $500.00 per transfer. Complete KYC to raise limits.'],
+  ])('weighs %d KES against the USD per-transfer limit', async (amount, ok, message) => {
+    const t = await makeState({ snapshot: kesWallet() });
+    const result = await t.state.submitTransfer(fromKes(amount));
+    expect(result.ok).toBe(ok);
+    if (!ok) {
+      expect(result.message).toBe(message);
+      expect(t.state.amlCases[0]?.details).toBe(
+        'Attempted $500.00 vs Tier 1 per-transfer limit $500.00.',
+      );
+    }
+  });
+
+  it('weighs KES against what is left of the USD daily limit', async () => {
+    const t = await makeState({
+      snapshot: kesWallet({ spentToday: 900, spentDate: '2025-03-04' }),
+    });
+    const refused = await t.state.submitTransfer(fromKes(12_800.01));
+    expect(refused.message).toBe('Daily limit reached: $100.00 remaining today on Tier 1.');
+    expect((await t.state.submitTransfer(fromKes(12_800))).ok).toBe(true);
+    expect(t.state.remainingDailyLimit).toBe(0);
+  });
+
+  it('can send the whole balance, leaving both balances at exactly 0', async () => {
+    const t = await makeState({
+      snapshot: {
+        kycSubmitted: true,
+        accounts: [{ type: 1, balanceUsd: 10, nativeAmount: 1290, status: 'Active' }],
+      },
+    });
+    expect((await t.state.submitTransfer(fromKes(1290.01))).message).toBe(
+      'Not enough balance in Tolvern · KES.',
+    );
+    expect((await t.state.submitTransfer(fromKes(1290))).ok).toBe(true);
+    const kes = t.state.accountByType('walletKes');
+    expect([kes.nativeAmount, kes.balanceUsd]).toEqual([0, 0]);
+    expect(t.state.ledgerTransactions[0]?.isBalanced).toBe(true);
+  });
+
+  it.each([
+    ['no KES at all', 0, 0],
+    ['KES without a known USD value', 0, 1290],
+  ])('with %s refuses for want of balance', async (_, balanceUsd, nativeAmount) => {
+    const t = await makeState({
+      snapshot: { accounts: [{ type: 1, balanceUsd, nativeAmount, status: 'Active' }] },
+    });
+    const result = await t.state.submitTransfer(fromKes(10));
+    expect([result.ok, result.message]).toEqual([false, 'Not enough balance in Tolvern · KES.']);
+    expect(t.state.accountByType('walletKes').nativeAmount).toBe(nativeAmount);
+  });
+
+  it('from the USD wallet lowers both balances by the total', async () => {
+    const t = await makeState({ snapshot: snapshotWith(100) });
+    await t.state.submitTransfer(send(10, 'Bank account'));
+    const usd = t.state.accountByType('walletUsd');
+    expect([usd.balanceUsd, usd.nativeAmount, usd.balance]).toEqual([89.25, 89.25, '$89.25']);
+  });
+});
+
 describe('sandbox money properties', () => {
-  const rails = ['Brisel', 'M-Pesa', 'M-Pesa Till', 'Crypto address', 'Bank account', 'Wire'];
+  const allRails = ['Brisel', 'M-Pesa', 'M-Pesa Till', 'Crypto address', 'Bank account', 'Wire'];
+  /** Rails that stay on the device even with a session. */
+  const localRails = ['Crypto address', 'Bank account', 'Wire'];
   const cents = (max: number) => fc.integer({ min: 1, max: max * 100 }).map((c) => c / 100);
-  const transfer = fc.record({
-    rail: fc.constantFrom(...rails),
-    amount: fc.oneof(cents(600), fc.double({ min: 0.001, max: 12_000, noNaN: true })),
-    source: fc.constantFrom<ZarnAccountType>('walletUsd', 'walletKes'),
-  });
+  const typed = fc.oneof(
+    cents(700),
+    cents(90_000),
+    fc.double({ min: 0.001, max: 90_000, noNaN: true }),
+  );
+  const sendOn = (rails: string[]) =>
+    fc.record({
+      kind: fc.constant('send' as const),
+      rail: fc.constantFrom(...rails),
+      amount: typed,
+      source: fc.constantFrom<ZarnAccountType>('walletUsd', 'walletKes'),
+    });
+  const rate = fc.integer({ min: 50, max: 200 });
 
-  it('every posting balances and debits exactly the amount and its fee', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(transfer, { maxLength: 8 }),
-        fc.boolean(),
-        async (transfers, kyc) => {
-          const t = await makeState({
-            snapshot: {
-              kycSubmitted: kyc,
-              accounts: [
-                { type: 0, balanceUsd: 30_000, nativeAmount: 0 },
-                { type: 1, balanceUsd: 800, nativeAmount: 0 },
-              ],
-            },
-          });
-          for (const { rail, amount, source } of transfers) {
-            const result = await t.state.submitTransfer({
-              rail,
-              amount,
-              source,
-              recipient: 'Juma',
-            });
-            if (!result.ok) continue;
-            const posted = t.state.ledgerTransactions[0];
-            expect(posted?.id).toBe(result.reference);
-            expect(posted?.isBalanced).toBe(true);
-            expect(posted?.debits).toBe(amount + t.state.transferFee(rail));
-          }
-        },
-      ),
-    );
-  });
+  type Wallets = Record<'walletUsd' | 'walletKes', { usd: number; native: number }>;
+  function wallets(state: ZarnAppState): Wallets {
+    const read = (type: ZarnAccountType) => {
+      const account = state.accountByType(type);
+      return { usd: account.balanceUsd, native: account.nativeAmount };
+    };
+    return { walletUsd: read('walletUsd'), walletKes: read('walletKes') };
+  }
 
-  it('a successful transfer never leaves a negative balance', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        cents(1000),
-        fc.array(transfer, { maxLength: 10 }),
-        async (balance, transfers) => {
-          const t = await makeState({
-            snapshot: {
-              kycSubmitted: true,
-              accounts: [
-                { type: 0, balanceUsd: balance, nativeAmount: 0 },
-                { type: 1, balanceUsd: balance / 2, nativeAmount: 0 },
-              ],
-            },
-          });
-          for (const { rail, amount, source } of transfers) {
-            const before = t.state.accountByType(source).balanceUsd;
-            const result = await t.state.submitTransfer({
-              rail,
-              amount,
-              source,
-              recipient: 'Juma',
-            });
-            const after = t.state.accountByType(source).balanceUsd;
-            expect(after).toBeGreaterThanOrEqual(0);
-            expect(result.ok ? after < before : after === before).toBe(true);
-          }
-        },
-      ),
-    );
-  });
+  /**
+   * Checks one local send against the money rules and gives the USD amount it
+   * moved (0 when refused).
+   */
+  async function sendAndCheck(
+    state: ZarnAppState,
+    { rail, amount, source }: { rail: string; amount: number; source: ZarnAccountType },
+  ): Promise<number> {
+    const before = wallets(state);
+    const result = await state.submitTransfer({ rail, amount, source, recipient: 'Juma' });
+    const after = wallets(state);
+    for (const wallet of Object.values(after)) {
+      expect(wallet.usd).toBeGreaterThanOrEqual(0);
+      expect(wallet.native).toBeGreaterThanOrEqual(0);
+    }
+    if (!result.ok) {
+      expect(after).toEqual(before);
+      return 0;
+    }
+    const other = source === 'walletUsd' ? 'walletKes' : 'walletUsd';
+    expect(after[other]).toEqual(before[other]);
 
-  it('the transfers of one day never move more than the daily limit', async () => {
+    const posted = state.ledgerTransactions[0];
+    expect(posted?.id).toBe(result.reference);
+    expect(posted?.isBalanced).toBe(true);
+    const [debit, credit] = posted?.entries ?? [];
+    // The source falls by exactly the total: in USD by the debit leg, natively
+    // by the typed amount and the fee carried at the wallet's own ratio.
+    const fee = state.transferFee(rail);
+    const from = before[source as keyof Wallets];
+    const ratio = source === 'walletKes' ? from.usd / from.native : 1;
+    expect(after[source as keyof Wallets].usd).toBe(from.usd - (debit?.amountUsd ?? NaN));
+    expect(after[source as keyof Wallets].native).toBe(from.native - (amount + fee / ratio));
+    const amountUsd = credit?.amountUsd ?? NaN;
+    expect(amountUsd).toBeLessThanOrEqual(state.kycLimits.perTransferUsd);
+    return amountUsd;
+  }
+
+  it('local sends from both wallets keep every rule', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.boolean(),
-        fc.array(transfer, { maxLength: 40 }),
-        async (kyc, transfers) => {
+        fc.integer({ min: 0, max: 1000 }),
+        cents(20_000),
+        cents(3_000_000),
+        rate,
+        fc.array(sendOn(allRails), { maxLength: 15 }),
+        async (kycSubmitted, spentBefore, usd, kes, kesPerUsd, sends) => {
           const t = await makeState({
             snapshot: {
-              kycSubmitted: kyc,
+              kycSubmitted,
+              spentToday: spentBefore,
+              spentDate: '2025-03-04',
               accounts: [
-                { type: 0, balanceUsd: 1e6, nativeAmount: 0 },
-                { type: 1, balanceUsd: 1e6, nativeAmount: 0 },
+                { type: 0, balanceUsd: usd, nativeAmount: usd },
+                { type: 1, balanceUsd: kes / kesPerUsd, nativeAmount: kes },
               ],
             },
           });
-          const daily = t.state.kycLimits.dailyUsd;
           let moved = 0;
-          for (const { rail, amount, source } of transfers) {
-            const result = await t.state.submitTransfer({
-              rail,
-              amount,
-              source,
-              recipient: 'Juma',
+          for (const request of sends) moved += await sendAndCheck(t.state, request);
+          // The amounts of the day stay within the daily limit (fees are counted, not limited).
+          const daily = t.state.kycLimits.dailyUsd;
+          expect(moved).toBeLessThanOrEqual(Math.max(0, daily - spentBefore) + 1e-6);
+          expect(t.state.remainingDailyLimit).toBeGreaterThanOrEqual(0);
+        },
+      ),
+    );
+  });
+
+  it('sends and conversions mixed keep every rule, and conversions show the backend balances', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        cents(5_000),
+        cents(500_000),
+        rate,
+        fc.array(
+          fc.oneof(
+            sendOn(localRails),
+            fc.record({
+              kind: fc.constant('convert' as const),
+              from: fc.constantFrom('USD', 'KES'),
+              amount: typed,
+              rate,
+            }),
+          ),
+          { maxLength: 12 },
+        ),
+        async (usd, kes, startRate, steps) => {
+          vi.restoreAllMocks();
+          const backend = { USD: usd, KES: kes, kesPerUsd: startRate };
+          const api = mockBackend();
+          api.hybridWallet.mockImplementation(() => Promise.resolve({ fiat: { ...backend } }));
+          const t = await makeState();
+          await t.state.syncFromBackend();
+          let moved = 0;
+          for (const step of steps) {
+            if (step.kind === 'send') {
+              moved += await sendAndCheck(t.state, step);
+              continue;
+            }
+            const { from, amount } = step;
+            const to = from === 'USD' ? 'KES' : 'USD';
+            vi.spyOn(ApiService, 'convert').mockImplementation(() => {
+              const out = from === 'USD' ? amount * step.rate : amount / step.rate;
+              if (backend[from] < amount) {
+                return Promise.reject(new ApiException('Insufficient balance'));
+              }
+              backend.kesPerUsd = step.rate;
+              backend[from] -= amount;
+              backend[to] += out;
+              return Promise.resolve({ convertedAmount: out });
             });
-            if (result.ok) moved += amount;
-            expect(t.state.remainingDailyLimit).toBeGreaterThanOrEqual(0);
-            expect(t.state.remainingDailyLimit).toBeLessThanOrEqual(daily);
+            const before = wallets(t.state);
+            const result = await t.state.convertCurrency(from, to, amount);
+            expect(result.message).toBe(
+              result.ok
+                ? `Converted ${amount.toFixed(2)} ${from} to ${(from === 'USD' ? amount * step.rate : amount / step.rate).toFixed(2)} ${to}.`
+                : 'Insufficient balance',
+            );
+            const shown = wallets(t.state);
+            if (!result.ok) {
+              expect(shown).toEqual(before);
+              continue;
+            }
+            expect(shown.walletUsd).toEqual({ usd: backend.USD, native: backend.USD });
+            expect(shown.walletKes).toEqual({
+              usd: backend.KES / backend.kesPerUsd,
+              native: backend.KES,
+            });
           }
-          expect(moved).toBeLessThanOrEqual(daily + 1e-6);
+          expect(moved).toBeLessThanOrEqual(t.state.kycLimits.dailyUsd + 1e-6);
         },
       ),
     );
