@@ -42,7 +42,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --host localhost --port ${appPort} --strictPort`,
+      command: `npx vite build --bypass-lock --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --bypass-lock --outDir dist-e2e-${appPort} --host localhost --port ${appPort} --strictPort`,
       url: `http://localhost:${appPort}`,
       env: {
         VITE_API_BASE_URL: backendUrl,

@@ -8,6 +8,7 @@ import { authRoutes } from './routes/auth';
 import { cardRoutes } from './routes/cards';
 import { devRoutes } from './routes/dev';
 import { googleRoutes } from './routes/google';
+import { onboardingRoutes } from './routes/onboarding';
 import { paymentRoutes } from './routes/payments';
 import { socialRoutes } from './routes/social';
 import { tradeRoutes } from './routes/trade';
@@ -66,6 +67,8 @@ function applySettings(settings: StandInSettings, changes: Record<string, unknow
 export interface StandInOptions {
   /** Told each sign-in code as it is issued (the console, when run by hand). */
   onSignInCode?: (email: string, code: string) => void;
+  /** Codes that confirm a new e-mail address. */
+  onEmailChangeCode?: (email: string, code: string) => void;
 }
 
 export function createStandIn(
@@ -119,13 +122,14 @@ export function createStandIn(
 
   app.route('/', authRoutes(currentWorld, options.onSignInCode));
   app.route('/', googleRoutes(currentWorld));
-  app.route('/', accountRoutes(currentWorld, options.onSignInCode));
+  app.route('/', accountRoutes(currentWorld, options.onEmailChangeCode));
   app.route('/', walletRoutes(currentWorld));
   app.route('/', socialRoutes(currentWorld));
   app.route('/', paymentRoutes(currentWorld));
   app.route('/', cardRoutes(currentWorld));
   app.route('/', tradeRoutes(currentWorld));
   app.route('/', agentRoutes(currentWorld));
+  app.route('/', onboardingRoutes(currentWorld));
   app.route('/', adminRoutes(currentWorld));
   app.route(
     '/',

@@ -17,7 +17,11 @@ run('npx', ['vite', 'build'], {
 const children = [
   spawn('npx', ['tsx', 'dev-backend/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, STAND_IN_PORT: backendPort },
+    env: {
+      ...process.env,
+      STAND_IN_PORT: backendPort,
+      STAND_IN_APP_URL: `http://localhost:${appPort}`,
+    },
   }),
   spawn('npx', ['vite', 'preview', '--host', 'localhost', '--port', appPort, '--strictPort'], {
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -8,11 +8,20 @@ import { AuthService, prefKeys } from './services/AuthService';
 import { resolveRedirect } from './navigation/redirect';
 import { buildZarnTransition } from './navigation/transition';
 import { RootLayout, RouteErrorPage } from './RootLayout';
-import { PlaceholderScreen } from './screens/PlaceholderScreen';
-import { EmailVerifyRoute } from './screens/auth/EmailVerifyScreen';
-import { MainNavigation } from './screens/MainNavigation';
-import { UnlockScreen } from './screens/auth/UnlockScreen';
-import { WelcomeScreen } from './screens/auth/WelcomeScreen';
+import type { ReactNode } from 'react';
+
+/**
+ * Each location's page is loaded when the location is first visited, so the
+ * first view carries only its own page.
+ */
+function page(load: () => Promise<ReactNode>): Pick<RouteObject, 'lazy'> {
+  return { lazy: async () => ({ element: buildZarnTransition(await load()) }) };
+}
+
+const welcome = page(async () => {
+  const { WelcomeScreen } = await import('./screens/auth/WelcomeScreen');
+  return <WelcomeScreen />;
+});
 
 /** Runs the redirect rules before a navigation reaches a page. */
 export function guard({ request }: LoaderFunctionArgs): Response | null {
@@ -38,37 +47,49 @@ export const routes: RouteObject[] = [
       {
         path: '/',
         loader: guard,
-        element: buildZarnTransition(<WelcomeScreen />),
+        ...welcome,
       },
       {
         path: '/login',
         loader: guard,
-        element: buildZarnTransition(<WelcomeScreen />),
+        ...welcome,
       },
       {
         path: '/signup',
         loader: guard,
-        element: buildZarnTransition(<WelcomeScreen />),
+        ...welcome,
       },
       {
         path: '/email_verify',
         loader: (args) => guard(args) ?? { email: queryOf(args.request, 'email') },
-        element: buildZarnTransition(<EmailVerifyRoute />),
+        ...page(async () => {
+          const { EmailVerifyRoute } = await import('./screens/auth/EmailVerifyScreen');
+          return <EmailVerifyRoute />;
+        }),
       },
       {
         path: '/unlock',
         loader: guard,
-        element: buildZarnTransition(<UnlockScreen />),
+        ...page(async () => {
+          const { UnlockScreen } = await import('./screens/auth/UnlockScreen');
+          return <UnlockScreen />;
+        }),
       },
       {
         path: '/home',
         loader: guard,
-        element: buildZarnTransition(<MainNavigation />),
+        ...page(async () => {
+          const { MainNavigation } = await import('./screens/MainNavigation');
+          return <MainNavigation />;
+        }),
       },
       {
         path: '/pay',
         loader: (args) => guard(args) ?? { till: queryOf(args.request, 'till') },
-        element: buildZarnTransition(<PlaceholderScreen name="Pay merchant" />),
+        ...page(async () => {
+          const { PlaceholderScreen } = await import('./screens/PlaceholderScreen');
+          return <PlaceholderScreen name="Pay merchant" />;
+        }),
       },
       { path: '*', loader: guard, element: <RouteErrorPage /> },
     ],

@@ -85,11 +85,11 @@ describe('quiet read', () => {
   });
 
   it.each<[Reply | 'signed out']>([['signed out'], [reply(500)], ['offline'], [reply(200, {})]])(
-    'frequent recipients give an empty list, never nothing (%j)',
+    'frequent recipients give nothing when the read fails, so the list on screen stays (%j)',
     async (outcome) => {
       if (outcome === 'signed out') await AuthService.init(memoryPreferences());
       answer(outcome === 'signed out' ? reply(200, []) : outcome);
-      expect(await ApiService.frequentRecipients()).toEqual([]);
+      expect(await ApiService.frequentRecipients()).toBeNull();
     },
   );
 

@@ -589,11 +589,3 @@ export function refusalsOnly<A extends unknown[], R>(op: Op<A, R>): Op<A, R | nu
     }
   };
 }
-
-/** `fallback` in place of null. */
-export function orElse<A extends unknown[], R, F>(
-  op: Op<A, R | null>,
-  fallback: () => F,
-): Op<A, R | F> {
-  return async (...args) => (await op(...args)) ?? fallback();
-}

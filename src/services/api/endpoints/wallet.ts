@@ -1,4 +1,4 @@
-import { encodeJson, float, type JsonObject } from '../../../models/json';
+import { encodeJson, float } from '../../../models/json';
 import { AuthService } from '../../AuthService';
 import {
   action,
@@ -7,7 +7,6 @@ import {
   nonEmpty,
   object,
   objects,
-  orElse,
   quietRead,
   wrapped,
 } from '../engine';
@@ -55,11 +54,8 @@ export const walletEndpoints = {
   hybridWallet: quietRead({ path: '/wallet/hybrid', give: object }),
   bankAccount: quietRead({ path: '/banking/account', give: object }),
   ledgerTransactions: quietRead({ path: '/ledger', give: list }),
-  /** Never null: an empty list on every failure and without a session. */
-  frequentRecipients: orElse(
-    quietRead({ path: '/transfers/frequent-recipients', give: objects }),
-    (): JsonObject[] => [],
-  ),
+  /** Null on failure and without a session, so a failed read keeps the list on screen. */
+  frequentRecipients: quietRead({ path: '/transfers/frequent-recipients', give: objects }),
   walletSummary: quietRead({ path: '/wallet/summary', give: object }),
   fxOffers: quietRead({
     give: object,
