@@ -57,7 +57,7 @@ function customer(seed: Seed): Customer {
     walletIdType: 'phone',
     role: seed.role ?? 'user',
     kycTier: 1,
-    kycStatus: 'approved',
+    kycStatus: 'APPROVED',
     phoneVerified: true,
     emailVerified: true,
     pin: '1234',
@@ -153,6 +153,7 @@ export function seedWorld(): World {
       address: 'Kisumu',
       regionCode: 'KE',
       referredByAgentId: seeded.agentId,
+      kycStatus: 'PENDING_REVIEW',
       kyc: {
         idType: 'national_id',
         submitted_at: '2025-01-07T11:00:00Z',

@@ -487,7 +487,7 @@ export function customerRecord(
     walletIdType: 'email',
     role: 'user',
     kycTier: 1,
-    kycStatus: 'pending',
+    kycStatus: '',
     phoneVerified: false,
     pin: null,
     notifyPush: true,

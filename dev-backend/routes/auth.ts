@@ -13,7 +13,7 @@ function profile(c: Customer): Record<string, unknown> {
     email: c.email,
     avatar_url: c.avatarUrl,
     wallet_number: c.walletNumber,
-    kyc_status: c.kycStatus,
+    kyc_status: c.kycStatus === '' ? null : c.kycStatus,
     kyc_reject_reason: null,
     username: c.username,
     wallet_id_type: c.walletIdType,

@@ -18,7 +18,7 @@ export function kycReviewRoutes(
   const pending = (c: Context<StandInEnv>) =>
     [...world().customers.values()].filter(
       (applicant) =>
-        applicant.kyc !== null && applicant.kycStatus === 'pending' && inScope(c, applicant),
+        applicant.kyc !== null && applicant.kycStatus === 'PENDING_REVIEW' && inScope(c, applicant),
     );
 
   const applicantOf = (c: Context<StandInEnv>) => {
@@ -40,7 +40,7 @@ export function kycReviewRoutes(
     const w = world();
     const applicant = applicantOf(c);
     if (!applicant) return refuse(c, 404, 'No such applicant.');
-    if (applicant.kycStatus !== 'pending') return refuse(c, 409, 'Already reviewed.');
+    if (applicant.kycStatus !== 'PENDING_REVIEW') return refuse(c, 409, 'Already reviewed.');
     const cardUid = text((await jsonBody(c)).cardUid).toUpperCase();
     let card: ReturnType<typeof publicCard> | undefined;
     if (cardUid) {
@@ -66,7 +66,7 @@ export function kycReviewRoutes(
       w.cards.set(linked.id, linked);
       card = publicCard(linked);
     }
-    applicant.kycStatus = 'approved';
+    applicant.kycStatus = 'APPROVED';
     applicant.kycTier = 2;
     applicant.kycRejectReason = null;
     w.notify(applicant.id, {
@@ -86,14 +86,14 @@ export function kycReviewRoutes(
     const w = world();
     const applicant = applicantOf(c);
     if (!applicant) return refuse(c, 404, 'No such applicant.');
-    if (applicant.kycStatus !== 'pending') return refuse(c, 409, 'Already reviewed.');
+    if (applicant.kycStatus !== 'PENDING_REVIEW') return refuse(c, 409, 'Already reviewed.');
     const body = await jsonBody(c);
     const reason = text(body.reason);
     if (!reason) return refuse(c, 400, 'Tell the customer what to change.');
     const issues = Array.isArray(body.issues)
       ? body.issues.filter((i): i is string => typeof i === 'string')
       : [];
-    applicant.kycStatus = 'rejected';
+    applicant.kycStatus = 'REJECTED';
     applicant.kycRejectReason = reason;
     const reviewer = c.get('customer');
     w.messages.push({
