@@ -25,7 +25,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "script-src 'self' https://js.stripe.com https://apis.google.com",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
-    "img-src 'self' data: blob: https:",
+    `img-src 'self' data: blob: https: ${backend}`,
     `connect-src 'self' ${backend} https://api.stripe.com https://*.googleapis.com https://securetoken.googleapis.com`,
     `frame-src https://js.stripe.com https://hooks.stripe.com https://*.firebaseapp.com ${authDomain}`.trim(),
     "worker-src 'self'",

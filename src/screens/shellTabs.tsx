@@ -11,6 +11,11 @@ import {
   MdSwapVerticalCircle,
 } from 'react-icons/md';
 import { useAppState } from '../state/AppStateProvider';
+import { appNavigator } from '../navigation';
+import { zarnRoute } from '../widgets/zarnRoute';
+import { TouchScale } from '../widgets/TouchScale';
+import { VerifiedTick } from '../widgets/VerifiedTick';
+import { ProfileScreen } from './ProfileScreen';
 import styles from './shellTabs.module.css';
 
 /** One tab of the shell: its bottom-bar item and the page it shows. */
@@ -21,12 +26,35 @@ export interface ShellTab {
   readonly page: ComponentType;
 }
 
+/** The first letter of the first word of the name, upper-cased; "W" without one. */
+export function avatarInitial(name: string): string {
+  const first = name.trim().split(/\s+/)[0] ?? '';
+  const code = first.codePointAt(0);
+  return code === undefined ? 'W' : String.fromCodePoint(code).toUpperCase();
+}
+
 /** The wallet's total and its currencies, until the wallet home takes the tab. */
 export function WalletSummaryTab() {
   const state = useAppState();
   return (
     <div className={styles.page}>
-      <p className={styles.greeting}>Hello, {state.firstName}</p>
+      <div className={styles.topBar}>
+        <p className={styles.greeting}>Hello, {state.firstName}</p>
+        <TouchScale
+          label="Profile"
+          className={styles.avatar}
+          onTap={() => {
+            void appNavigator.push(zarnRoute(<ProfileScreen />));
+          }}
+        >
+          {avatarInitial(state.profileName)}
+          {state.kycStatus?.toUpperCase() === 'APPROVED' && (
+            <span className={styles.avatarTick}>
+              <VerifiedTick size={17} />
+            </span>
+          )}
+        </TouchScale>
+      </div>
       <p className={styles.caption}>Total balance</p>
       <p className={styles.total} data-testid="total-balance">
         {state.totalBalance}
