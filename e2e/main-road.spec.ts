@@ -57,17 +57,21 @@ async function typePin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await sheet.getByRole('button', { name: digit, exact: true }).click();
 }
 
+/**
+ * "Wholly on screen", give or take a rounding: a sheet's layout lands on
+ * fractions of a pixel, which can leave a button a millionth short of 1.
+ */
+const wholly = { ratio: 0.999 };
+
 async function reviewAndConfirm(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Review transfer' }).click();
   const review = page.getByTestId('review-sheet');
   await expect(review.getByText('Recipient receives')).toBeVisible();
-  await expect(review.getByRole('button', { name: 'Confirm' })).toBeInViewport({ ratio: 1 });
+  await expect(review.getByRole('button', { name: 'Confirm' })).toBeInViewport(wholly);
   await snap(page, `${name}-review`);
   await review.getByRole('button', { name: 'Confirm' }).click();
   const pinSheet = page.getByTestId('pin-sheet');
-  await expect(pinSheet.getByRole('button', { name: '0', exact: true })).toBeInViewport({
-    ratio: 1,
-  });
+  await expect(pinSheet.getByRole('button', { name: '0', exact: true })).toBeInViewport(wholly);
   await snap(page, `${name}-pin`);
   await typePin(page, '1234');
 }
@@ -196,6 +200,8 @@ test('sign in by e-mail code, send, get the receipt, withdraw to M-Pesa, and a s
     await snap(page, 'main-09-queued');
     const withdrawal = (await ledgerOf(amina)).find((line) => line.rail === 'M-Pesa');
     expect(withdrawal?.status).toBe('Pending agent');
+    // The receipt's reference is the backend's id of the withdrawal.
+    await expect(page.getByText(withdrawal?.id ?? '-', { exact: true })).toBeVisible();
     expect(await usdBalance(amina)).toBe(1199.5);
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('Payment Queued')).toBeHidden();

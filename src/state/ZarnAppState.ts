@@ -562,11 +562,14 @@ export class ZarnAppState extends ChangeNotifier {
     await this.syncQuietly();
     const movement = isJsonObject(answer.movement) ? answer.movement : {};
     const message = answer.message;
+    // The backend's movement id is the withdrawal's reference; without one the receipt makes its own.
+    const id = readString(movement.id);
     return new TransferResult({
       ok: true,
       message: typeof message === 'string' ? message : 'Withdrawal submitted.',
       pendingAgent: movement.status === 'PENDING_AGENT',
       feeUsd: readNumber(movement.fee_usd),
+      reference: id === '' ? undefined : id,
     });
   }
 

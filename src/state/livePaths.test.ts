@@ -87,6 +87,24 @@ describe('M-Pesa withdrawal with a session', () => {
       { movement: { fee_usd: 'n/a' } },
       { message: 'Withdrawal submitted.', pendingAgent: false, feeUsd: undefined },
     ],
+    [
+      'M-Pesa',
+      { phone: '+254700', tillNumber: undefined },
+      { movement: { id: 'WD-2041', status: 'PENDING_AGENT', fee_usd: 0.5 } },
+      { pendingAgent: true, feeUsd: 0.5, reference: 'WD-2041' },
+    ],
+    [
+      'M-Pesa Till',
+      { phone: undefined, tillNumber: '+254700' },
+      { movement: { id: 9817, status: 'PAID' } },
+      { pendingAgent: false, reference: '9817' },
+    ],
+    [
+      'M-Pesa',
+      { phone: '+254700', tillNumber: undefined },
+      { movement: { id: '', status: 'PENDING_AGENT' } },
+      { pendingAgent: true, reference: undefined },
+    ],
   ])('on %s sends %j and maps %j', async (rail, target, answer, expected) => {
     const t = await live();
     const call = vi.spyOn(ApiService, 'submitMobileMoneyWithdrawal').mockResolvedValue(answer);

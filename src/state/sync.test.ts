@@ -74,7 +74,7 @@ describe('syncFromBackend', () => {
   it.each<[string, (api: ReturnType<typeof mockBackend>) => void, number]>([
     [
       'a failed read (null) keeps them',
-      (api) => api.frequentRecipients.mockResolvedValue(null as never),
+      (api) => api.frequentRecipients.mockResolvedValue(null),
       1,
     ],
     [

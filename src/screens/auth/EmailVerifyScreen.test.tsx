@@ -5,6 +5,7 @@ import { messenger } from '../../navigation/messenger';
 import { NavigationHost } from '../../navigation/NavigationHost';
 import { advance, resetNavigation } from '../../navigation/testHarness';
 import { recordingHaptics, setHaptics, webHaptics } from '../../platform/haptics';
+import { fixedSessionHistory, setSessionHistory } from '../../platform/sessionHistory';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
 import { prefKeys } from '../../services/AuthService';
@@ -27,12 +28,13 @@ beforeEach(async () => {
 
 afterEach(() => {
   resetNavigation();
+  setSessionHistory();
   vi.restoreAllMocks();
   vi.useRealTimers();
   setHaptics(webHaptics);
 });
 
-async function open(path = '/email_verify?email=demo%40tolvern.test') {
+async function open(path = '/email_verify?email=demo%40tolvern.test', before: string[] = []) {
   const router = createMemoryRouter(
     [
       {
@@ -46,10 +48,12 @@ async function open(path = '/email_verify?email=demo%40tolvern.test') {
             element: <EmailVerifyRoute />,
           },
           { path: '/home', element: <p>Home page</p> },
+          { path: '/', element: <p>Start page</p> },
+          { path: '/signup', element: <p>Sign-up page</p> },
         ],
       },
     ],
-    { initialEntries: [path] },
+    { initialEntries: [...before, path], initialIndex: before.length },
   );
   render(
     <AppStateProvider create={() => t.state}>
@@ -142,6 +146,22 @@ describe('the e-mail code page', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
   });
+
+  it.each([
+    ['an earlier page of the app', ['/signup'], true, 'Sign-up page', 'POP'],
+    ['the e-mail link opened the app here', [], false, 'Start page', 'REPLACE'],
+  ])(
+    'back, with %s behind it, goes there or to the start page',
+    async (_case, before, canGoBack, shown, action) => {
+      setSessionHistory(fixedSessionHistory(canGoBack));
+      const router = await open(undefined, before);
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await advance(400);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(router.state.historyAction).toBe(action);
+      expect(router.state.location.pathname).toBe(before[0] ?? '/');
+    },
+  );
 
   it('an accepted code switches the account, records the sign-in and goes to /home', async () => {
     vi.spyOn(ApiService, 'verifyLoginOtp').mockResolvedValue(true);

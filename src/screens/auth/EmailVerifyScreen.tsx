@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLoaderData, useNavigate } from 'react-router';
 import { isJsonObject } from '../../models/json';
 import { showSnackBar } from '../../navigation/messenger';
+import { sessionHistory } from '../../platform/sessionHistory';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
 import { AuthService } from '../../services/AuthService';
@@ -140,12 +141,19 @@ export function EmailVerifyScreen({ email }: { readonly email: string }) {
     if (next.length === codeLength && !checking.current) void verify();
   };
 
+  // The page is the router's own: back goes to the app's previous page, or to
+  // the start page when the e-mail link opened the app here.
+  const back = () => {
+    if (sessionHistory().canGoBack()) void navigate(-1);
+    else void navigate('/', { replace: true });
+  };
+
   const canResend = !sending && cooldown === 0;
   const canVerify = code.text.length === codeLength && !verifying;
 
   return (
     <div className={styles.page}>
-      <SorilSubHeader title="Verify email" />
+      <SorilSubHeader title="Verify email" onBack={back} />
       <div className={styles.body}>
         <h2 className={styles.heading}>Enter the 4-digit code</h2>
         <p className={styles.explain}>Check your email — we sent a code to {email}.</p>

@@ -19,7 +19,7 @@ export const savedMessage = 'Receipt saved.';
 /** Device pixels per CSS pixel of the captured receipt picture. */
 export const receiptPixelRatio = 3;
 
-export type ReceiptDialogProps = ReceiptTicketProps & {
+export type ReceiptDialogProps = Omit<ReceiptTicketProps, 'onShaped'> & {
   /** How many routes "Done" pops: the dialog and the page that opened it. */
   popCount?: number;
 };
@@ -47,12 +47,23 @@ function message(text: string): void {
   showSnackBar({ content: text });
 }
 
-/** The receipt ticket with "Share", "Save image" and "Done" under it. */
+/** The picture to hand on: ready now, or still being made (null when it failed). */
+type Picture = { readonly ready: Blob } | { readonly later: Promise<Blob | null> };
+
+/**
+ * The receipt ticket with "Share", "Save image" and "Done" under it. The
+ * picture is taken as soon as the ticket has its shape, so a tap shares or
+ * stores it at once, inside the tap (the share sheet asks for a fresh one).
+ */
 export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
   const route = useRoute();
   const boundary = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  // The newest capture, and its picture once it has finished (null: it failed).
+  const capturing = useRef<Promise<Blob | null> | null>(null);
+  const picture = useRef<Blob | null | undefined>(undefined);
+  // True from a tap on "Share" or "Save image" until that action has finished.
+  const acting = useRef(false);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -76,21 +87,34 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
     }
   };
 
-  /** Captures while busy; undefined when the dialog closed meanwhile. */
-  const capture = async (): Promise<Blob | null | undefined> => {
-    busyNow.current = true;
+  /** Starts a capture that replaces any earlier picture; busy until the newest has finished. */
+  const capture = (): Promise<Blob | null> => {
     setBusy(true);
-    const png = await captureImage();
-    if (!isOpen()) return undefined;
-    busyNow.current = false;
-    setBusy(false);
-    if (!png) message(captureFailedMessage);
-    return png;
+    picture.current = undefined;
+    const run = captureImage().then((png) => {
+      if (capturing.current === run) {
+        picture.current = png;
+        if (mounted.current) setBusy(false);
+      }
+      return png;
+    });
+    capturing.current = run;
+    return run;
   };
 
-  const share = async () => {
-    const png = await capture();
-    if (!png) return;
+  /** The picture taken on opening, the one still being taken, or a new one when none came out. */
+  const currentPicture = (): Picture => {
+    if (picture.current) return { ready: picture.current };
+    if (picture.current === undefined && capturing.current) return { later: capturing.current };
+    return { later: capture() };
+  };
+
+  // Each new shape of the ticket (the first one, then any resize) gets a new picture.
+  const onShaped = () => {
+    void capture();
+  };
+
+  const share = async (png: Blob) => {
     try {
       await sharer().shareFile(receiptShareText(ticket.reference), {
         name: receiptFileName(ticket.reference),
@@ -102,9 +126,7 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
     }
   };
 
-  const save = async () => {
-    const png = await capture();
-    if (!png) return;
+  const save = async (png: Blob) => {
     try {
       await fileSaver().save(receiptFileName(ticket.reference), png);
     } catch {
@@ -114,10 +136,31 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
     if (isOpen()) message(savedMessage);
   };
 
-  // While a picture is being made both actions still press but do nothing.
-  const start = (action: () => Promise<void>) => {
-    if (busyNow.current) return;
-    void action();
+  /**
+   * Runs `action` with the picture: at once when it is ready, else once the
+   * capture has finished. A tap while an action runs does nothing.
+   */
+  const start = (action: (png: Blob) => Promise<void>) => {
+    if (acting.current) return;
+    acting.current = true;
+    const finish = () => {
+      acting.current = false;
+    };
+    const now = currentPicture();
+    if ('ready' in now) {
+      void action(now.ready).finally(finish);
+      return;
+    }
+    void now.later
+      .then((png) => {
+        if (!isOpen()) return;
+        if (!png) {
+          message(captureFailedMessage);
+          return;
+        }
+        return action(png);
+      })
+      .finally(finish);
   };
 
   const done = () => {
@@ -130,7 +173,7 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
   return (
     <div className={styles.dialog} aria-busy={busy}>
       <div ref={boundary} className={styles.boundary} data-testid="receipt-capture">
-        <ReceiptTicket {...ticket} />
+        <ReceiptTicket {...ticket} onShaped={onShaped} />
       </div>
       <div className={styles.actions}>
         <ActionButton
@@ -153,7 +196,7 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
   );
 }
 
-export type ReceiptDialogOptions = Omit<ReceiptTicketProps, 'titleId'>;
+export type ReceiptDialogOptions = Omit<ReceiptTicketProps, 'titleId' | 'onShaped'>;
 
 /**
  * Shows the receipt of a payment over the current page. A tap on the barrier

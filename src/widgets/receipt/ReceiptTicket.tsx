@@ -1,7 +1,7 @@
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { MdCheck } from 'react-icons/md';
 import { sizeWatcher } from '../../platform/resize';
-import { ticketClipPath } from './receiptShapes';
+import { ticketMaskImage } from './receiptShapes';
 import styles from './ReceiptTicket.module.css';
 
 /** One row of a receipt: a label at the left, its value at the right. */
@@ -27,6 +27,8 @@ export interface ReceiptTicketProps {
   total: ReceiptLine;
   /** Id given to the title, for a dialog to name itself by. */
   titleId?: string;
+  /** Called once the ticket has been measured and its outline is in place, and after each resize. */
+  onShaped?: () => void;
 }
 
 /** A dashed separator across the ticket. */
@@ -59,26 +61,37 @@ export function ReceiptTicket({
   amounts,
   total,
   titleId,
+  onShaped,
 }: ReceiptTicketProps) {
   const ticket = useRef<HTMLDivElement>(null);
   const ownId = useId();
-  const [clip, setClip] = useState<string | undefined>(undefined);
+  // The outline for the measured size; null until the ticket has been measured.
+  const [shape, setShape] = useState<{ mask: string | undefined } | null>(null);
+  const shaped = useRef(onShaped);
+  useLayoutEffect(() => {
+    shaped.current = onShaped;
+  });
 
   useLayoutEffect(() => {
     const element = ticket.current;
     if (!element) return;
     return sizeWatcher().watch(element, (width, height) => {
-      setClip(width > 0 && height > 0 ? ticketClipPath(width, height) : undefined);
+      const mask = width > 0 && height > 0 ? ticketMaskImage(width, height) : undefined;
+      setShape((now) => (now && now.mask === mask ? now : { mask }));
     });
   }, []);
 
+  // Runs once the new outline has reached the page.
+  useEffect(() => {
+    if (shape) shaped.current?.();
+  }, [shape]);
+
+  const style: CSSProperties | undefined = shape?.mask
+    ? { maskImage: shape.mask, WebkitMaskImage: shape.mask }
+    : undefined;
+
   return (
-    <div
-      ref={ticket}
-      className={styles.ticket}
-      style={clip ? { clipPath: clip } : undefined}
-      data-testid="receipt-ticket"
-    >
+    <div ref={ticket} className={styles.ticket} style={style} data-testid="receipt-ticket">
       <div className={styles.head}>
         <div className={styles.tick}>
           <MdCheck className={styles.tickIcon} aria-hidden="true" />

@@ -10,4 +10,10 @@ export {
   type ReceiptDialogOptions,
   type ReceiptDialogProps,
 } from './ReceiptDialog';
-export { receiptFileName, receiptShareText, ticketClipPath, scallopCentres } from './receiptShapes';
+export {
+  receiptFileName,
+  receiptShareText,
+  scallopCentres,
+  ticketMaskImage,
+  ticketOutlineSvg,
+} from './receiptShapes';

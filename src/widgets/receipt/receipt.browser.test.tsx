@@ -17,6 +17,7 @@ import { PhoneFrame } from '../../RootLayout';
 import { webViewCapture } from '../../platform/capture';
 import { fakeSharer, setSharer } from '../../platform/share';
 import { showReceiptDialog } from './ReceiptDialog';
+import { scallopCentres } from './receiptShapes';
 
 const shots = '../../../test-results/receipt';
 
@@ -96,6 +97,10 @@ describe('receipt dialog', () => {
     const ticket = page.getByTestId('receipt-capture').element() as HTMLElement;
     const box = ticket.getBoundingClientRect();
     expect(box.width).toBe(412 - 44);
+    // The outline is a mask; nothing is clipped by a clip path.
+    const outline = getComputedStyle(page.getByTestId('receipt-ticket').element());
+    expect(outline.maskImage).toMatch(/^url\("data:image\/svg\+xml,/);
+    expect(outline.clipPath).toBe('none');
 
     await userEvent.click(page.getByRole('button', { name: 'Share' }));
     await expect.poll(() => sharer.shared.length, { timeout: 10_000 }).toBe(1);
@@ -110,6 +115,10 @@ describe('receipt dialog', () => {
     expect(png.alpha(3, 172 * 3)).toBe(0);
     expect(png.alpha(png.width - 3, 172 * 3)).toBe(0);
     expect(png.alpha(47 * 3, png.height - 3)).toBe(0);
+    expect(png.alpha((scallopCentres(box.width).at(-1) ?? 0) * 3, png.height - 3)).toBe(0);
+    // Between two scallops, and beside the notch, the edge stays paper.
+    expect(png.alpha(Math.round(37.5 * 3), png.height - 3)).toBe(255);
+    expect(png.alpha(16 * 3, 172 * 3)).toBe(255);
     expect(png.alpha(png.width / 2, 100 * 3)).toBe(255);
     expect(png.alpha(png.width / 2, 240 * 3)).toBe(255);
 
@@ -119,7 +128,7 @@ describe('receipt dialog', () => {
     // The picture itself, shown on a checked backdrop so its cut-outs are visible.
     const shown = document.createElement('img');
     shown.src = URL.createObjectURL(data);
-    shown.style.cssText = `display: block; width: ${box.width}px; background: repeating-conic-gradient(#444 0 25%, #888 0 50%) 0 0 / 16px 16px`;
+    shown.style.cssText = `position: fixed; top: 0; left: 0; z-index: 10000; display: block; width: ${box.width}px; background: repeating-conic-gradient(#444 0 25%, #888 0 50%) 0 0 / 16px 16px`;
     document.body.appendChild(shown);
     await shown.decode();
     await page.screenshot({ path: `${shots}/receipt-capture.png`, element: shown });

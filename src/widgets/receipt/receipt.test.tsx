@@ -8,7 +8,13 @@ import { fakeFileSaver, setFileSaver } from '../../platform/fileSave';
 import { fakeSharer, setSharer } from '../../platform/share';
 import { showReceiptDialog } from './ReceiptDialog';
 import { ReceiptTicket, type ReceiptLine } from './ReceiptTicket';
-import { receiptFileName, receiptShareText, scallopCentres, ticketClipPath } from './receiptShapes';
+import {
+  receiptFileName,
+  receiptShareText,
+  scallopCentres,
+  ticketMaskImage,
+  ticketOutlineSvg,
+} from './receiptShapes';
 
 const base = {
   title: 'Payment Success',
@@ -77,9 +83,23 @@ describe('ReceiptTicket', () => {
 });
 
 describe('receipt picture', () => {
-  it('is named and shared by its reference', () => {
-    expect(receiptFileName('1741097700123')).toBe('tolvern-receipt-1741097700123.png');
-    expect(receiptShareText('TRX-7781')).toBe('Tolvern payment receipt — TRX-7781');
+  it.each([
+    ['1741097700123', 'tolvern-receipt-1741097700123.png'],
+    ['TRF-1a2B.c_d', 'tolvern-receipt-TRF-1a2B.c_d.png'],
+    ['../../etc/passwd', 'tolvern-receipt-.._.._etc_passwd.png'],
+    ['a\\b:c*?"<>|', 'tolvern-receipt-a_b_c______.png'],
+    ['TRF 1/2\n\u0000', 'tolvern-receipt-TRF_1_2__.png'],
+    ['Zahlung-é€😀', 'tolvern-receipt-Zahlung-___.png'],
+    ['', 'tolvern-receipt-.png'],
+    ['x'.repeat(64), `tolvern-receipt-${'x'.repeat(64)}.png`],
+    ['y'.repeat(65) + '/', `tolvern-receipt-${'y'.repeat(64)}.png`],
+    ['😀'.repeat(70), `tolvern-receipt-${'_'.repeat(64)}.png`],
+  ])('the reference %j names the picture %j', (reference, name) => {
+    expect(receiptFileName(reference)).toBe(name);
+  });
+
+  it('the share text keeps the reference as it stands', () => {
+    expect(receiptShareText('TRX 7781/é')).toBe('Tolvern payment receipt — TRX 7781/é');
   });
 
   it.each([
@@ -93,12 +113,27 @@ describe('receipt picture', () => {
     if (count > 0) expect(centres[0]).toBe(28);
   });
 
-  it('cuts the notches at the seam on both sides', () => {
-    const clip = ticketClipPath(340, 600);
-    expect(clip).toMatch(/^path\(evenodd, "M 0 0 H 340 V 600 H 0 Z /);
-    expect(clip).toContain('M -13 172 a 13 13');
-    expect(clip).toContain('M 327 172 a 13 13');
-    expect(clip).toContain('M 20 600 a 8 8');
+  it('cuts the notches at the seam on both sides and the scallops along the bottom', () => {
+    const svg = ticketOutlineSvg(340, 600);
+    expect(svg).toContain('viewBox="0 0 340 600"');
+    expect(svg).toContain('<rect width="340" height="600" rx="28" fill="#fff"/>');
+    const holes = [...svg.matchAll(/<circle cx="([\d.]+)" cy="([\d.]+)" r="(\d+)"\/>/g)].map(
+      ([, cx, cy, r]) => [Number(cx), Number(cy), Number(r)],
+    );
+    expect(holes.slice(0, 2)).toEqual([
+      [0, 172, 13],
+      [340, 172, 13],
+    ]);
+    expect(holes.slice(2)).toEqual(scallopCentres(340).map((x) => [x, 600, 8]));
+  });
+
+  it('is a mask image of the outline', () => {
+    const mask = ticketMaskImage(340.4, 600);
+    expect(mask.startsWith('url("data:image/svg+xml,')).toBe(true);
+    const svg = decodeURIComponent(mask.slice('url("data:image/svg+xml,'.length, -2));
+    expect(svg).toBe(ticketOutlineSvg(340.4, 600));
+    // Neither a quote nor a "#" is left in the picture to end the url() or the data early.
+    expect(mask.slice('url("'.length, -2)).not.toMatch(/["#]/);
   });
 });
 
@@ -165,6 +200,33 @@ describe('showReceiptDialog', () => {
     expect(snack()).toBe('');
   });
 
+  it('takes the picture on opening and hands it on inside the tap, for both actions', async () => {
+    const capture = fakeViewCapture();
+    await open(capture);
+    expect(capture.calls).toHaveLength(1);
+    tap('Share');
+    // No wait between the tap and the share sheet: the tap still counts as the person's.
+    expect(sharer.shared).toHaveLength(1);
+    await advance(50);
+    tap('Save image');
+    expect(saver.saved).toHaveLength(1);
+    expect(saver.saved[0]?.data).toBe(sharer.shared[0]?.file.data);
+    expect(capture.calls).toHaveLength(1);
+  });
+
+  it('a tap while the opening picture is still being made waits for it', async () => {
+    const slow = slowCapture();
+    await open(slow.capture);
+    tap('Save image');
+    await advance(50);
+    expect(saver.saved).toEqual([]);
+    slow.finish();
+    await advance(400);
+    expect(saver.saved).toHaveLength(1);
+    expect(slow.calls).toHaveLength(1);
+    expect(snack()).toBe('Receipt saved.');
+  });
+
   it('saves the picture, then says so', async () => {
     await open(fakeViewCapture());
     tap('Save image');
@@ -176,10 +238,14 @@ describe('showReceiptDialog', () => {
   it.each(['Share', 'Save image'])(
     'a failed capture on "%s" says so, shares and stores nothing, and stays usable',
     async (button) => {
-      await open(fakeViewCapture(new Error('tainted canvas')));
+      const failing = fakeViewCapture(new Error('tainted canvas'));
+      await open(failing);
+      expect(failing.calls).toHaveLength(1);
       tap(button);
       await advance(400);
       expect(snack()).toBe('Could not generate receipt image.');
+      // The opening picture failed, so the tap tried again.
+      expect(failing.calls).toHaveLength(2);
       expect(sharer.shared).toEqual([]);
       expect(saver.saved).toEqual([]);
       setViewCapture(fakeViewCapture());
