@@ -72,11 +72,7 @@ describe('syncFromBackend', () => {
   });
 
   it.each<[string, (api: ReturnType<typeof mockBackend>) => void, number]>([
-    [
-      'a failed read (null) keeps them',
-      (api) => api.frequentRecipients.mockResolvedValue(null),
-      1,
-    ],
+    ['a failed read (null) keeps them', (api) => api.frequentRecipients.mockResolvedValue(null), 1],
     [
       'a read that rejects keeps them',
       (api) => api.frequentRecipients.mockRejectedValue(new Error('offline')),
