@@ -1,4 +1,3 @@
-import { Buffer } from 'node:buffer';
 import { Hono } from 'hono';
 import { jsonBody, refuse, requireCustomer, text, type StandInEnv } from '../session';
 import type { Customer, KycSubmission, World } from '../world';
@@ -7,17 +6,27 @@ const e164 = /^\+[1-9]\d{7,14}$/;
 const base64Text = /^[A-Za-z0-9+/]+={0,2}$/;
 const genders = new Set(['female', 'male']);
 
+/** Decodes Base64 with the platform's own decoder (the stand-in also runs in browser tests). */
+function decodeBase64(value: string): Uint8Array {
+  const binary = atob(value);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /** The bytes of a standard Base64 picture, or null when it is empty or not Base64. */
-function pictureBytes(value: unknown): Buffer | null {
+function pictureBytes(value: unknown): Uint8Array | null {
   if (typeof value !== 'string' || value.length % 4 !== 0 || !base64Text.test(value)) return null;
-  const bytes = Buffer.from(value, 'base64');
+  const bytes = decodeBase64(value);
   return bytes.length > 0 ? bytes : null;
 }
 
 /** What the picture's first bytes say it is. */
-function pictureKind(bytes: Buffer): string {
+function pictureKind(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))) return 'image/png';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    return 'image/png';
+  }
   return 'unknown';
 }
 
@@ -42,11 +51,15 @@ function readProfile(body: Record<string, unknown>) {
   if (!idType) return 'Choose your identity document.';
   const pictures: string[] = [];
   for (const [key, name] of sides) {
-    const bytes = pictureBytes(body[`${key}Base64`]);
-    if (!bytes || !text(body[`${key}ContentType`]).startsWith('image/')) {
+    const picture = body[`${key}Base64`];
+    if (
+      typeof picture !== 'string' ||
+      !pictureBytes(picture) ||
+      !text(body[`${key}ContentType`]).startsWith('image/')
+    ) {
       return `The photo of the ${name} could not be read. Take it again.`;
     }
-    pictures.push(bytes.toString('base64'));
+    pictures.push(picture);
   }
   const [front = '', back = '', selfie = ''] = pictures;
   return {
@@ -64,7 +77,7 @@ function readProfile(body: Record<string, unknown>) {
 }
 
 function describePicture(base64: string) {
-  const bytes = Buffer.from(base64, 'base64');
+  const bytes = decodeBase64(base64);
   return { bytes: bytes.length, kind: pictureKind(bytes) };
 }
 

@@ -166,7 +166,7 @@ describe('the e-mail sheet', () => {
     expect(screen.getByRole('button', { name: 'Send code' })).toBeTruthy();
   });
 
-  it('a sheet closed during the request changes nothing when the answer comes', async () => {
+  it('a confirmed change is kept even when the sheet was closed before the answer came', async () => {
     const call = deferred<string>();
     vi.spyOn(ApiService, 'requestEmailChange').mockResolvedValue({ sent: true });
     vi.spyOn(ApiService, 'confirmEmailChange').mockReturnValue(call.promise);
@@ -179,7 +179,8 @@ describe('the e-mail sheet', () => {
     await tap('Close');
     call.resolve('amina.new@tolvern.test');
     await advance(400);
-    expect(state.email).toBe('amina@old.test');
+    expect(state.email).toBe('amina.new@tolvern.test');
+    expect(screen.getByText('amina.new@tolvern.test')).toBeTruthy();
     expect(screen.queryByText(personalDetailsTexts.emailUpdated)).toBeNull();
   });
 });

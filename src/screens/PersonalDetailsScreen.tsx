@@ -48,8 +48,9 @@ function EditNameSheet({ initialName }: { initialName: string }) {
     setError(null);
     try {
       await ApiService.updateFullName(name);
-      if (!shown()) return;
+      // The backend has the name whether or not the sheet is still open.
       state.updateProfileNameLocal(name);
+      if (!shown()) return;
       route.pop();
       SorilToast.success(personalDetailsTexts.nameUpdated);
     } catch (failure) {
@@ -124,8 +125,9 @@ function ChangeEmailSheet() {
     setError(null);
     try {
       const email = await ApiService.confirmEmailChange(code);
-      if (!shown()) return;
+      // The backend has the address whether or not the sheet is still open.
       state.updateEmailLocal(email);
+      if (!shown()) return;
       route.pop();
       SorilToast.success(personalDetailsTexts.emailUpdated);
     } catch (failure) {

@@ -97,8 +97,9 @@ export function ProfileScreen() {
       if (!photo || !shown()) return;
       setUploading(true);
       const url = await ApiService.uploadAvatar(photo.bytes, photo.mimeType ?? 'image/jpeg');
-      if (!shown()) return;
+      // The backend has the photo whether or not the page is still open.
       state.updateAvatarLocal(url);
+      if (!shown()) return;
       SorilToast.success('Profile photo updated');
     } catch (failure) {
       if (shown() && failure instanceof ApiException) showSnackBar({ content: failure.message });

@@ -163,6 +163,27 @@ describe('the PIN sheet', () => {
     await advance(400);
     expect(sheetTitle()).toBeNull();
   });
+  it('a PIN saved after its sheet was closed still counts as set', async () => {
+    let saved: () => void = () => undefined;
+    vi.spyOn(ApiService, 'setPin').mockImplementation(
+      () =>
+        new Promise<undefined>((resolve) => {
+          saved = () => {
+            resolve(undefined);
+          };
+        }),
+    );
+    await open({ hasPin: false });
+    await tap(/Set transaction PIN/);
+    await enterPin('4826');
+    await enterPin('4826');
+    await tap('Close');
+    saved();
+    await advance(400);
+    expect(state.hasPin).toBe(true);
+    expect(screen.getByText('Change transaction PIN')).toBeTruthy();
+    expect(screen.queryByText(securityTexts.pinSaved)).toBeNull();
+  });
 });
 
 describe('the password sheet', () => {

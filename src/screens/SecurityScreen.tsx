@@ -113,8 +113,9 @@ function PinFlowSheet({ hasPin }: { hasPin: boolean }) {
     update({ busy: true });
     try {
       await ApiService.setPin(pin, hasPin ? { currentPin: live.current.currentPin } : {});
-      if (!shown()) return;
+      // The PIN is saved whether or not the sheet is still open; the state outlives it.
       state.markPinSet();
+      if (!shown()) return;
       route.pop();
       SorilToast.success(securityTexts.pinSaved);
     } catch (failure) {

@@ -2,7 +2,13 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { createStandIn, type StandIn } from '../../dev-backend/app';
+import { Hono } from 'hono';
+import { accountRoutes } from '../../dev-backend/routes/account';
+import { authRoutes } from '../../dev-backend/routes/auth';
+import { socialRoutes } from '../../dev-backend/routes/social';
+import { walletRoutes } from '../../dev-backend/routes/wallet';
+import { seedWorld } from '../../dev-backend/seed';
+import type { World } from '../../dev-backend/world';
 import { themeVariables } from '../constants/theme';
 import { appNavigator } from '../navigation/pageStack';
 import { memoryPreferences } from '../platform/preferences';
@@ -18,17 +24,36 @@ import { ProfileScreen } from './ProfileScreen';
 import '../global.css';
 
 // The account pages as a new customer uses them, in Chromium, over the app's
-// own router and backend client, with the stand-in answering in the page.
-// Nothing in the shell opens the profile yet, so the road pushes it itself.
+// own router and backend client, with the stand-in's sign-in, account, wallet
+// and social families answering in the page. Nothing in the shell opens the
+// profile yet, so the road pushes it itself.
 
 const email = 'new.customer@tolvern.test';
 const shots = '../../test-results/screens';
 const realFetch = transport.fetch;
-let standIn: StandIn;
+let world: World;
+let standIn: Hono;
 let router: ReturnType<typeof createMemoryRouter>;
 
+/** The families the road needs, over one seeded world. */
+function browserStandIn(): Hono {
+  world = seedWorld();
+  const app = new Hono();
+  app.get('/health', (c) => c.json({ ok: true }));
+  app.get('/app/version', (c) =>
+    c.json({ forceUpdate: false, latestVersion: '2.0.0', updateUrl: 'https://example.com' }),
+  );
+  for (const family of [authRoutes, accountRoutes, walletRoutes, socialRoutes]) {
+    app.route(
+      '/',
+      family(() => world),
+    );
+  }
+  return app;
+}
+
 function customer() {
-  return standIn.world.customerByEmail(email);
+  return world.customerByEmail(email);
 }
 
 async function shoot(name: string) {
@@ -40,12 +65,12 @@ async function shoot(name: string) {
 async function signInWithCode() {
   await router.navigate(`/?screen=email_verify&email=${encodeURIComponent(email)}`);
   await expect.element(page.getByRole('heading', { name: 'Verify email' })).toBeVisible();
-  await standIn.app.request('/auth/login/request-otp', {
+  await standIn.request('/auth/login/request-otp', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email }),
   });
-  const code = standIn.world.signInCodes.get(email)?.code ?? '';
+  const code = world.signInCodes.get(email)?.code ?? '';
   await page.getByLabelText('Code').fill(code);
   await expect.poll(() => router.state.location.pathname).toBe('/home');
   await expect.element(page.getByText('Total balance')).toBeVisible();
@@ -57,7 +82,11 @@ async function openProfile() {
 }
 
 const row = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
-const back = () => page.getByRole('button', { name: 'Back' }).last().click();
+/** The top page's back button; the page below is in place once the exit has played. */
+async function back() {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await new Promise((resolve) => setTimeout(resolve, 400));
+}
 
 async function typePin(pin: string) {
   for (const digit of pin) {
@@ -69,8 +98,8 @@ beforeAll(async () => {
   for (const [name, value] of Object.entries(themeVariables())) {
     document.documentElement.style.setProperty(name, value);
   }
-  standIn = createStandIn();
-  transport.fetch = (input, init) => Promise.resolve(standIn.app.request(input, init));
+  standIn = browserStandIn();
+  transport.fetch = (input, init) => Promise.resolve(standIn.request(input, init));
   await AuthService.init(memoryPreferences());
   const device = fakeWebAuthn();
   // No biometrics on this device: the unlock page is left to the PIN.
@@ -114,6 +143,7 @@ async function changePinAndUnlock() {
   await typePin('2580');
   await expect.element(page.getByRole('heading', { name: 'Create a new PIN' })).toBeVisible();
   await typePin('1357');
+  await expect.element(page.getByRole('heading', { name: 'Confirm your PIN' })).toBeVisible();
   await typePin('1357');
   await expect.element(page.getByText('Transaction PIN saved')).toBeVisible();
   expect(customer()?.pin).toBe('1357');
@@ -128,6 +158,7 @@ async function changePinAndUnlock() {
   await expect.element(page.getByRole('alert')).toHaveTextContent('Wrong PIN. Try again.');
   await typePin('1357');
   await expect.poll(() => router.state.location.pathname).toBe('/home');
+  await expect.element(page.getByText('Total balance')).toBeVisible();
 }
 
 async function changeNameAndEmail() {
@@ -135,7 +166,7 @@ async function changeNameAndEmail() {
   await row('Settings').click();
   await row('Personal details').click();
   await page.getByRole('button', { name: 'Edit full name' }).click();
-  await page.getByLabelText('Full name').fill('  Neema Achieng ');
+  await page.getByLabelText('Full name', { exact: true }).fill('  Neema Achieng ');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect.element(page.getByText('Name updated')).toBeVisible();
   expect(customer()?.fullName).toBe('Neema Achieng');
@@ -144,7 +175,7 @@ async function changeNameAndEmail() {
   await page.getByLabelText('New email address').fill('Neema@Tolvern.test');
   await page.getByRole('button', { name: 'Send code' }).click();
   await expect.element(page.getByText('We sent a code to neema@tolvern.test.')).toBeVisible();
-  const code = [...standIn.world.emailCodes.values()][0]?.code ?? '';
+  const code = [...world.emailCodes.values()][0]?.code ?? '';
   await page.getByLabelText('Verification code').fill(code);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect.element(page.getByText('Email updated')).toBeVisible();
@@ -157,7 +188,7 @@ async function changeNameAndEmail() {
   await expect.element(page.getByText(`We sent a code to ${email}.`)).toBeVisible();
   await page
     .getByLabelText('Verification code')
-    .fill([...standIn.world.emailCodes.values()][0]?.code ?? '');
+    .fill([...world.emailCodes.values()][0]?.code ?? '');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect.element(page.getByText('Email updated')).toBeVisible();
 
