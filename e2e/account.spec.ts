@@ -1,5 +1,18 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { backendUrl, resetBackend, signInWithEmailCode, snap } from './support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  addVirtualAuthenticator,
+  backendUrl,
+  deviceStopsVerifying,
+  meStatus,
+  pinAnswer,
+  resetBackend,
+  sessionToken,
+  settled,
+  signInWithEmailCode,
+  snap,
+  storedPreference,
+  typeOnKeypad,
+} from './support';
 
 /*
  * The account pages as a customer uses them: the profile opened from the
@@ -16,59 +29,15 @@ interface Profile {
   readonly notify_email: boolean;
 }
 
-/** A bearer token for a customer the stand-in knows; null when it knows no such customer. */
-async function tokenOf(email: string): Promise<string | null> {
-  const answer = await fetch(`${backendUrl}/__dev/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  if (answer.status === 404) return null;
-  expect(answer.ok, `/__dev/session answered ${String(answer.status)}`).toBe(true);
-  return ((await answer.json()) as { token: string }).token;
-}
-
 /** The customer's record as the stand-in holds it. */
 async function profileOf(email: string): Promise<Profile> {
-  const token = await tokenOf(email);
+  const token = await sessionToken(email);
   expect(token, `the stand-in knows ${email}`).not.toBeNull();
   const answer = await fetch(`${backendUrl}/auth/me`, {
     headers: { Authorization: `Bearer ${token ?? ''}` },
   });
   expect(answer.ok).toBe(true);
   return (await answer.json()) as Profile;
-}
-
-/** What the app holds as its session token. */
-function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.localStorage.getItem('api_jwt'));
-}
-
-async function meStatus(token: string | null): Promise<number> {
-  const answer = await fetch(`${backendUrl}/auth/me`, {
-    headers: { Authorization: `Bearer ${token ?? ''}` },
-  });
-  return answer.status;
-}
-
-/**
- * A platform authenticator in Chromium that verifies its user and holds no
- * credential yet; turning the biometric lock on makes one.
- */
-async function platformAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, id: authenticatorId };
 }
 
 function heading(page: Page, title: string): Locator {
@@ -101,10 +70,6 @@ async function back(page: Page, from: string, to: string): Promise<void> {
   await expect(heading(page, to)).toBeVisible();
 }
 
-async function typeOnKeypad(scope: Locator, pin: string): Promise<void> {
-  for (const digit of pin) await scope.getByRole('button', { name: digit, exact: true }).click();
-}
-
 /** The open sheet with this title. */
 function sheet(page: Page, title: string): Locator {
   return page.getByRole('dialog').filter({ has: heading(page, title) });
@@ -120,14 +85,7 @@ function switchRow(page: Page, title: string): Locator {
  */
 async function snapAtRest(page: Page, name: string): Promise<void> {
   await page.clock.runFor(600);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await settled(page);
   await snap(page, name);
 }
 
@@ -139,7 +97,7 @@ test.beforeEach(async ({ page }) => {
 test('a new transaction PIN, then the app unlocks with it and not with the old one', async ({
   page,
 }) => {
-  const authenticator = await platformAuthenticator(page);
+  const authenticator = await addVirtualAuthenticator(page);
   await signInWithEmailCode(page, amina);
   await openProfile(page);
   await snapAtRest(page, 'account-01-profile');
@@ -160,33 +118,20 @@ test('a new transaction PIN, then the app unlocks with it and not with the old o
   await snapAtRest(page, 'account-04-pin-saved');
 
   // The stand-in now takes the new PIN and refuses the old one.
-  const token = await tokenOf(amina);
-  const verify = async (pin: string) => {
-    const answer = await fetch(`${backendUrl}/auth/pin/verify`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ pin }),
-    });
-    return ((await answer.json()) as { verified: boolean }).verified;
-  };
-  expect(await verify('5831')).toBe(true);
-  expect(await verify('1234')).toBe(false);
+  const token = await sessionToken(amina);
+  expect(await pinAnswer(token, '5831')).toEqual({ verified: true });
+  expect(await pinAnswer(token, '1234')).toEqual({ verified: false });
 
   // The biometric lock on, with the device's check.
   const biometric = switchRow(page, 'Face ID / fingerprint');
   await expect(biometric).toHaveAttribute('aria-checked', 'false');
   await biometric.click();
   await expect(biometric).toHaveAttribute('aria-checked', 'true');
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('auth_biometric_lock')))
-    .toBe('true');
+  await expect.poll(() => storedPreference(page, 'auth_biometric_lock')).toBe('true');
   await snapAtRest(page, 'account-05-biometric-on');
 
   // Next start the device does not recognise the customer, so the PIN is the way in.
-  await authenticator.cdp.send('WebAuthn.setUserVerified', {
-    authenticatorId: authenticator.id,
-    isUserVerified: false,
-  });
+  await deviceStopsVerifying(authenticator);
   await page.reload();
   await expect(page).toHaveURL(/\/unlock$/);
   await expect(page.getByText('Enter your PIN to unlock')).toBeVisible();
@@ -258,7 +203,7 @@ test('the notification switches turn off and on, at the stand-in too', async ({ 
 
 test('log out, then back in with the e-mail code', async ({ page }) => {
   await signInWithEmailCode(page, amina);
-  const token = await storedToken(page);
+  const token = await storedPreference(page, 'api_jwt');
   expect(token).toBeTruthy();
   await openProfile(page);
   await row(page, 'Log out').click();
@@ -271,8 +216,8 @@ test('log out, then back in with the e-mail code', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
   await expect(heading(page, 'Profile')).toBeHidden();
   await snapAtRest(page, 'account-13-logged-out');
-  expect(await storedToken(page)).toBeNull();
-  expect(await page.evaluate(() => window.localStorage.getItem('auth_signed_in'))).toBe('false');
+  expect(await storedPreference(page, 'api_jwt')).toBeNull();
+  expect(await storedPreference(page, 'auth_signed_in')).toBe('false');
   expect(await meStatus(token)).toBe(401);
 
   await signInWithEmailCode(page, amina);
@@ -286,7 +231,7 @@ test('deleting the account ends on the welcome page and the stand-in forgets the
   page,
 }) => {
   await signInWithEmailCode(page, brian);
-  const token = await storedToken(page);
+  const token = await storedPreference(page, 'api_jwt');
   await openProfile(page);
   await openRow(page, 'Settings');
   await row(page, 'Delete account').click();
@@ -298,8 +243,8 @@ test('deleting the account ends on the welcome page and the stand-in forgets the
   await expect(page.getByText('Join Tolvern in seconds')).toBeVisible();
   await expect(heading(page, 'Settings')).toBeHidden();
   await snapAtRest(page, 'account-16-deleted-welcome');
-  expect(await storedToken(page)).toBeNull();
-  expect(await tokenOf(brian)).toBeNull();
+  expect(await storedPreference(page, 'api_jwt')).toBeNull();
+  expect(await sessionToken(brian)).toBeNull();
   expect(await meStatus(token)).toBe(401);
 
   // The address may come back, as a new customer with empty wallets.

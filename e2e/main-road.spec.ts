@@ -1,7 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { TransferResult } from '../src/models/transferResult';
-import { backendUrl, resetBackend, snap } from './support';
+import {
+  backendUrl,
+  resendSignInCode,
+  resetBackend,
+  sessionToken,
+  snap,
+  typeMailedCode,
+  typeOnKeypad,
+} from './support';
 
 /*
  * The main road, as a new customer takes it: the e-mail link, a code, the
@@ -29,12 +37,9 @@ async function standIn<T>(path: string, init: RequestInit = {}): Promise<T> {
 }
 
 async function asCustomer<T>(email: string, path: string): Promise<T> {
-  const { token } = await standIn<{ token: string }>('/__dev/session', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  return standIn<T>(path, { headers: { Authorization: `Bearer ${token}` } });
+  const token = await sessionToken(email);
+  expect(token, `the stand-in knows ${email}`).not.toBeNull();
+  return standIn<T>(path, { headers: { Authorization: `Bearer ${token ?? ''}` } });
 }
 
 async function usdBalance(email: string): Promise<number> {
@@ -54,7 +59,7 @@ function ledgerOf(email: string): Promise<LedgerLine[]> {
 async function typePin(page: Page, pin: string): Promise<void> {
   const sheet = page.getByTestId('pin-sheet');
   await expect(sheet.getByText('Security Verification')).toBeVisible();
-  for (const digit of pin) await sheet.getByRole('button', { name: digit, exact: true }).click();
+  await typeOnKeypad(sheet, pin);
 }
 
 /**
@@ -125,14 +130,8 @@ test('sign in by e-mail code, send, get the receipt, withdraw to M-Pesa, and a s
   });
 
   await test.step('after the cooldown a code is asked for, read from the stand-in and typed', async () => {
-    await page.clock.runFor(60_000);
-    await page.getByRole('button', { name: 'Resend code' }).click();
-    await expect(page.getByText(`New code sent to ${amina}.`)).toBeVisible();
-    const { code } = await standIn<{ code: string }>(
-      `/__dev/otp?email=${encodeURIComponent(amina)}`,
-    );
-    await page.getByLabel('Code').fill(code);
-    await expect(page).toHaveURL(/\/home$/);
+    await resendSignInCode(page, amina);
+    await typeMailedCode(page, amina);
     await expect(page.getByRole('heading', { name: 'Verify email' })).toBeHidden();
     await expect(page.getByText('$1,250.00').first()).toBeVisible();
     await snap(page, 'main-02-shell');

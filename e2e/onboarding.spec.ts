@@ -1,6 +1,16 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { backendUrl, resetBackend, seedPreferences, snap } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  addVirtualAuthenticator,
+  backendUrl,
+  credentialsOf,
+  googleSignIn,
+  pinAnswer,
+  resetBackend,
+  settled,
+  snap,
+  typeOnKeypad,
+} from './support';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const email = 'ann.mwangi@example.com';
@@ -8,38 +18,6 @@ const email = 'ann.mwangi@example.com';
 test.beforeEach(async () => {
   await resetBackend();
 });
-
-/**
- * Chromium's platform authenticator that verifies its user, with no
- * credential yet: the biometric step makes one.
- */
-async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, id: authenticatorId };
-}
-
-/** Lets the entrance animations end, so that the screenshot shows the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-}
 
 /** The page change runs frame by frame for 320 ms; the picture waits it out. */
 const pageChangeMs = 400;
@@ -61,10 +39,6 @@ async function pickPhoto(page: Page, button: string, file: string): Promise<stri
   return capture;
 }
 
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
 async function next(page: Page, label = 'Next'): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
@@ -82,10 +56,9 @@ test('a new Google customer goes through every onboarding step and lands on /hom
 }) => {
   // Twelve steps, each with its page change: longer than one page's road.
   test.setTimeout(90_000);
-  const authenticator = await virtualAuthenticator(page);
-  await seedPreferences(page, { e2e_google_token: `e2e-google:${email}:new` });
+  const authenticator = await addVirtualAuthenticator(page);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await googleSignIn(page, `e2e-google:${email}:new`);
 
   // 1. Names: the Google account gave none, so both are typed.
   await expect(page.getByText('Full legal name')).toBeVisible();
@@ -174,14 +147,14 @@ test('a new Google customer goes through every onboarding step and lands on /hom
 
   // 11. PIN: a predictable one is refused; the chosen one is typed twice.
   await expect(page.getByText('Create transaction PIN')).toBeVisible();
-  await typePin(page, '1234');
+  await typeOnKeypad(page, '1234');
   await expect(page.getByRole('alert')).toHaveText(
     'Choose a less predictable PIN. Sequences and repeated digits are not allowed.',
   );
-  await typePin(page, '2468');
+  await typeOnKeypad(page, '2468');
   await expect(page.getByText('Confirm transaction PIN')).toBeVisible();
   await shot(page, 'onboarding-12-pin-confirm');
-  await typePin(page, '2468');
+  await typeOnKeypad(page, '2468');
 
   // 12. Biometrics: the virtual authenticator makes the credential.
   await expect(page.getByText('Biometric login')).toBeVisible();
@@ -191,9 +164,7 @@ test('a new Google customer goes through every onboarding step and lands on /hom
   await expect(page).toHaveURL(/\/home$/);
   await shot(page, 'onboarding-14-home');
 
-  const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', {
-    authenticatorId: authenticator.id,
-  });
+  const credentials = await credentialsOf(authenticator);
   expect(credentials).toHaveLength(1);
   const stored = await page.evaluate(() => ({
     credential: window.localStorage.getItem('auth_biometric_credential'),
@@ -232,10 +203,5 @@ test('a new Google customer goes through every onboarding step and lands on /hom
     kyc_status: 'PENDING_REVIEW',
     has_pin: true,
   });
-  const pin = await fetch(`${backendUrl}/auth/pin/verify`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ pin: '2468' }),
-  });
-  expect(await pin.json()).toEqual({ verified: true });
+  expect(await pinAnswer(token, '2468')).toEqual({ verified: true });
 });

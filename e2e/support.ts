@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? '8790'}`;
 
@@ -33,6 +34,19 @@ export async function mailedSignInCode(email: string): Promise<string> {
   return ((await answer.json()) as { code: string }).code;
 }
 
+/** On the code page: the 60 s cooldown runs out on Playwright's clock and "Resend code" mails a code. */
+export async function resendSignInCode(page: Page, email: string): Promise<void> {
+  await page.clock.runFor(60_000);
+  await page.getByRole('button', { name: 'Resend code' }).click();
+  await expect(page.getByText(`New code sent to ${email}.`)).toBeVisible();
+}
+
+/** On the code page: types the code last mailed to `email`; the app moves on to /home. */
+export async function typeMailedCode(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Code').fill(await mailedSignInCode(email));
+  await expect(page).toHaveURL(/\/home$/);
+}
+
 /**
  * Signs in as the customer would from the e-mail link: the code page opens,
  * the 60 s cooldown runs out on Playwright's clock, "Resend code" mails a
@@ -43,12 +57,153 @@ export async function mailedSignInCode(email: string): Promise<string> {
 export async function signInWithEmailCode(page: Page, email: string): Promise<void> {
   await page.goto(`/?screen=email_verify&email=${encodeURIComponent(email)}`);
   await expect(page.getByText(`Check your email — we sent a code to ${email}.`)).toBeVisible();
-  await page.clock.runFor(60_000);
-  await page.getByRole('button', { name: 'Resend code' }).click();
-  await expect(page.getByText(`New code sent to ${email}.`)).toBeVisible();
-  await page.getByLabel('Code').fill(await mailedSignInCode(email));
-  await expect(page).toHaveURL(/\/home$/);
+  await resendSignInCode(page, email);
+  await typeMailedCode(page, email);
   // The resend notice runs out, so that it covers nothing on the pages after.
   await page.clock.runFor(5_000);
   await expect(page.getByText(`New code sent to ${email}.`)).toBeHidden();
+}
+
+/** Asks the stand-in to mail a sign-in code to `email`, as the code page's "Resend code" would. */
+export async function requestSignInCode(email: string): Promise<void> {
+  await fetch(`${backendUrl}/auth/login/request-otp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+}
+
+/** A bearer token for a customer the stand-in knows; null when it knows no such customer. */
+export async function sessionToken(email: string): Promise<string | null> {
+  const answer = await fetch(`${backendUrl}/__dev/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  if (answer.status === 404) return null;
+  expect(answer.ok, `/__dev/session answered ${String(answer.status)}`).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** The status the stand-in answers `/auth/me` with for `token`. */
+export async function meStatus(token: string | null): Promise<number> {
+  const answer = await fetch(`${backendUrl}/auth/me`, {
+    headers: { Authorization: `Bearer ${token ?? ''}` },
+  });
+  return answer.status;
+}
+
+/** The stand-in's answer to `pin` as the transaction PIN of the customer holding `token`. */
+export async function pinAnswer(token: string | null, pin: string): Promise<unknown> {
+  const answer = await fetch(`${backendUrl}/auth/pin/verify`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ pin }),
+  });
+  return answer.json();
+}
+
+/** A preference entry as the app holds it. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+/**
+ * Taps "Continue with Google" with the test build's Google double answering
+ * as the account `idToken` names (and, when given, with its display name).
+ * The double reads these entries at each tap.
+ */
+export async function googleSignIn(page: Page, idToken: string, name?: string): Promise<void> {
+  await page.evaluate(
+    ({ token, displayName }) => {
+      window.localStorage.setItem('e2e_google_token', token);
+      if (displayName !== undefined) window.localStorage.setItem('e2e_google_name', displayName);
+    },
+    { token: idToken, displayName: name },
+  );
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+}
+
+/** Taps the digits of `pin` on the keypad inside `scope`. */
+export async function typeOnKeypad(scope: Page | Locator, pin: string): Promise<void> {
+  for (const digit of pin) await scope.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Lets the entrance animations end, so that a screenshot shows the page at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+export interface VirtualAuthenticator {
+  readonly cdp: CDPSession;
+  readonly id: string;
+}
+
+/**
+ * A platform authenticator in Chromium that verifies its user and holds no
+ * credential yet; the app's biometric step makes one.
+ */
+export async function addVirtualAuthenticator(page: Page): Promise<VirtualAuthenticator> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, id: authenticatorId };
+}
+
+/**
+ * Gives `authenticator` one credential for this host and tells the app its
+ * id with the biometric lock on, as if the app had made it.
+ */
+export async function enrolCredential(
+  page: Page,
+  authenticator: VirtualAuthenticator,
+): Promise<void> {
+  const credentialId = randomBytes(16);
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  await authenticator.cdp.send('WebAuthn.addCredential', {
+    authenticatorId: authenticator.id,
+    credential: {
+      credentialId: credentialId.toString('base64'),
+      isResidentCredential: false,
+      rpId: 'localhost',
+      privateKey: privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64'),
+      signCount: 0,
+    },
+  });
+  await page.evaluate((id) => {
+    window.localStorage.setItem('auth_biometric_credential', id);
+    window.localStorage.setItem('auth_biometric_lock', 'true');
+  }, credentialId.toString('base64url'));
+}
+
+/** The credentials `authenticator` holds. */
+export async function credentialsOf(authenticator: VirtualAuthenticator) {
+  const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', {
+    authenticatorId: authenticator.id,
+  });
+  return credentials;
+}
+
+/** From now on the device no longer recognises the customer. */
+export async function deviceStopsVerifying(authenticator: VirtualAuthenticator): Promise<void> {
+  await authenticator.cdp.send('WebAuthn.setUserVerified', {
+    authenticatorId: authenticator.id,
+    isUserVerified: false,
+  });
 }
