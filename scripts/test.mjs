@@ -12,6 +12,8 @@ const steps = [
   ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['Unit tests', 'npx', ['vitest', 'run']],
   ['Browser component tests', 'npx', ['vitest', 'run', '-c', 'vitest.browser.config.ts']],
+  // The production build, its check that no test double is inside, and its first-view size.
+  ['Production build', 'npm', ['run', 'build']],
   ['End-to-end roads', 'npx', ['playwright', 'test']],
 ];
 
