@@ -6,6 +6,7 @@ import { ApiException, ApiService, type PinCheck } from '../src/services/ApiServ
 import { AuthService } from '../src/services/AuthService';
 import { RealtimeService } from '../src/services/RealtimeService';
 import { transport, unreachableNow, unreachableServer } from '../src/services/api/engine';
+import { gives, refused, settle, type Outcome } from '../src/services/api/testSupport';
 import { createStandIn } from './app';
 import type { FaultRule } from './faults';
 import { listenOnLoopback, redirectedFetch, type Listening } from './loopback';
@@ -98,28 +99,6 @@ function textOf(value: unknown, key = 'id'): string {
   return member;
 }
 
-type Outcome =
-  | { gives: unknown }
-  | { refused: string; code?: string | undefined; body?: unknown }
-  | { fails: string };
-
-async function settle(run: () => Promise<unknown>): Promise<Outcome> {
-  try {
-    return { gives: await run() };
-  } catch (error) {
-    if (error instanceof ApiException) {
-      return { refused: error.message, code: error.code, body: error.body };
-    }
-    return { fails: error instanceof Error ? error.name : String(error) };
-  }
-}
-
-const gives = (value: unknown): Outcome => ({ gives: value });
-const refused = (message: string, code?: string, body?: unknown): Outcome => ({
-  refused: message,
-  code,
-  body,
-});
 const malformed: Outcome = { fails: 'MalformedResponse' };
 const lost: Outcome = { fails: 'ConnectionFailure' };
 

@@ -1,25 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences } from '../../src/platform/preferences';
-import { ApiException, ApiService } from '../../src/services/ApiService';
-import { AuthService } from '../../src/services/AuthService';
-import { transport } from '../../src/services/api/engine';
-import { createStandIn, type StandIn } from '../app';
+import { describe, expect, it } from 'vitest';
+import { ApiService } from '../../src/services/ApiService';
 import { seeded } from '../seed';
+import { clientAgainstStandIn, refusal } from '../testSupport';
 
 // The account pages' calls from the app's own client against the stand-in.
 
-const realFetch = transport.fetch;
-let standIn: StandIn;
-
-beforeEach(async () => {
-  standIn = createStandIn();
-  transport.fetch = (input, init) => Promise.resolve(standIn.app.request(input, init));
-  await AuthService.init(memoryPreferences());
-});
-
-afterEach(() => {
-  transport.fetch = realFetch;
-});
+const standIn = clientAgainstStandIn();
 
 async function signIn(email: string): Promise<void> {
   expect(await ApiService.requestLoginOtp(email)).toBe(true);
@@ -30,15 +16,6 @@ async function signIn(email: string): Promise<void> {
 async function devJson(path: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await standIn.app.request(path);
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
-async function refusal(call: Promise<unknown>): Promise<string> {
-  const failure: unknown = await call.then(
-    () => null,
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(ApiException);
-  return (failure as ApiException).message;
 }
 
 describe('the account endpoints', () => {

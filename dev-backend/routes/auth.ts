@@ -34,12 +34,14 @@ function randomCode(): string {
   return String(n % 10_000).padStart(4, '0');
 }
 
-function newCustomer(world: World, email: string): Customer {
+/** A customer with empty wallets and the next free numbers; `extra` overrides the defaults. */
+export function newCustomer(world: World, email: string, extra: Partial<Customer> = {}): Customer {
   let n = world.customers.size + 1;
   // A deleted account frees its place in the count; skip numbers still held.
   const held = new Set([...world.customers.values()].map((c) => c.walletNumber));
   while (held.has(`TV${String(100000 + n)}`)) n += 1;
   const customer = customerRecord({
+    ...extra,
     id: world.nextId('CUS'),
     email,
     walletNumber: `TV${String(100000 + n)}`,

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { jsonBody, refuse, text, type StandInEnv } from '../session';
-import { customerRecord, type Customer, type World } from '../world';
+import type { Customer, World } from '../world';
+import { newCustomer } from './auth';
 
 /**
  * What the Google sign-in answers, chosen by the test's ID token:
@@ -23,25 +24,9 @@ function parseToken(idToken: string): { email: string; branch: GoogleBranch } | 
   return email && branch ? { email, branch } : null;
 }
 
-function addCustomer(world: World, email: string): Customer {
-  let n = world.customers.size + 1;
-  const held = new Set([...world.customers.values()].map((c) => c.walletNumber));
-  while (held.has(`TV${String(100000 + n)}`)) n += 1;
-  const customer = customerRecord({
-    id: world.nextId('CUS'),
-    email,
-    fullName: '',
-    walletNumber: `TV${String(100000 + n)}`,
-    depositAddress: `0x${crypto.randomUUID().replace(/-/g, '').padEnd(40, '0').slice(0, 40)}`,
-    bankAccountNumber: `70${String(100000 + n).padStart(8, '0')}`,
-  });
-  world.customers.set(customer.id, customer);
-  return customer;
-}
-
 /** Shapes the customer to the branch the token asks for. */
 function prepare(world: World, email: string, branch: GoogleBranch): Customer {
-  const customer = world.customerByEmail(email) ?? addCustomer(world, email);
+  const customer = world.customerByEmail(email) ?? newCustomer(world, email, { fullName: '' });
   if (branch !== 'new' && customer.fullName.trim() === '') customer.fullName = 'Google Customer';
   if (branch === 'no-pin') customer.pin = null;
   if (branch === 'complete') customer.pin ??= '1234';

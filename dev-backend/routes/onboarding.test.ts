@@ -1,31 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences } from '../../src/platform/preferences';
+import { describe, expect, it } from 'vitest';
 import {
-  ApiException,
   ApiService,
   type PickedImage,
   type ProfileSubmission,
 } from '../../src/services/ApiService';
 import { AuthService } from '../../src/services/AuthService';
-import { transport } from '../../src/services/api/engine';
-import { createStandIn, type StandIn } from '../app';
 import { seeded } from '../seed';
+import { clientAgainstStandIn, refusal } from '../testSupport';
 import { googleTestToken } from './google';
 
 // The onboarding steps' calls from the app's own client against the stand-in.
 
-const realFetch = transport.fetch;
-let standIn: StandIn;
-
-beforeEach(async () => {
-  standIn = createStandIn();
-  transport.fetch = (input, init) => Promise.resolve(standIn.app.request(input, init));
-  await AuthService.init(memoryPreferences());
-});
-
-afterEach(() => {
-  transport.fetch = realFetch;
-});
+const standIn = clientAgainstStandIn();
 
 const newEmail = 'new.customer@example.com';
 const jpeg: PickedImage = {
@@ -68,15 +54,6 @@ async function devCustomer(email: string): Promise<Record<string, unknown>> {
   const answer = await standIn.app.request(`/__dev/customer?email=${encodeURIComponent(email)}`);
   expect(answer.status).toBe(200);
   return (await answer.json()) as Record<string, unknown>;
-}
-
-async function refusal(call: Promise<unknown>): Promise<string> {
-  const failure: unknown = await call.then(
-    () => null,
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(ApiException);
-  return (failure as ApiException).message;
 }
 
 describe('the onboarding endpoints', () => {

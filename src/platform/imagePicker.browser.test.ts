@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64, preparePhoto } from './imagePicker';
+import { preparePhoto } from './imagePicker';
 
 /** A noisy picture (so JPEG quality shows in the size), left half red-ish, right half blue-ish. */
 async function picture(width: number, height: number, type: string): Promise<Blob> {
@@ -72,17 +72,5 @@ describe('preparePhoto in a real browser', () => {
     const low = await preparePhoto(source, { imageQuality: 10, maxWidth: 1280 });
     const high = await preparePhoto(source, { imageQuality: 95, maxWidth: 1280 });
     expect(low.bytes.length).toBeLessThan(high.bytes.length / 2);
-  });
-
-  it('encodes a 6 MB buffer as the browser does', () => {
-    const bytes = new Uint8Array(6 * 1024 * 1024);
-    for (let start = 0; start < bytes.length; start += 65536) {
-      crypto.getRandomValues(bytes.subarray(start, start + 65536));
-    }
-    let binary = '';
-    for (let start = 0; start < bytes.length; start += 0x8000) {
-      binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-    }
-    expect(encodeBase64(bytes)).toBe(btoa(binary));
   });
 });

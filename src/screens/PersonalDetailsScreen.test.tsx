@@ -4,7 +4,7 @@ import { resetNavigation } from '../navigation/testHarness';
 import { ApiException, ApiService } from '../services/ApiService';
 import { makeState } from '../state/testSupport';
 import type { ZarnAppState } from '../state/ZarnAppState';
-import { advance, deferred, pushPage, tap, typeInto } from './accountTestSupport';
+import { advance, deferred, pushPage, sheetTitle, tap, typeInto } from './accountTestSupport';
 import { PersonalDetailsScreen, personalDetailsTexts } from './PersonalDetailsScreen';
 
 const unreachable = "Can't reach the Tolvern server. Check your connection and try again.";
@@ -22,10 +22,6 @@ async function open() {
     })
   ).state;
   await pushPage(<PersonalDetailsScreen />, state);
-}
-
-function sheetTitle(): string | null {
-  return screen.queryByRole('heading', { level: 2 })?.textContent ?? null;
 }
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { AuthService } from '../services/AuthService';
 import { BiometricService, noBiometrics } from '../services/BiometricService';
 import { makeState } from '../state/testSupport';
 import type { ZarnAppState } from '../state/ZarnAppState';
-import { advance, pushPage, tap, typeDigits, typeInto } from './accountTestSupport';
+import { advance, pushPage, sheetTitle, tap, typeDigits, typeInto } from './accountTestSupport';
 import { pinAdvanceDelayMs, SecurityScreen, securityTexts } from './SecurityScreen';
 
 let state: ZarnAppState;
@@ -14,10 +14,6 @@ let state: ZarnAppState;
 async function open(snapshot: object = {}) {
   state = (await makeState({ snapshot })).state;
   await pushPage(<SecurityScreen />, state);
-}
-
-function sheetTitle(): string | null {
-  return screen.queryByRole('heading', { level: 2 })?.textContent ?? null;
 }
 
 /** Types a PIN and lets the pause before its check pass. */

@@ -71,3 +71,8 @@ export function deferred<T>(): {
   });
   return { promise, resolve, reject };
 }
+
+/** The title of the open sheet, or null when none is open. */
+export function sheetTitle(): string | null {
+  return screen.queryByRole('heading', { level: 2 })?.textContent ?? null;
+}

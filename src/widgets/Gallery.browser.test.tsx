@@ -6,16 +6,12 @@ import '@fontsource/space-grotesk/700.css';
 import '../global.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { MdAlternateEmail, MdLock } from 'react-icons/md';
 import { themeVariables } from '../constants/theme';
 import { messenger } from '../navigation/messenger';
-import { NavigationHost } from '../navigation/NavigationHost';
 import { appNavigator } from '../navigation/pageStack';
 import { showSheet } from '../navigation/routes';
 import { buildZarnTransition } from '../navigation/transition';
-import { PhoneFrame } from '../RootLayout';
 import { NumericKeypad } from './NumericKeypad';
 import { SorilCard } from './SorilCard';
 import { SorilInfoLine } from './SorilInfoLine';
@@ -29,6 +25,7 @@ import { TextController } from './TextController';
 import { TolvernLogo } from './TolvernLogo';
 import { VerifiedTick } from './VerifiedTick';
 import { showSupportDialog } from './SupportDialog';
+import { renderInPhone } from './phoneTestSupport';
 
 beforeAll(async () => {
   for (const [name, value] of Object.entries(themeVariables())) {
@@ -88,20 +85,8 @@ function Gallery() {
   );
 }
 
-async function renderGallery() {
-  const router = createMemoryRouter([
-    {
-      element: (
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <PhoneFrame constrain>
-            <NavigationHost />
-          </PhoneFrame>
-        </div>
-      ),
-      children: [{ path: '/', element: buildZarnTransition(<Gallery />) }],
-    },
-  ]);
-  return render(<RouterProvider router={router} />);
+function renderGallery() {
+  return renderInPhone(buildZarnTransition(<Gallery />));
 }
 
 function sleep(ms: number): Promise<void> {

@@ -5,7 +5,16 @@ import { ApiService } from '../ApiService';
 import { AuthService } from '../AuthService';
 import { ApiException, transport, unreachableNow, unreachableServer } from './engine';
 import { endpointTables } from './endpoints';
-import { fakeNetwork, reply, type FakeNetwork, type Reply } from './testSupport';
+import {
+  fakeNetwork,
+  gives,
+  refused,
+  reply,
+  settle,
+  type FakeNetwork,
+  type Outcome,
+  type Reply,
+} from './testSupport';
 
 const realFetch = transport.fetch;
 let net: FakeNetwork;
@@ -19,28 +28,6 @@ async function signIn(token = 'tok-1'): Promise<void> {
   await AuthService.init(memoryPreferences({ api_jwt: token }));
 }
 
-type Outcome =
-  | { gives: unknown }
-  | { refused: string; code?: string | undefined; body?: unknown }
-  | { fails: string };
-
-async function settle(run: () => Promise<unknown>): Promise<Outcome> {
-  try {
-    return { gives: await run() };
-  } catch (error) {
-    if (error instanceof ApiException) {
-      return { refused: error.message, code: error.code, body: error.body };
-    }
-    return { fails: error instanceof Error ? error.name : String(error) };
-  }
-}
-
-const gives = (value: unknown): Outcome => ({ gives: value });
-const refused = (message: string, code?: string, body?: unknown): Outcome => ({
-  refused: message,
-  code,
-  body,
-});
 const plain = (name = 'MalformedResponse'): Outcome => ({ fails: name });
 const lost = plain('ConnectionFailure');
 

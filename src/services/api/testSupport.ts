@@ -3,6 +3,8 @@
  * every request and answers as the test says.
  */
 
+import { ApiException } from './engine';
+
 export interface SentRequest {
   readonly url: string;
   readonly method: string;
@@ -68,3 +70,28 @@ export function fakeNetwork(answer: Reply | ((request: SentRequest) => Reply)): 
     },
   };
 }
+
+/** How a client call ended, in a form a table of cases can compare. */
+export type Outcome =
+  | { gives: unknown }
+  | { refused: string; code?: string | undefined; body?: unknown }
+  | { fails: string };
+
+/** Runs `run` and says how it ended: its value, the backend's refusal, or the error's name. */
+export async function settle(run: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    return { gives: await run() };
+  } catch (error) {
+    if (error instanceof ApiException) {
+      return { refused: error.message, code: error.code, body: error.body };
+    }
+    return { fails: error instanceof Error ? error.name : String(error) };
+  }
+}
+
+export const gives = (value: unknown): Outcome => ({ gives: value });
+export const refused = (message: string, code?: string, body?: unknown): Outcome => ({
+  refused: message,
+  code,
+  body,
+});

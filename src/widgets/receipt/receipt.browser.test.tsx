@@ -7,17 +7,14 @@ import '../../global.css';
 import 'html-to-image';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { themeVariables } from '../../constants/theme';
 import { messenger } from '../../navigation/messenger';
-import { NavigationHost } from '../../navigation/NavigationHost';
 import { appNavigator } from '../../navigation/pageStack';
-import { PhoneFrame } from '../../RootLayout';
 import { webViewCapture } from '../../platform/capture';
 import { fakeSharer, setSharer } from '../../platform/share';
 import { showReceiptDialog } from './ReceiptDialog';
 import { scallopCentres } from './receiptShapes';
+import { renderInPhone } from '../phoneTestSupport';
 
 const shots = '../../../test-results/receipt';
 
@@ -51,20 +48,8 @@ afterEach(() => {
   messenger.clear();
 });
 
-async function renderApp() {
-  const router = createMemoryRouter([
-    {
-      element: (
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <PhoneFrame constrain>
-            <NavigationHost />
-          </PhoneFrame>
-        </div>
-      ),
-      children: [{ path: '/', element: <p style={{ color: '#fff', padding: 24 }}>Send money</p> }],
-    },
-  ]);
-  return render(<RouterProvider router={router} />);
+function renderApp() {
+  return renderInPhone(<p style={{ color: '#fff', padding: 24 }}>Send money</p>);
 }
 
 async function pixels(png: Blob) {

@@ -1,5 +1,5 @@
 import { isJsonObject, tryDecodeJson, type JsonObject } from '../../../models/json';
-import { base64 } from '../base64';
+import { encodeBase64 } from '../../../models/base64';
 import {
   ApiException,
   ConnectionFailure,
@@ -199,11 +199,11 @@ export const authEndpoints = {
         idType: profile.idType,
         idNumber: '',
         regionCode: profile.regionCode,
-        idFrontBase64: base64(profile.idFront.bytes),
+        idFrontBase64: encodeBase64(profile.idFront.bytes),
         idFrontContentType: profile.idFront.contentType,
-        idBackBase64: base64(profile.idBack.bytes),
+        idBackBase64: encodeBase64(profile.idBack.bytes),
         idBackContentType: profile.idBack.contentType,
-        selfieBase64: base64(profile.selfie.bytes),
+        selfieBase64: encodeBase64(profile.selfie.bytes),
         selfieContentType: profile.selfie.contentType,
       },
     }),
@@ -268,7 +268,7 @@ export const authEndpoints = {
     fallback: 'Could not upload photo',
     request: (bytes: Uint8Array, contentType: string) => ({
       path: '/auth/avatar',
-      body: { imageBase64: base64(bytes), contentType },
+      body: { imageBase64: encodeBase64(bytes), contentType },
     }),
     give: (body) => requiredText(body, 'avatarUrl'),
   }),
