@@ -76,7 +76,12 @@ export default defineConfig(({ mode }) => {
     ],
     server: { host: 'localhost', port: 5173 },
     preview: { host: 'localhost', port: 4173 },
-    build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 800,
+      // Fonts stay files: the Content-Security-Policy admits fonts from the app's own origin only.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],

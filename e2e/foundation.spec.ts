@@ -11,6 +11,21 @@ test('signed out, /home ends on the welcome page', async ({ page }) => {
   await snap(page, 'signed-out-home');
 });
 
+test('the built app loads without errors or refused resources', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto('/?screen=email_verify&Email=demo%40tolvern.test');
+  await expect(page).toHaveURL(/\/email_verify\?email=demo%40tolvern\.test$/);
+  await page.waitForLoadState('networkidle');
+  await page.goto('/');
+  await expect(page.getByText('Continue with Google')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(problems).toEqual([]);
+});
+
 test('with the stored sign-in flag, / ends on /home', async ({ page }) => {
   await seedPreferences(page, { auth_signed_in: 'true' });
   await page.goto('/');
