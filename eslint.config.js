@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import featureBoundaries from './lint/featureBoundaries.js';
 
 export default tseslint.config(
   {
@@ -43,5 +44,23 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'navigator'],
     },
   },
-  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Features stay apart, and screens are opened through the registry.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { tolvern: featureBoundaries },
+    rules: { 'tolvern/feature-boundaries': 'error' },
+  },
+  {
+    // Screens that still open each other by import, until they move to the registry.
+    files: [
+      'src/screens/account/KycScreen.tsx',
+      'src/screens/account/ProfileScreen.tsx',
+      'src/screens/account/SettingsScreen.tsx',
+      'src/screens/auth/AuthFlow.tsx',
+      'src/screens/shell/MainNavigation.tsx',
+      'src/screens/shell/shellTabs.tsx',
+    ],
+    rules: { 'tolvern/feature-boundaries': 'off' },
+  },
+  { files: ['eslint.config.js', 'lint/**/*.js'], ...tseslint.configs.disableTypeChecked },
 );

@@ -79,7 +79,7 @@ export const routes: RouteObject[] = [
         path: '/home',
         loader: guard,
         ...page(async () => {
-          const { MainNavigation } = await import('./screens/MainNavigation');
+          const { MainNavigation } = await import('./screens/shell/MainNavigation');
           return <MainNavigation />;
         }),
       },
@@ -87,7 +87,7 @@ export const routes: RouteObject[] = [
         path: '/pay',
         loader: (args) => guard(args) ?? { till: queryOf(args.request, 'till') },
         ...page(async () => {
-          const { PlaceholderScreen } = await import('./screens/PlaceholderScreen');
+          const { PlaceholderScreen } = await import('./screens/shell/PlaceholderScreen');
           return <PlaceholderScreen name="Pay merchant" />;
         }),
       },

@@ -16,7 +16,7 @@ import {
   Qo,
 } from './onboarding-kit';
 import { cx } from './onboarding-kit/cx';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../state/useMounted';
 import styles from './AgentCodeScreen.module.css';
 
 /** Shown for a failure that carries no message of the backend's. */

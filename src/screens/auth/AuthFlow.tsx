@@ -11,7 +11,7 @@ import { BiometricSetupScreen } from './BiometricSetupScreen';
 import { OnboardingData } from './OnboardingData';
 import { PinSetupScreen } from './PinSetupScreen';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../state/useMounted';
 
 export { OnboardingData } from './OnboardingData';
 

@@ -8,7 +8,7 @@ import { useAppState } from '../../state/AppStateProvider';
 import type { OnboardingData } from './OnboardingData';
 import { QoError, QoNavBar, QoStepScaffold, QoTextButton } from './onboarding-kit';
 import { useAnimationController } from './useAnimationController';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../state/useMounted';
 import styles from './BiometricSetupScreen.module.css';
 
 export const biometricFailedText =

@@ -12,7 +12,7 @@ import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { useTextController, type InputFormatter } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../state/useMounted';
 import styles from './EmailVerifyScreen.module.css';
 
 export const codeLength = 4;

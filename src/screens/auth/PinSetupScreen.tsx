@@ -11,7 +11,7 @@ import { QoBusyRing, QoError, QoStepScaffold, QoTextButton, Qo } from './onboard
 import { cx } from './onboarding-kit/cx';
 import { isWeakPin, pinLength } from './pinRules';
 import { useAnimationController } from './useAnimationController';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../state/useMounted';
 import styles from './PinSetupScreen.module.css';
 
 export const weakPinText =

@@ -47,7 +47,7 @@ import {
   type Gender,
   type ProfileAnswers,
 } from './profileQuestions';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../state/useMounted';
 import styles from './ProfileSetupScreen.module.css';
 
 export const photoOpenError = "Couldn't open the photo. Please try again.";

@@ -1,0 +1,68 @@
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, it } from 'vitest';
+import plugin from './featureBoundaries.js';
+
+// RuleTester reports through the test runner's own describe and it.
+Object.assign(RuleTester, { afterAll, describe, it });
+
+const tester = new RuleTester({
+  languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
+});
+const at = (file: string) => `/repo/src/${file}`;
+
+tester.run('feature-boundaries', plugin.rules['feature-boundaries'], {
+  valid: [
+    {
+      filename: at('screens/send/SendMoneyScreen.tsx'),
+      code: "import { rules } from './sendMoney';",
+    },
+    {
+      filename: at('screens/send/SendMoneyScreen.tsx'),
+      code: "import { TouchScale } from '../../widgets/TouchScale';",
+    },
+    {
+      filename: at('screens/send/screens.ts'),
+      code: "const load = () => import('./SendMoneyScreen');",
+    },
+    {
+      filename: at('router.tsx'),
+      code: "const load = () => import('./screens/auth/WelcomeScreen');",
+    },
+    {
+      filename: at('screens/send/SendMoneyScreen.test.tsx'),
+      code: "import { SendMoneyScreen } from './SendMoneyScreen';",
+    },
+    {
+      filename: at('screens/send/SendMoneyScreen.tsx'),
+      code: "import type { Props } from '../account/ProfileScreen';",
+    },
+  ],
+  invalid: [
+    {
+      filename: at('screens/account/ProfileScreen.tsx'),
+      code: "import { SendMoneyScreen } from '../send/SendMoneyScreen';",
+      errors: [{ messageId: 'otherFeature' }],
+    },
+    {
+      filename: at('screens/account/ProfileScreen.tsx'),
+      code: "import { reviewLines } from '../send/sendMoney';",
+      errors: [{ messageId: 'otherFeature' }],
+    },
+    {
+      filename: at('screens/account/ProfileScreen.tsx'),
+      code: "import { SecurityScreen } from './SecurityScreen';",
+      errors: [{ messageId: 'screenImport' }],
+    },
+    {
+      filename: at('screens/account/ProfileScreen.tsx'),
+      code: "const load = () => import('./SecurityScreen');",
+      errors: [{ messageId: 'screenImport' }],
+    },
+    {
+      filename: at('navigation/StackHost.tsx'),
+      code: "import { MainNavigation } from '../screens/shell/MainNavigation';",
+      errors: [{ messageId: 'screenImport' }],
+    },
+  ],
+});

@@ -1,0 +1,136 @@
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { themeVariables } from '../../constants/theme';
+import { NavigationHost } from '../../navigation/NavigationHost';
+import { appNavigator } from '../../navigation/pageStack';
+import { memoryPreferences } from '../../platform/preferences';
+import { ApiService } from '../../services/ApiService';
+import { AuthService } from '../../services/AuthService';
+import { AppStateProvider } from '../../state/AppStateProvider';
+import { ZarnAppState } from '../../state/ZarnAppState';
+import { zarnRoute } from '../../widgets/zarnRoute';
+import { KycScreen } from './KycScreen';
+import '../../global.css';
+
+let state: ZarnAppState;
+
+function Shell() {
+  return (
+    <div data-testid="shell" style={{ color: '#fff', padding: 24 }}>
+      Signed-in shell
+    </div>
+  );
+}
+
+function shells(): number {
+  return document.querySelectorAll('[data-testid="shell"]').length;
+}
+
+/** The shell on "/home" with the checklist pushed over it, as the limits page leaves it. */
+async function open() {
+  const router = createMemoryRouter(
+    [{ element: <NavigationHost />, children: [{ path: '/home', element: <Shell /> }] }],
+    { initialEntries: ['/home'] },
+  );
+  await render(
+    <AppStateProvider create={() => state}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <RouterProvider router={router} />
+      </div>
+    </AppStateProvider>,
+  );
+  void appNavigator.push(zarnRoute(<KycScreen buildShell={() => <Shell />} />));
+  await expect.element(page.getByText('Two quick steps')).toBeVisible();
+}
+
+const submitButton = () => page.getByRole('button', { name: 'Submit & open my accounts' });
+const pendingButton = () => page.getByRole('button', { name: 'Complete both steps' });
+const skipButton = () => page.getByRole('button', { name: 'Skip for now — limited account' });
+const dialogTitle = () => page.getByText('Your accounts are ready');
+
+beforeAll(() => {
+  for (const [name, value] of Object.entries(themeVariables())) {
+    document.documentElement.style.setProperty(name, value);
+  }
+});
+
+beforeEach(async () => {
+  await AuthService.init(memoryPreferences());
+  state = new ZarnAppState();
+});
+
+afterEach(() => {
+  appNavigator.clear();
+  vi.restoreAllMocks();
+});
+
+describe('KycScreen', () => {
+  it('submits both steps, then opens exactly one shell over an emptied stack', async () => {
+    const submitKyc = vi.spyOn(ApiService, 'submitKyc').mockResolvedValue(undefined);
+    await open();
+    await expect.element(pendingButton()).toHaveAttribute('aria-disabled', 'true');
+    await pendingButton().click({ force: true });
+    expect(document.body.textContent).not.toContain('Your accounts are ready');
+
+    await page.getByRole('button', { name: 'Scan your ID document' }).click();
+    await expect.element(page.getByText('Done')).toBeVisible();
+    await expect.element(pendingButton()).toBeVisible();
+    await page.getByRole('button', { name: 'Take a selfie' }).click();
+    await expect.element(submitButton()).toBeVisible();
+    await page.screenshot({ path: '../../test-results/screens/kyc-both-steps-done.png' });
+
+    await submitButton().click();
+    await expect.element(dialogTitle()).toBeVisible();
+    expect(submitKyc).toHaveBeenCalledTimes(1);
+    expect(state.kycSubmitted).toBe(true);
+    await page.screenshot({ path: '../../test-results/screens/kyc-accounts-ready-dialog.png' });
+
+    // A tap beside the dialog does not close it.
+    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await expect.element(dialogTitle()).toBeVisible();
+
+    expect(shells()).toBe(1);
+    await page.getByRole('button', { name: 'Go to my dashboard' }).click();
+    await expect.poll(() => appNavigator.routerPageRemoved).toBe(true);
+    expect(shells()).toBe(1);
+    expect(document.body.textContent).not.toContain('Two quick steps');
+    expect(document.body.textContent).not.toContain('Your accounts are ready');
+    expect(appNavigator.activeCount).toBe(1);
+    expect(appNavigator.canPop()).toBe(false);
+    expect(appNavigator.handleBack()).toBe('unhandled');
+    await expect.element(page.getByTestId('shell')).toBeVisible();
+  });
+
+  it('skips with one step done: records false, sends nothing, and shows the same dialog', async () => {
+    const submitKyc = vi.spyOn(ApiService, 'submitKyc').mockResolvedValue(undefined);
+    state.submitKyc(true);
+    await open();
+    const documentStep = page.getByRole('button', { name: 'Scan your ID document' });
+    await documentStep.click();
+    await documentStep.click();
+    expect(page.getByText('Done').elements()).toHaveLength(1);
+    await expect.element(pendingButton()).toHaveAttribute('aria-disabled', 'true');
+
+    await skipButton().click();
+    await expect.element(dialogTitle()).toBeVisible();
+    expect(submitKyc).not.toHaveBeenCalled();
+    expect(state.kycSubmitted).toBe(false);
+
+    await page.getByRole('button', { name: 'Go to my dashboard' }).click();
+    await expect.poll(() => appNavigator.routerPageRemoved).toBe(true);
+    expect(shells()).toBe(1);
+  });
+
+  it('submits without a backend session without sending anything', async () => {
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    await open();
+    await page.getByRole('button', { name: 'Scan your ID document' }).click();
+    await page.getByRole('button', { name: 'Take a selfie' }).click();
+    await submitButton().click();
+    await expect.element(dialogTitle()).toBeVisible();
+    expect(state.kycSubmitted).toBe(true);
+    expect(fetching).not.toHaveBeenCalled();
+  });
+});

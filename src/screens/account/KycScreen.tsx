@@ -1,0 +1,157 @@
+import { useState, type ReactNode } from 'react';
+import type { IconType } from 'react-icons';
+import { MdBadge, MdCheck, MdChevronRight, MdFace, MdVerifiedUser } from 'react-icons/md';
+import { appNavigator } from '../../navigation/pageStack';
+import { showDialog } from '../../navigation/routes';
+import { ApiService } from '../../services/ApiService';
+import { useAppState } from '../../state/AppStateProvider';
+import { SorilCard } from '../../widgets/SorilCard';
+import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
+import { SorilSubHeader } from '../../widgets/SorilSubHeader';
+import { TouchScale } from '../../widgets/TouchScale';
+import { zarnRoute } from '../../widgets/zarnRoute';
+import { MainNavigation } from '../shell/MainNavigation';
+import styles from './KycScreen.module.css';
+
+export interface KycScreenProps {
+  /** Builds the signed-in shell that the dialog opens over an emptied stack (tests give their own). */
+  buildShell?: () => ReactNode;
+}
+
+const navigationShell = () => <MainNavigation />;
+
+function KycStep({
+  done,
+  icon: Icon,
+  onTap,
+  subtitle,
+  title,
+}: {
+  done: boolean;
+  icon: IconType;
+  onTap: () => void;
+  subtitle: string;
+  title: string;
+}) {
+  return (
+    <TouchScale onTap={onTap} label={title}>
+      <SorilCard padding={18}>
+        <div className={styles.step} data-done={done || undefined}>
+          <span
+            className={done ? `${styles.stepCircle} ${styles.stepCircleDone}` : styles.stepCircle}
+          >
+            {done ? (
+              <MdCheck className={styles.stepCheck} aria-hidden="true" />
+            ) : (
+              <Icon className={styles.stepIcon} aria-hidden="true" />
+            )}
+          </span>
+          <span className={styles.stepTexts}>
+            <span className={styles.stepTitle}>{title}</span>
+            {done ? (
+              <span className={styles.stepDone}>Done</span>
+            ) : (
+              <span className={styles.stepSubtitle}>{subtitle}</span>
+            )}
+          </span>
+          <MdChevronRight className={styles.chevron} aria-hidden="true" />
+        </div>
+      </SorilCard>
+    </TouchScale>
+  );
+}
+
+function AccountsReadyDialog({ onDashboard }: { onDashboard: () => void }) {
+  return (
+    <div className={styles.dialog}>
+      <span className={styles.dialogCircle}>
+        <MdCheck className={styles.dialogCheck} aria-hidden="true" />
+      </span>
+      <h2 className={styles.dialogTitle}>Your accounts are ready</h2>
+      <p className={styles.dialogText}>
+        Crypto wallet · Mobile money wallet · Virtual bank account
+      </p>
+      <SorilPrimaryButton label="Go to my dashboard" onTap={onDashboard} enabled />
+    </div>
+  );
+}
+
+/**
+ * The two-step identity checklist. Both steps only record that they were
+ * done; submitting (or skipping) ends in a dialog that opens the signed-in
+ * shell with nothing left to go back to.
+ */
+export function KycScreen({ buildShell = navigationShell }: KycScreenProps) {
+  const state = useAppState((s) => s);
+  const [documentDone, setDocumentDone] = useState(false);
+  const [selfieDone, setSelfieDone] = useState(false);
+  const bothDone = documentDone && selfieDone;
+
+  const finish = () => {
+    // Sent without waiting; the backend's answer changes nothing here.
+    if (bothDone) void ApiService.submitKyc();
+    state.submitKyc(bothDone);
+    void showDialog(
+      <AccountsReadyDialog
+        onDashboard={() => {
+          void appNavigator.pushAndRemoveAll(zarnRoute(buildShell()));
+        }}
+      />,
+      { barrierDismissible: false },
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <SorilSubHeader title="Verify identity" />
+      <div className={styles.scroll}>
+        <h2 className={styles.heading}>Two quick steps</h2>
+        <p className={styles.intro}>
+          Verification keeps your money safe and unlocks full limits for crypto, remittance and bank
+          transfers.
+        </p>
+        <KycStep
+          done={documentDone}
+          icon={MdBadge}
+          onTap={() => {
+            setDocumentDone(true);
+          }}
+          title="Scan your ID document"
+          subtitle="Passport, national ID or driving licence"
+        />
+        <div className={styles.gap12} />
+        <KycStep
+          done={selfieDone}
+          icon={MdFace}
+          onTap={() => {
+            setSelfieDone(true);
+          }}
+          title="Take a selfie"
+          subtitle="Confirms the document belongs to you"
+        />
+        <SorilCard padding={18} className={styles.infoCard}>
+          <div className={styles.info}>
+            <span className={styles.infoCircle}>
+              <MdVerifiedUser className={styles.infoIcon} aria-hidden="true" />
+            </span>
+            <span className={styles.infoTexts}>
+              <span className={styles.infoTitle}>Tier 1 unlocked at signup</span>
+              <span className={styles.infoText}>
+                Wallet up to $300. Full verification lifts limits and enables IBAN.
+              </span>
+            </span>
+          </div>
+        </SorilCard>
+        <SorilPrimaryButton
+          label={bothDone ? 'Submit & open my accounts' : 'Complete both steps'}
+          onTap={finish}
+          enabled={bothDone}
+        />
+        <div className={styles.gap12} />
+        <TouchScale onTap={finish} className={styles.skipTouch}>
+          <span className={styles.skip}>Skip for now — limited account</span>
+        </TouchScale>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,221 @@
+import { useState, type ReactNode } from 'react';
+import {
+  MdAdminPanelSettings,
+  MdCameraAlt,
+  MdChatBubble,
+  MdLock,
+  MdLogout,
+  MdPerson,
+  MdPolicy,
+  MdReceipt,
+  MdSettings,
+  MdTextsms,
+  MdVerifiedUser,
+} from 'react-icons/md';
+import { appNavigator, showSnackBar } from '../../navigation';
+import { imagePicker } from '../../platform/imagePicker';
+import { ApiException, ApiService } from '../../services/ApiService';
+import { signOutEverywhere } from '../../services/signOut';
+import { useAppState } from '../../state/AppStateProvider';
+import { SorilSubHeader } from '../../widgets/SorilSubHeader';
+import { SorilToast } from '../../widgets/SorilToast';
+import { TouchScale } from '../../widgets/TouchScale';
+import { VerifiedTick } from '../../widgets/VerifiedTick';
+import { zarnRoute } from '../../widgets/zarnRoute';
+import { AccountTile, PendingPage, confirmDestructive, isWebAddress, useShown } from './accountKit';
+import { WelcomeScreen } from '../auth/WelcomeScreen';
+import { SecurityScreen } from './SecurityScreen';
+import { SettingsScreen } from './SettingsScreen';
+import styles from './ProfileScreen.module.css';
+
+/** The photo as picked for the profile: from the gallery, at most 800 px wide, JPEG quality 80. */
+export const avatarPick = {
+  source: 'gallery',
+  imageQuality: 80,
+  maxWidth: 800,
+  preferredCamera: 'rear',
+} as const;
+
+export const logoutTexts = {
+  title: 'Log out?',
+  text: "You'll need to sign in again to access your wallet.",
+} as const;
+
+/** The pages of later work the profile opens; each names itself until it is built. */
+const laterPages = {
+  conversations: () => <PendingPage title="Messages" />,
+  kycLimits: () => <PendingPage title="Verification & limits" />,
+  adminConsole: () => <PendingPage title="Ops console" />,
+};
+
+/** The "KYC status" row's subtitle. */
+export function kycSubtitle(status: string | undefined, rejectReason: string | undefined): string {
+  if (status === 'REJECTED') {
+    return `Needs changes: ${rejectReason ? rejectReason : 'update your details'}`;
+  }
+  if (status === 'PENDING_REVIEW') return 'Submitted, under review';
+  return 'Tier 1 active, full verification pending';
+}
+
+function Avatar({ url, uploading }: { url: string | undefined; uploading: boolean }) {
+  // The address whose picture failed to load; another address gets its own try.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uploading) {
+    return <span className={styles.ring} role="progressbar" aria-label="Uploading photo" />;
+  }
+  if (isWebAddress(url) && url !== failed) {
+    return (
+      <img
+        className={styles.photo}
+        src={url}
+        alt="Profile photo"
+        onError={() => {
+          setFailed(url);
+        }}
+      />
+    );
+  }
+  return <MdPerson className={styles.personIcon} aria-hidden="true" />;
+}
+
+/**
+ * The customer's profile: photo, name and phone, the state of verification,
+ * screening and PIN, the entries to the account pages, and logging out.
+ */
+export function ProfileScreen() {
+  const state = useAppState();
+  const shown = useShown();
+  const [uploading, setUploading] = useState(false);
+
+  const push = (page: () => ReactNode) => {
+    void appNavigator.push(zarnRoute(page()));
+  };
+
+  const pickAndUploadAvatar = async () => {
+    try {
+      const photo = await imagePicker().pickImage(avatarPick);
+      if (!photo || !shown()) return;
+      setUploading(true);
+      const url = await ApiService.uploadAvatar(photo.bytes, photo.mimeType ?? 'image/jpeg');
+      // The backend has the photo whether or not the page is still open.
+      state.updateAvatarLocal(url);
+      if (!shown()) return;
+      SorilToast.success('Profile photo updated');
+    } catch (failure) {
+      if (shown() && failure instanceof ApiException) showSnackBar({ content: failure.message });
+    } finally {
+      if (shown()) setUploading(false);
+    }
+  };
+
+  const confirmLogout = async () => {
+    const yes = await confirmDestructive({ ...logoutTexts, confirmLabel: 'Log out' });
+    if (!yes || !shown()) return;
+    await signOutEverywhere(state);
+    if (shown()) void appNavigator.pushAndRemoveAll(zarnRoute(<WelcomeScreen />));
+  };
+
+  const kycStatus = state.kycStatus;
+  const approved = kycStatus === 'APPROVED';
+
+  return (
+    <div className={styles.page}>
+      <SorilSubHeader title="Profile" />
+      <div className={styles.scroll}>
+        <div className={styles.header}>
+          <TouchScale
+            onTap={() => {
+              if (!uploading) void pickAndUploadAvatar();
+            }}
+            label="Change profile photo"
+            className={styles.avatarTap}
+          >
+            <span className={styles.avatar}>
+              <Avatar url={state.avatarUrl} uploading={uploading} />
+              <span className={styles.badge}>
+                <MdCameraAlt className={styles.badgeIcon} aria-hidden="true" />
+              </span>
+            </span>
+          </TouchScale>
+          <div className={styles.nameLine}>
+            <span className={styles.name}>{state.profileName}</span>
+            {approved ? <VerifiedTick size={22} /> : null}
+          </div>
+          <span className={styles.phone}>{state.phoneNumber}</span>
+        </div>
+        <AccountTile
+          icon={MdChatBubble}
+          title="Messages"
+          subtitle="Chat with Tolvern users, your agent and reviewers"
+          onTap={() => {
+            push(laterPages.conversations);
+          }}
+        />
+        {approved ? null : (
+          <AccountTile
+            icon={MdVerifiedUser}
+            title="KYC status"
+            subtitle={kycSubtitle(kycStatus, state.kycRejectReason)}
+            onTap={() => {
+              push(laterPages.kycLimits);
+            }}
+          />
+        )}
+        <AccountTile
+          icon={MdTextsms}
+          title="Phone verification"
+          subtitle={state.phoneVerified ? 'Phone verified' : 'Phone not verified'}
+        />
+        <AccountTile
+          icon={MdPolicy}
+          title="AML checks"
+          subtitle="Sanctions and PEP screening ready"
+        />
+        <AccountTile
+          icon={MdLock}
+          title="Security"
+          subtitle={
+            state.hasPin
+              ? 'Transaction PIN active'
+              : 'Set a transaction PIN, biometrics, device trust'
+          }
+          onTap={() => {
+            push(() => <SecurityScreen />);
+          }}
+        />
+        <AccountTile
+          icon={MdReceipt}
+          title="Statements"
+          subtitle="Wallet and virtual account records"
+        />
+        <AccountTile
+          icon={MdSettings}
+          title="Settings"
+          subtitle="Personal details, accounts, notifications, support"
+          onTap={() => {
+            push(() => <SettingsScreen />);
+          }}
+        />
+        {state.isAdmin ? (
+          <AccountTile
+            icon={MdAdminPanelSettings}
+            title="Admin console"
+            subtitle="Ops, AML queue, agents and merchants"
+            onTap={() => {
+              push(laterPages.adminConsole);
+            }}
+          />
+        ) : null}
+        <div className={styles.spacer} />
+        <AccountTile
+          icon={MdLogout}
+          title="Log out"
+          subtitle="Sign out of this device"
+          onTap={() => {
+            void confirmLogout();
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { TransferResult } from '../../models/transferResult';
+import {
+  checkSend,
+  isMarketplacePath,
+  kesFor,
+  offerName,
+  offerRate,
+  recipientFieldFor,
+  sendFormMessages,
+  sendReceipt,
+} from './sendMoney';
+
+describe('the form’s own checks', () => {
+  const { missing, pickRate } = sendFormMessages;
+  it.each([
+    ['the starting "0.00"', 'brian', '0.00', false, false, missing],
+    ['no recipient', '   ', '25', false, false, missing],
+    ['an empty amount', 'brian', '', false, false, missing],
+    ['a thousands separator', 'brian', '1,000', false, false, missing],
+    ['a negative amount', 'brian', '-5', false, false, missing],
+    ['"Infinity"', 'brian', 'Infinity', false, false, missing],
+    ['an overflowing exponent', 'brian', '1e400', false, false, missing],
+    ['an amount too large to be finite', 'brian', `1${'0'.repeat(400)}`, false, false, missing],
+    ['text', 'brian', 'ten', false, false, missing],
+    ['the marketplace without an offer', '+254712345678', '25', true, false, pickRate],
+    ['the marketplace with nothing filled in', '', '0', true, false, missing],
+  ])('%s is refused', (_, recipientText, amountText, marketplace, offerSelected, message) => {
+    expect(checkSend({ recipientText, amountText, marketplace, offerSelected })).toEqual({
+      ok: false,
+      message,
+    });
+  });
+
+  it.each([
+    ['an in-app send', ' brian ', '25', false, false, 'brian', 25],
+    ['a decimal amount with blanks around', 'brian', ' 0.5 ', false, false, 'brian', 0.5],
+    ['the marketplace with an offer', '+254712345678', '25.10', true, true, '+254712345678', 25.1],
+  ])('%s passes', (_, recipientText, amountText, marketplace, offerSelected, recipient, amount) => {
+    expect(checkSend({ recipientText, amountText, marketplace, offerSelected })).toEqual({
+      ok: true,
+      amount,
+      recipient,
+    });
+  });
+});
+
+describe('the marketplace case and the recipient field', () => {
+  it.each([
+    ['walletUsd', 'Brisel', false],
+    ['walletUsd', 'M-Pesa', true],
+    ['walletUsd', 'M-Pesa Till', true],
+    ['walletKes', 'M-Pesa', false],
+    ['walletKes', 'M-Pesa Till', false],
+  ] as const)('%s on %s: %s', (source, channel, expected) => {
+    expect(isMarketplacePath(source, channel)).toBe(expected);
+  });
+
+  it.each([
+    ['Brisel', 'Tolvern number or email', 'Username, phone or email', 'text'],
+    ['M-Pesa', 'M-Pesa number', '+254 7XX XXX XXX', 'text'],
+    ['M-Pesa Till', 'Till number', 'e.g. 123456', 'number'],
+  ])('%s asks for "%s"', (channel, label, hint, keyboard) => {
+    expect(recipientFieldFor(channel)).toMatchObject({ label, hint, keyboard });
+  });
+});
+
+describe('agent offers', () => {
+  it.each([
+    [{ id: 'A', business_name: 'Kito FX', rate_kes_per_usd: 129.5 }, 'Kito FX', 129.5],
+    [{ id: 'B', rate_kes_per_usd: '130.25' }, 'Agent', 130.25],
+    [{ id: 'C', business_name: null, rate_kes_per_usd: 'soon' }, 'Agent', 0],
+  ])('%j is listed as %s at %s', (offer, name, rate) => {
+    expect(offerName(offer)).toBe(name);
+    expect(offerRate(offer)).toBe(rate);
+  });
+
+  it('estimates the KES paid out with grouping and two decimals', () => {
+    expect(kesFor(25, 129.5)).toBe('3,237.50');
+  });
+});
+
+describe('the receipt of a send', () => {
+  const now = new Date(2025, 2, 4, 15, 7);
+  const base = { recipient: 'brian', amount: 25, channelFee: 0, now };
+
+  it('an in-app send: "Payment Success" with the transfer id, free', () => {
+    const receipt = sendReceipt({
+      ...base,
+      channel: 'Brisel',
+      currency: 'USD',
+      result: new TransferResult({ ok: true, message: 'sent', reference: 'TRF-1001' }),
+    });
+    expect(receipt).toEqual({
+      title: 'Payment Success',
+      reference: 'TRF-1001',
+      dateText: '4 Mar 2025, 03:07 PM',
+      method: 'Tolvern',
+      parties: [{ label: 'Sent to', value: 'brian' }],
+      amounts: [
+        { label: 'Amount', value: 'USD 25.00' },
+        { label: 'Fee', value: 'Free' },
+      ],
+      total: { label: 'Total', value: 'USD 25.00', emphasized: true },
+    });
+  });
+
+  it('an in-app send without an id takes the time in epoch milliseconds as reference', () => {
+    const receipt = sendReceipt({
+      ...base,
+      channel: 'Brisel',
+      currency: 'USD',
+      result: new TransferResult({ ok: true, message: 'sent' }),
+    });
+    expect(receipt.reference).toBe(String(now.getTime()));
+  });
+
+  it.each(['M-Pesa', 'M-Pesa Till'])(
+    'a USD withdrawal on %s waiting for an agent: "Payment Queued", the backend’s fee in the total',
+    (channel) => {
+      const receipt = sendReceipt({
+        ...base,
+        recipient: '+254712345678',
+        channel,
+        currency: 'USD',
+        result: new TransferResult({
+          ok: true,
+          message: 'queued',
+          pendingAgent: true,
+          feeUsd: 0.5,
+        }),
+      });
+      expect(receipt.title).toBe('Payment Queued');
+      expect(receipt.method).toBe(channel);
+      expect(receipt.parties).toEqual([
+        { label: 'Sent to', value: '+254712345678' },
+        { label: 'Status', value: 'Waiting for an agent' },
+      ]);
+      expect(receipt.amounts).toEqual([
+        { label: 'Amount', value: 'USD 25.00' },
+        { label: 'Fee', value: 'USD 0.50' },
+      ]);
+      expect(receipt.total.value).toBe('USD 25.50');
+    },
+  );
+
+  it('a KES withdrawal: amounts in KES; a USD fee is shown as USD and kept out of the KES total', () => {
+    const receipt = sendReceipt({
+      ...base,
+      amount: 1500,
+      channel: 'M-Pesa',
+      currency: 'KES',
+      result: new TransferResult({ ok: true, message: 'queued', pendingAgent: true, feeUsd: 0.5 }),
+    });
+    expect(receipt.amounts).toEqual([
+      { label: 'Amount', value: 'KES 1500.00' },
+      { label: 'Fee', value: 'USD 0.50' },
+    ]);
+    expect(receipt.total).toEqual({ label: 'Total', value: 'KES 1500.00', emphasized: true });
+  });
+
+  it('a USD total is the amount plus the fee, to the cent', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 10_000_000 }),
+        fc.integer({ min: 0, max: 100_000 }),
+        (amountCents, feeCents) => {
+          const receipt = sendReceipt({
+            ...base,
+            amount: amountCents / 100,
+            channel: 'M-Pesa',
+            currency: 'USD',
+            result: new TransferResult({ ok: true, message: '', feeUsd: feeCents / 100 }),
+          });
+          const cents = amountCents + feeCents;
+          const expected = `USD ${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+          expect(receipt.total.value).toBe(expected);
+        },
+      ),
+    );
+  });
+});

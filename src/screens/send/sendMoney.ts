@@ -1,0 +1,185 @@
+import type { IconType } from 'react-icons';
+import {
+  MdOutlineAccountBalanceWallet,
+  MdPhoneIphone,
+  MdQrCodeScanner,
+  MdStorefront,
+} from 'react-icons/md';
+import { displayRail, rails } from '../../constants/brand';
+import type { ZarnAccountType } from '../../models/accounts';
+import { formatDate } from '../../models/dates';
+import { readDouble, readString, type JsonObject } from '../../models/json';
+import { formatDecimal, parseAmount, roundTo } from '../../models/money';
+import type { TransferResult } from '../../models/transferResult';
+import type { KeyboardType } from '../../widgets/SorilTextField';
+import type { ReceiptLine } from '../../widgets/receipt';
+
+/** One rail the send page offers. */
+export interface ChannelOption {
+  readonly name: string;
+  readonly icon: IconType;
+}
+
+/** The rails of the send page, in the order shown. */
+export const channelOptions: readonly ChannelOption[] = [
+  { name: rails.inApp, icon: MdOutlineAccountBalanceWallet },
+  { name: rails.mpesa, icon: MdPhoneIphone },
+  { name: rails.mpesaTill, icon: MdStorefront },
+];
+
+export interface RecipientField {
+  readonly label: string;
+  readonly hint: string;
+  readonly icon: IconType;
+  readonly keyboard: KeyboardType;
+}
+
+const recipientFields: Readonly<Record<string, RecipientField>> = {
+  [rails.inApp]: {
+    label: 'Tolvern number or email',
+    hint: 'Username, phone or email',
+    icon: MdQrCodeScanner,
+    keyboard: 'text',
+  },
+  [rails.mpesa]: {
+    label: 'M-Pesa number',
+    hint: '+254 7XX XXX XXX',
+    icon: MdQrCodeScanner,
+    keyboard: 'text',
+  },
+  [rails.mpesaTill]: {
+    label: 'Till number',
+    hint: 'e.g. 123456',
+    icon: MdStorefront,
+    keyboard: 'number',
+  },
+};
+
+/** The caption, hint, icon and keyboard of the recipient field on a rail. */
+export function recipientFieldFor(channel: string): RecipientField {
+  return recipientFields[channel] ?? (recipientFields[rails.inApp] as RecipientField);
+}
+
+/**
+ * USD leaving the wallet for M-Pesa: an agent pays out in KES at the agent's
+ * own rate, so the customer must pick one of the agents' offers.
+ */
+export function isMarketplacePath(source: ZarnAccountType, channel: string): boolean {
+  return source === 'walletUsd' && (channel === rails.mpesa || channel === rails.mpesaTill);
+}
+
+/** The typed amount; text that is not a plain finite amount counts as 0. */
+export function amountOrZero(text: string): number {
+  return parseAmount(text) ?? 0;
+}
+
+export const sendFormMessages = {
+  missing: 'Enter a recipient and a positive amount',
+  pickRate: 'Pick an agent rate before sending',
+} as const;
+
+export type SendCheck =
+  | { readonly ok: true; readonly amount: number; readonly recipient: string }
+  | { readonly ok: false; readonly message: string };
+
+/** The form's own checks before the review; balances and limits are the transfer's to check. */
+export function checkSend(form: {
+  readonly recipientText: string;
+  readonly amountText: string;
+  readonly marketplace: boolean;
+  readonly offerSelected: boolean;
+}): SendCheck {
+  const amount = amountOrZero(form.amountText);
+  const recipient = form.recipientText.trim();
+  if (!recipient || !(amount > 0)) return { ok: false, message: sendFormMessages.missing };
+  if (form.marketplace && !form.offerSelected) {
+    return { ok: false, message: sendFormMessages.pickRate };
+  }
+  return { ok: true, amount, recipient };
+}
+
+// Agent offers
+
+export function offerId(offer: JsonObject): string | undefined {
+  return readString(offer.id);
+}
+
+export function offerName(offer: JsonObject): string {
+  const name = offer.business_name;
+  return typeof name === 'string' && name.trim() !== '' ? name : 'Agent';
+}
+
+/** KES per USD; 0 when the offer's rate is not a number. */
+export function offerRate(offer: JsonObject): number {
+  return readDouble(offer.rate_kes_per_usd);
+}
+
+export function rateText(rate: number): string {
+  return `${rate.toFixed(2)} KES per USD`;
+}
+
+/** What the recipient gets in KES, "#,##0.00". */
+export function kesFor(amountUsd: number, rate: number): string {
+  return formatDecimal(roundTo(amountUsd * rate, 2));
+}
+
+// The review and the receipt
+
+/** An amount in a currency code: "USD 25.00". */
+export function inCurrency(code: string, amount: number): string {
+  return `${code} ${roundTo(amount, 2).toFixed(2)}`;
+}
+
+/** The review sheet's fee line; the fee is in USD whatever the source. */
+export function reviewFeeLine(feeUsd: number): string {
+  return feeUsd > 0 ? `Fee ${inCurrency('USD', feeUsd)}` : 'No fee';
+}
+
+/** The reference of a transfer that came back without an id: the time in epoch milliseconds. */
+export function fallbackReference(now: Date): string {
+  return String(now.getTime());
+}
+
+export interface SendReceipt {
+  readonly title: string;
+  readonly reference: string;
+  readonly dateText: string;
+  readonly method: string;
+  readonly parties: readonly ReceiptLine[];
+  readonly amounts: readonly ReceiptLine[];
+  readonly total: ReceiptLine;
+}
+
+/**
+ * The receipt of a successful send. Amounts are in the source's currency; the
+ * fee is in USD and is added into the total only when the source is in USD.
+ */
+export function sendReceipt(input: {
+  readonly result: TransferResult;
+  readonly channel: string;
+  readonly recipient: string;
+  readonly amount: number;
+  /** The source account's unit label: "USD" or "KES". */
+  readonly currency: string;
+  /** The rail's own fee, used when the result reports none. */
+  readonly channelFee: number;
+  readonly now: Date;
+}): SendReceipt {
+  const { result, currency, amount, now } = input;
+  const fee = result.feeUsd ?? input.channelFee;
+  const parties: ReceiptLine[] = [{ label: 'Sent to', value: input.recipient }];
+  if (result.pendingAgent) parties.push({ label: 'Status', value: 'Waiting for an agent' });
+  const total = currency === 'USD' ? roundTo(amount + fee, 2) : amount;
+  return {
+    title: result.pendingAgent ? 'Payment Queued' : 'Payment Success',
+    reference: result.reference ?? fallbackReference(now),
+    dateText: formatDate(now, 'd MMM yyyy, hh:mm a'),
+    method: displayRail(input.channel),
+    parties,
+    amounts: [
+      { label: 'Amount', value: inCurrency(currency, amount) },
+      { label: 'Fee', value: fee === 0 ? 'Free' : inCurrency('USD', fee) },
+    ],
+    total: { label: 'Total', value: inCurrency(currency, total), emphasized: true },
+  };
+}
