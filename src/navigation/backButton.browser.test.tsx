@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { zarnRoute } from '../widgets/zarnRoute';
+import { zarnRoute } from './zarnRoute';
 import { NavigationHost } from './NavigationHost';
 import { appNavigator } from './pageStack';
 import { usePopGuard } from './routeContext';

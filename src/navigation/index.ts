@@ -20,3 +20,4 @@ export {
 } from './messenger';
 export { useSnackBarBottomInset } from './MessageHost';
 export { buildZarnTransition, zarnTransitionDurations } from './transition';
+export { zarnRoute } from './zarnRoute';

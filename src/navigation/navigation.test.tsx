@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeKeyboard, setKeyboardInsets, visualViewportKeyboard } from '../platform/keyboardInset';
-import { zarnRoute } from '../widgets/zarnRoute';
+import { zarnRoute } from './zarnRoute';
 import { appNavigator } from './pageStack';
 import { useIsCurrentRoute, usePopGuard, useRoute } from './routeContext';
 import { plainRoute, showDialog, showSheet } from './routes';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { fakeKeyboard, setKeyboardInsets, visualViewportKeyboard } from '../platform/keyboardInset';
-import { zarnRoute } from '../widgets/zarnRoute';
+import { zarnRoute } from './zarnRoute';
 import { messenger } from './messenger';
 import { NavigationHost } from './NavigationHost';
 import { appNavigator } from './pageStack';

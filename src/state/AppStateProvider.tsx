@@ -51,3 +51,13 @@ export function useAppState<R>(select?: (state: ZarnAppState) => R): ZarnAppStat
   const selected = useSyncExternalStore(state.subscribe, snapshot, snapshot);
   return select ? (selected as R) : state;
 }
+
+/**
+ * The app state object without subscribing to it: for calling its operations
+ * from handlers. The caller does not re-render when the state notifies.
+ */
+export function useAppStateHandle(): ZarnAppState {
+  const holder = useContext(AppStateContext);
+  if (!holder) throw new Error('useAppStateHandle needs an AppStateProvider above it');
+  return holder.get();
+}

@@ -14,7 +14,7 @@ import { SorilWaveClipper } from './SorilWaveClipper';
 import { staggerDuration, StaggeredFadeIn } from './StaggeredFadeIn';
 import { TextController, useTextController } from './TextController';
 import { VerifiedTick } from './VerifiedTick';
-import { zarnRoute } from './zarnRoute';
+import { zarnRoute } from '../navigation/zarnRoute';
 
 beforeEach(() => {
   setHaptics(recordingHaptics());

@@ -10,7 +10,7 @@ import { ApiService } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { ZarnAppState } from '../../state/ZarnAppState';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { KycScreen } from './KycScreen';
 import '../../global.css';
 

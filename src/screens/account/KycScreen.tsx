@@ -4,12 +4,12 @@ import { MdBadge, MdCheck, MdChevronRight, MdFace, MdVerifiedUser } from 'react-
 import { appNavigator } from '../../navigation/pageStack';
 import { showDialog } from '../../navigation/routes';
 import { ApiService } from '../../services/ApiService';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppStateHandle } from '../../state/AppStateProvider';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { MainNavigation } from '../shell/MainNavigation';
 import styles from './KycScreen.module.css';
 
@@ -82,7 +82,7 @@ function AccountsReadyDialog({ onDashboard }: { onDashboard: () => void }) {
  * shell with nothing left to go back to.
  */
 export function KycScreen({ buildShell = navigationShell }: KycScreenProps) {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const [documentDone, setDocumentDone] = useState(false);
   const [selfieDone, setSelfieDone] = useState(false);
   const bothDone = documentDone && selfieDone;

@@ -8,7 +8,7 @@ import {
 } from 'react-icons/md';
 import { showSheet, useRoute } from '../../navigation';
 import { ApiService } from '../../services/ApiService';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilTextField } from '../../widgets/SorilTextField';
@@ -31,7 +31,7 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Changes the full name in one step. */
 function EditNameSheet({ initialName }: { initialName: string }) {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const route = useRoute();
   const shown = useShown();
   const controller = useTextController(initialName);
@@ -84,7 +84,7 @@ type EmailChangeStep = 'enterEmail' | 'enterCode';
  * way back to the first step; closing the sheet starts over.
  */
 function ChangeEmailSheet() {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const route = useRoute();
   const shown = useShown();
   const emailController = useTextController();

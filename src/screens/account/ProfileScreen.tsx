@@ -21,7 +21,7 @@ import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilToast } from '../../widgets/SorilToast';
 import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { AccountTile, PendingPage, confirmDestructive, isWebAddress, useShown } from './accountKit';
 import { WelcomeScreen } from '../auth/WelcomeScreen';
 import { SecurityScreen } from './SecurityScreen';

@@ -12,7 +12,7 @@ import {
 import { showSheet, showSnackBar, useRoute } from '../../navigation';
 import { ApiException, ApiService, type PinCheck } from '../../services/ApiService';
 import { BiometricService } from '../../services/BiometricService';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { NumericKeypad } from '../../widgets/NumericKeypad';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
@@ -82,7 +82,7 @@ interface PinFlow {
 
 /** Sets or changes the transaction PIN: the current PIN first when there is one, then the new one twice. */
 function PinFlowSheet({ hasPin }: { hasPin: boolean }) {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const route = useRoute();
   const shown = useShown();
   const [flow, setFlowState] = useState<PinFlow>(() => ({
@@ -335,7 +335,7 @@ const sheetOptions = { fullHeight: true, transparent: true } as const;
  * state of its own and follows the app state.
  */
 export function SecurityScreen() {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const hasPin = useAppState((s) => s.hasPin);
   const hasPassword = useAppState((s) => s.hasPassword);
   const biometricEnabled = useAppState((s) => s.biometricEnabled);

@@ -15,12 +15,12 @@ import { appNavigator, showSheet, showSnackBar } from '../../navigation';
 import { openExternalUrl } from '../../platform/externalUrl';
 import { ApiService } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { showSupportDialog } from '../../widgets/SupportDialog';
 import { TouchScale } from '../../widgets/TouchScale';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { AccountTile, ToggleRow, confirmDestructive, useShown } from './accountKit';
 import { WelcomeScreen } from '../auth/WelcomeScreen';
 import { PersonalDetailsScreen } from './PersonalDetailsScreen';
@@ -104,7 +104,7 @@ function LinkedAccountsScreen() {
 
 /** The three notification switches; SMS stays on the device. */
 function NotificationsScreen() {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const push = useAppState((s) => s.notifyPush);
   const sms = useAppState((s) => s.notifySms);
   const email = useAppState((s) => s.notifyEmail);
@@ -149,7 +149,7 @@ function NotificationsScreen() {
  * switches, support, the legal pages and the deletion of the account.
  */
 export function SettingsScreen() {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const shown = useShown();
   const deleting = useRef(false);
 

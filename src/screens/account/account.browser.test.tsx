@@ -19,7 +19,7 @@ import { transport } from '../../services/api/engine';
 import { routes } from '../../router';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { ZarnAppState } from '../../state/ZarnAppState';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { ProfileScreen } from './ProfileScreen';
 import '../../global.css';
 

@@ -11,7 +11,7 @@ import { advance } from '../../navigation/testHarness';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 
 export { advance };
 

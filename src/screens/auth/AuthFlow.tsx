@@ -3,9 +3,9 @@ import { appNavigator, type RouteHandle } from '../../navigation';
 import { AuthService } from '../../services/AuthService';
 import type { GoogleSignInResult } from '../../services/ApiService';
 import { BiometricService, type BiometricSupport } from '../../services/BiometricService';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppStateHandle } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { AgentCodeScreen } from './AgentCodeScreen';
 import { BiometricSetupScreen } from './BiometricSetupScreen';
 import { OnboardingData } from './OnboardingData';
@@ -27,7 +27,7 @@ export interface FlowContext {
 
 /** The flow context of the calling page. */
 export function useFlowContext(): FlowContext {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const isShown = useMounted();
   const navigate = useNavigate();
   return {

@@ -4,7 +4,7 @@ import { appNavigator } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
 import { BiometricService, type BiometricSupport } from '../../services/BiometricService';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppStateHandle } from '../../state/AppStateProvider';
 import type { OnboardingData } from './OnboardingData';
 import { QoError, QoNavBar, QoStepScaffold, QoTextButton } from './onboarding-kit';
 import { useAnimationController } from './useAnimationController';
@@ -49,7 +49,7 @@ function PulsingBadge({ face }: { face: boolean }) {
  */
 export function BiometricSetupScreen({ support, onFinish }: BiometricSetupScreenProps) {
   const route = useRoute();
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const isMounted = useMounted();
   const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string | null>(null);

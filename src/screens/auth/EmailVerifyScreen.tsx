@@ -6,7 +6,7 @@ import { sessionHistory } from '../../platform/sessionHistory';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
 import { AuthService } from '../../services/AuthService';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useNotifier } from '../../state/notifier';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
@@ -42,7 +42,7 @@ function showMessage(text: string): void {
  * cooldown has run out. An accepted code goes straight to "/home".
  */
 export function EmailVerifyScreen({ email }: { readonly email: string }) {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const navigate = useNavigate();
   const mounted = useMounted();
   const code = useNotifier(useTextController());

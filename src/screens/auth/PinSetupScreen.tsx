@@ -4,7 +4,7 @@ import { appNavigator } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
 import { ApiException, ApiService } from '../../services/ApiService';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppStateHandle } from '../../state/AppStateProvider';
 import { TouchScale } from '../../widgets/TouchScale';
 import type { OnboardingData } from './OnboardingData';
 import { QoBusyRing, QoError, QoStepScaffold, QoTextButton, Qo } from './onboarding-kit';
@@ -139,7 +139,7 @@ const fresh: Entry = { pin: '', step: 'create', firstPin: '' };
  */
 export function PinSetupScreen({ onPinSaved }: PinSetupScreenProps) {
   const route = useRoute();
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const isMounted = useMounted();
   const [entry, setEntryState] = useState<Entry>(fresh);
   const [busy, setBusyState] = useState(false);

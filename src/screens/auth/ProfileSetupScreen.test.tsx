@@ -6,7 +6,7 @@ import { fakeFrameClock, setFrameClock } from '../../platform/frames';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { fakeImagePicker, setImagePicker, type FakePick } from '../../platform/imagePicker';
 import { ApiException, ApiService } from '../../services/ApiService';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { OnboardingData } from './OnboardingData';
 import { photoOpenError, ProfileSetupScreen, submitError } from './ProfileSetupScreen';
 import { nameError } from './profileQuestions';

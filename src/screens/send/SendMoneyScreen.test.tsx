@@ -11,7 +11,7 @@ import { recordingHaptics, setHaptics, webHaptics } from '../../platform/haptics
 import { ApiService, type PinCheck } from '../../services/ApiService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, snapshotWith, type TestState } from '../../state/testSupport';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { offerDebounceMs } from './fxOfferFeed';
 import { sendFormMessages } from './sendMoney';
 import { SendMoneyScreen, type SendMoneyScreenProps } from './SendMoneyScreen';

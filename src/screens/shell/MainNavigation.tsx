@@ -3,9 +3,9 @@ import { MdQrCodeScanner } from 'react-icons/md';
 import { useSnackBarBottomInset } from '../../navigation/MessageHost';
 import { appNavigator } from '../../navigation/pageStack';
 import { haptics } from '../../platform/haptics';
-import { useAppState } from '../../state/AppStateProvider';
+import { useAppStateHandle } from '../../state/AppStateProvider';
 import { TouchScale } from '../../widgets/TouchScale';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { SendMoneyScreen } from '../send/SendMoneyScreen';
 import { shellTabs, type ShellTab } from './shellTabs';
 import styles from './MainNavigation.module.css';
@@ -45,7 +45,7 @@ function TabItem({
  * backend once, when it is first shown.
  */
 export function MainNavigation({ tabs = shellTabs }: { readonly tabs?: readonly ShellTab[] }) {
-  const state = useAppState((s) => s);
+  const state = useAppStateHandle();
   const [tabIndex, setTabIndex] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const synced = useRef(false);

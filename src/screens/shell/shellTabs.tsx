@@ -12,7 +12,7 @@ import {
 } from 'react-icons/md';
 import { useAppState } from '../../state/AppStateProvider';
 import { appNavigator } from '../../navigation';
-import { zarnRoute } from '../../widgets/zarnRoute';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { ProfileScreen } from '../account/ProfileScreen';

@@ -1,6 +1,6 @@
-import { pageRoute } from '../navigation/routes';
-import type { RouteBuilder, StackRoute } from '../navigation/pageStack';
-import { zarnPageTransition } from '../navigation/transition';
+import { pageRoute } from './routes';
+import type { RouteBuilder, StackRoute } from './pageStack';
+import { zarnPageTransition } from './transition';
 import type { ReactNode } from 'react';
 
 /**
