@@ -6,7 +6,7 @@ import { ApiException, ApiService, type PinCheck } from '../src/services/ApiServ
 import { AuthService } from '../src/services/AuthService';
 import { RealtimeService } from '../src/services/RealtimeService';
 import { transport, unreachableNow, unreachableServer } from '../src/services/api/engine';
-import { gives, refused, settle, type Outcome } from '../src/services/api/testSupport';
+import { gives, refused, settle, unreachable, type Outcome } from '../src/services/api/testSupport';
 import { createStandIn } from './app';
 import type { FaultRule } from './faults';
 import { listenOnLoopback, redirectedFetch, type Listening } from './loopback';
@@ -201,7 +201,7 @@ const families: readonly Family[] = [
     withError: refused(faultText, 'FAULT', faultBody),
     withoutError: refused('Request failed', undefined, { fault: true }),
     htmlPage: malformed,
-    timeout: [25, refused(unreachableServer)],
+    timeout: [25, unreachable(unreachableServer)],
     noSession: refused(ended, 'UNAUTHENTICATED', endedBody),
   },
   {
@@ -215,7 +215,7 @@ const families: readonly Family[] = [
     withError: refused(faultText, 'FAULT', faultBody),
     withoutError: refused('Request failed', undefined, { fault: true }),
     htmlPage: malformed,
-    timeout: [25, refused(unreachableServer)],
+    timeout: [25, unreachable(unreachableServer)],
     noSession: refused(ended, 'UNAUTHENTICATED', endedBody),
   },
   {
@@ -229,7 +229,7 @@ const families: readonly Family[] = [
     withError: refused(faultText, 'FAULT', faultBody),
     withoutError: refused('Request failed (409).', undefined, { fault: true }),
     htmlPage: refused('Request failed (502).', undefined, {}),
-    timeout: [45, refused(unreachableNow)],
+    timeout: [45, unreachable(unreachableNow)],
     noSession: refused(ended, 'UNAUTHENTICATED', endedBody),
   },
   {
@@ -311,7 +311,7 @@ describe('operations with rules of their own, over HTTP', () => {
   it('Google sign-in: no answer in time', async () => {
     const outcome = await afterTimeOut('/auth/firebase', 25, () => ApiService.firebaseLogin('x'));
     expect(outcome).toEqual(
-      refused(`Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`),
+      unreachable(`Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`),
     );
   });
 

@@ -9,6 +9,7 @@ import {
   fakeNetwork,
   gives,
   refused,
+  unreachable,
   reply,
   settle,
   type FakeNetwork,
@@ -196,7 +197,7 @@ describe('wrapped call', () => {
     ],
     ['a "code" that is not text is malformed', read, reply(500, { code: 3 }), plain()],
     ['a body that is not JSON fails plainly', read, reply(502, '<html>'), plain()],
-    ['no connection is wrapped', read, 'offline', refused(unreachableServer)],
+    ['no connection is wrapped', read, 'offline', unreachable(unreachableServer)],
   ])('%s', async (_, run, outcome, expected) => {
     answer(outcome);
     expect(await settle(run)).toEqual(expected);
@@ -266,7 +267,7 @@ describe('KYC review call', () => {
       reply(422, { error: 'Card taken', code: 'CARD_ERROR' }),
       refused('Card taken', 'CARD_ERROR', { error: 'Card taken', code: 'CARD_ERROR' }),
     ],
-    ['no connection is wrapped', 'offline', refused(unreachableNow)],
+    ['no connection is wrapped', 'offline', unreachable(unreachableNow)],
   ])('%s', async (_, outcome, expected) => {
     answer(outcome);
     expect(await settle(documents)).toEqual(expected);
@@ -348,7 +349,7 @@ describe('time-outs and lost connections', () => {
     ['uploadP2pProof', () => ApiService.uploadP2pProof(proof), 40, lost],
     ['uploadUsdTopupProof', () => ApiService.uploadUsdTopupProof(proof), 40, lost],
     ['uploadAvatar', () => ApiService.uploadAvatar(new Uint8Array([1]), 'image/png'), 45, lost],
-    ['kycPending', () => ApiService.kycPending(true), 45, refused(unreachableNow)],
+    ['kycPending', () => ApiService.kycPending(true), 45, unreachable(unreachableNow)],
     [
       'submitMobileMoneyWithdrawal',
       () =>
@@ -377,24 +378,24 @@ describe('time-outs and lost connections', () => {
           selfie: image,
         }),
       60,
-      refused(unreachableNow),
+      unreachable(unreachableNow),
     ],
-    ['linkAgent', () => ApiService.linkAgent('AG1'), 25, refused(unreachableNow)],
-    ['notifications', () => ApiService.notifications(), 25, refused(unreachableServer)],
-    ['nfcBlock', () => ApiService.nfcBlock('C1'), 25, refused(unreachableServer)],
-    ['nfcMyCards', () => ApiService.nfcMyCards(), 25, refused(unreachableServer)],
-    ['conversations', () => ApiService.conversations(), 25, refused(unreachableServer)],
+    ['linkAgent', () => ApiService.linkAgent('AG1'), 25, unreachable(unreachableNow)],
+    ['notifications', () => ApiService.notifications(), 25, unreachable(unreachableServer)],
+    ['nfcBlock', () => ApiService.nfcBlock('C1'), 25, unreachable(unreachableServer)],
+    ['nfcMyCards', () => ApiService.nfcMyCards(), 25, unreachable(unreachableServer)],
+    ['conversations', () => ApiService.conversations(), 25, unreachable(unreachableServer)],
     [
       'sendMessage',
       () => ApiService.sendMessage({ to: 'U2', body: 'hi' }),
       25,
-      refused(unreachableServer),
+      unreachable(unreachableServer),
     ],
     [
       'firebaseLogin',
       () => ApiService.firebaseLogin('id'),
       25,
-      refused(`Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`),
+      unreachable(`Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`),
     ],
     ['requestLoginOtp', () => ApiService.requestLoginOtp('a@b.c'), 25, gives(null)],
     ['verifyLoginOtp', () => ApiService.verifyLoginOtp('1234', 'a@b.c'), 25, gives(null)],

@@ -25,13 +25,27 @@ export const unreachableNow = "Can't reach Tolvern right now. Check your connect
 
 /** A refused backend call: the text for the user, the backend's code and its decoded answer. */
 export class ApiException extends Error {
+  /**
+   * True when the backend answered and refused; false when it could not be
+   * reached (a lost connection or the time-out, wrapped with a text of its
+   * own), so a lost answer is never taken for a refusal.
+   */
+  readonly refused: boolean;
+
   constructor(
     message: string,
     readonly code?: string,
     readonly body?: JsonObject,
+    options?: { readonly unreachable?: boolean; readonly cause?: unknown },
   ) {
-    super(message);
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'ApiException';
+    this.refused = options?.unreachable !== true;
+  }
+
+  /** The backend could not be reached: the connection failed or the time-out passed. */
+  static unreachable(message: string, cause?: unknown): ApiException {
+    return new ApiException(message, undefined, undefined, { unreachable: true, cause });
   }
 }
 
@@ -375,7 +389,7 @@ async function call(target: Target, rules: CallRules): Promise<JsonObject | unde
     });
   } catch (error) {
     if (rules.unreachable !== undefined && error instanceof ConnectionFailure) {
-      throw new ApiException(rules.unreachable);
+      throw ApiException.unreachable(rules.unreachable, error);
     }
     throw error;
   }

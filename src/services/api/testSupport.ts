@@ -75,6 +75,7 @@ export function fakeNetwork(answer: Reply | ((request: SentRequest) => Reply)): 
 export type Outcome =
   | { gives: unknown }
   | { refused: string; code?: string | undefined; body?: unknown }
+  | { unreachable: string }
   | { fails: string };
 
 /** Runs `run` and says how it ended: its value, the backend's refusal, or the error's name. */
@@ -82,6 +83,7 @@ export async function settle(run: () => Promise<unknown>): Promise<Outcome> {
   try {
     return { gives: await run() };
   } catch (error) {
+    if (error instanceof ApiException && !error.refused) return { unreachable: error.message };
     if (error instanceof ApiException) {
       return { refused: error.message, code: error.code, body: error.body };
     }
@@ -90,6 +92,8 @@ export async function settle(run: () => Promise<unknown>): Promise<Outcome> {
 }
 
 export const gives = (value: unknown): Outcome => ({ gives: value });
+/** The call wrapped a lost connection in ApiException with this text: no refusal. */
+export const unreachable = (message: string): Outcome => ({ unreachable: message });
 export const refused = (message: string, code?: string, body?: unknown): Outcome => ({
   refused: message,
   code,

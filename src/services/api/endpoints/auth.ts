@@ -64,8 +64,9 @@ async function firebaseLogin(idToken: string): Promise<GoogleSignInResult> {
     );
   } catch (error) {
     if (error instanceof ConnectionFailure) {
-      throw new ApiException(
+      throw ApiException.unreachable(
         `Can't reach the Tolvern server at ${baseUrl()}. Is the backend running?`,
+        error,
       );
     }
     throw error;

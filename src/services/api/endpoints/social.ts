@@ -23,7 +23,7 @@ async function conversations(): Promise<JsonObject[]> {
       { method: 'GET', headers: 'authed', timeoutSeconds: 25 },
     );
   } catch (error) {
-    if (error instanceof ConnectionFailure) throw new ApiException(unreachableServer);
+    if (error instanceof ConnectionFailure) throw ApiException.unreachable(unreachableServer, error);
     throw error;
   }
   if (answer.status === 200) {

@@ -1,0 +1,24 @@
+import { ApiException, ConnectionFailure } from '../services/api/engine';
+
+/**
+ * How a backend call went wrong, in the words a screen needs:
+ * - refused: the backend answered and said no (its text is shown);
+ * - unreachable: no answer came (lost connection, time-out);
+ * - unreadable: an answer came that the app cannot read.
+ */
+export type FailureKind = 'refused' | 'unreachable' | 'unreadable';
+
+export interface BackendFailure {
+  readonly kind: FailureKind;
+  /** The backend's own text for a refusal; otherwise the text the call wrapped, if any. */
+  readonly message: string | undefined;
+  readonly error: unknown;
+}
+
+export function classifyFailure(error: unknown): BackendFailure {
+  if (error instanceof ApiException) {
+    return { kind: error.refused ? 'refused' : 'unreachable', message: error.message, error };
+  }
+  if (error instanceof ConnectionFailure) return { kind: 'unreachable', message: undefined, error };
+  return { kind: 'unreadable', message: undefined, error };
+}
