@@ -53,10 +53,12 @@ function storedObject(): Stored {
 
 describe('the stored snapshot', () => {
   it('reads and writes back to the very same text', async () => {
-    const { state, prefs } = await makeState({ snapshot: storedText });
+    const { state, snapshots, stored } = await makeState({ snapshot: storedText });
     expect(state.ledgerTransactions[0]?.isBalanced).toBe(true);
     state.markPinSet(); // already set: the write changes nothing
-    expect(prefs.raw.get(snapshotKey)).toBe(storedText);
+    stored();
+    expect(snapshots.writes()).toBe(1);
+    expect(snapshots.raw.get(snapshotKey)).toBe(storedText);
   });
 
   it('restores every stored field', async () => {
