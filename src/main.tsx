@@ -18,6 +18,9 @@ import { PwaService } from './services/PwaService';
 import { CardPayments } from './services/CardPayments';
 import { GoogleAuthService } from './services/GoogleAuthService';
 import { webDeviceShell } from './platform/device';
+import { webPageLifecycle } from './platform/pageLifecycle';
+import { indexedDbSnapshotStorage } from './platform/snapshotStorage';
+import { loadStoredSnapshot } from './state/snapshotKeeper';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { CryptoExchangeApp } from './App';
 
@@ -34,8 +37,18 @@ async function main(): Promise<void> {
   void webDeviceShell.lockPortrait();
   // 5. System bars in the screen background.
   webDeviceShell.setSystemBarColour(argb(palette.background));
-  // 6. The preference store for the sign-in flags and the install prompt.
-  await Promise.all([AuthService.init(), PwaService.init()]);
+  // 6. The preference store for the sign-in flags and the install prompt, then
+  //    the app state's snapshot, so the first page opens with the last balances.
+  await Promise.all([
+    AuthService.init().then(() =>
+      loadStoredSnapshot({
+        storage: indexedDbSnapshotStorage,
+        prefs: AuthService.prefs,
+        lifecycle: webPageLifecycle,
+      }),
+    ),
+    PwaService.init(),
+  ]);
   // 7. Firebase starts in the background.
   GoogleAuthService.warmUp();
   // 8. The root view.

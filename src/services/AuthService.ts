@@ -1,39 +1,35 @@
-import { loadDevicePreferences, type PreferenceStore } from '../platform/preferences';
+import {
+  initSharedPreferences,
+  sharedPreferences,
+  sharedPreferencesReady,
+  type PreferenceStore,
+} from '../platform/preferences';
 import { GoogleAuthService } from './GoogleAuthService';
+import { prefKeys } from './prefKeys';
+import { RealtimeService } from './RealtimeService';
 
-export const prefKeys = {
-  signedIn: 'auth_signed_in',
-  biometricLock: 'auth_biometric_lock',
-  email: 'auth_email',
-  phone: 'auth_phone',
-  fullName: 'auth_full_name',
-  /** The id of the device credential that biometric unlock asks for. */
-  biometricCredential: 'auth_biometric_credential',
-} as const;
+export { prefKeys };
 
 /**
- * The sign-in flags and profile basics kept on the device. Owns the one
- * preference-store instance the whole app reads and writes through.
+ * The sign-in flags and profile basics kept on the device. `prefs` is the way
+ * the app reaches the one preference-store instance (kept in `platform/`).
  */
 export class AuthService {
-  private static store: PreferenceStore | null = null;
-
   /** True once the person has unlocked in this run; never stored. */
   static sessionUnlocked = false;
 
   /** Loads the preference store; start-up awaits it before the first page. */
   static async init(store?: PreferenceStore): Promise<void> {
-    AuthService.store = store ?? (await loadDevicePreferences());
+    await initSharedPreferences(store);
   }
 
   /** The shared store. Using it before `init` has completed is a programming error. */
   static get prefs(): PreferenceStore {
-    if (!AuthService.store) throw new Error('AuthService.init has not completed');
-    return AuthService.store;
+    return sharedPreferences();
   }
 
   static get isReady(): boolean {
-    return AuthService.store !== null;
+    return sharedPreferencesReady();
   }
 
   static get isSignedIn(): boolean {
@@ -80,9 +76,6 @@ export class AuthService {
    * run's unlock, then signs out of Google. The profile basics stay.
    */
   static async signOut(): Promise<void> {
-    // Loaded here, not at the top: the realtime service reaches this file again
-    // through the backend client, and a static import would close that loop.
-    const { RealtimeService } = await import('./RealtimeService');
     RealtimeService.instance.stop();
     await AuthService.prefs.setBool(prefKeys.signedIn, false);
     await AuthService.prefs.setBool(prefKeys.biometricLock, false);

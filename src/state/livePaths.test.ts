@@ -70,37 +70,37 @@ describe('in-app transfer with a session', () => {
 describe('M-Pesa withdrawal with a session', () => {
   it.each([
     [
-      'M-Pesa',
+      'M-Pesa' as const,
       { phone: '+254700', tillNumber: undefined },
       { message: 'Queued for an agent', movement: { status: 'PENDING_AGENT', fee_usd: '0.50' } },
       { message: 'Queued for an agent', pendingAgent: true, feeUsd: 0.5 },
     ],
     [
-      'M-Pesa Till',
+      'M-Pesa Till' as const,
       { phone: undefined, tillNumber: '+254700' },
       { movement: { status: 'PAID', fee_usd: 1 } },
       { message: 'Withdrawal submitted.', pendingAgent: false, feeUsd: 1 },
     ],
     [
-      'M-Pesa',
+      'M-Pesa' as const,
       { phone: '+254700', tillNumber: undefined },
       { movement: { fee_usd: 'n/a' } },
       { message: 'Withdrawal submitted.', pendingAgent: false, feeUsd: undefined },
     ],
     [
-      'M-Pesa',
+      'M-Pesa' as const,
       { phone: '+254700', tillNumber: undefined },
       { movement: { id: 'WD-2041', status: 'PENDING_AGENT', fee_usd: 0.5 } },
       { pendingAgent: true, feeUsd: 0.5, reference: 'WD-2041' },
     ],
     [
-      'M-Pesa Till',
+      'M-Pesa Till' as const,
       { phone: undefined, tillNumber: '+254700' },
       { movement: { id: 9817, status: 'PAID' } },
       { pendingAgent: false, reference: '9817' },
     ],
     [
-      'M-Pesa',
+      'M-Pesa' as const,
       { phone: '+254700', tillNumber: undefined },
       { movement: { id: '', status: 'PENDING_AGENT' } },
       { pendingAgent: true, reference: undefined },

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdCheckCircle, MdError, MdRadioButtonUnchecked, MdUnfoldMore } from 'react-icons/md';
-import { displayRail, rails } from '../../constants/brand';
+import { displayRail, rails, type Rail } from '../../constants/brand';
 import { argb } from '../../constants/theme';
 import type { ZarnAccount, ZarnAccountType } from '../../models/accounts';
 import { readString, type JsonObject } from '../../models/json';
@@ -142,7 +142,7 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
   const recipientController = useTextController(recipient ?? '');
   const amountController = useNotifier(useTextController('0.00'));
   const [sourceType, setSourceType] = useState<ZarnAccountType>(account?.type ?? 'walletUsd');
-  const [channel, setChannel] = useState<string>(rails.inApp);
+  const [channel, setChannel] = useState<Rail>(rails.inApp);
   const [submitting, setSubmitting] = useState(false);
   // What the offer feed and the running send read between renders.
   const source = useRef(sourceType);
@@ -170,7 +170,7 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
   const visible = state.visibleAccounts;
   const SourceIcon = sourceAccount.icon;
 
-  const selectChannel = (name: string) => {
+  const selectChannel = (name: Rail) => {
     rail.current = name;
     setChannel(name);
     void feed.refresh();
@@ -192,7 +192,7 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
     from: ZarnAccount;
     to: string;
     amount: number;
-    rail: string;
+    rail: Rail;
     fxOfferId: string | undefined;
   }) => {
     setSubmitting(true);

@@ -61,7 +61,7 @@ describe('the marketplace case and the recipient field', () => {
     ['Brisel', 'Tolvern number or email', 'Username, phone or email', 'text'],
     ['M-Pesa', 'M-Pesa number', '+254 7XX XXX XXX', 'text'],
     ['M-Pesa Till', 'Till number', 'e.g. 123456', 'number'],
-  ])('%s asks for "%s"', (channel, label, hint, keyboard) => {
+  ] as const)('%s asks for "%s"', (channel, label, hint, keyboard) => {
     expect(recipientFieldFor(channel)).toMatchObject({ label, hint, keyboard });
   });
 });
@@ -116,7 +116,7 @@ describe('the receipt of a send', () => {
     expect(receipt.reference).toBe(String(now.getTime()));
   });
 
-  it.each(['M-Pesa', 'M-Pesa Till'])(
+  it.each(['M-Pesa', 'M-Pesa Till'] as const)(
     'a USD withdrawal on %s waiting for an agent: "Payment Queued", the backend’s fee in the total',
     (channel) => {
       const receipt = sendReceipt({

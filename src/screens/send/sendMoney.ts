@@ -5,7 +5,7 @@ import {
   MdQrCodeScanner,
   MdStorefront,
 } from 'react-icons/md';
-import { displayRail, rails } from '../../constants/brand';
+import { displayRail, rails, type Rail } from '../../constants/brand';
 import type { ZarnAccountType } from '../../models/accounts';
 import { formatDate } from '../../models/dates';
 import { readDouble, readString, type JsonObject } from '../../models/json';
@@ -16,7 +16,7 @@ import type { ReceiptLine } from '../../widgets/receipt';
 
 /** One rail the send page offers. */
 export interface ChannelOption {
-  readonly name: string;
+  readonly name: Rail;
   readonly icon: IconType;
 }
 
@@ -34,7 +34,7 @@ export interface RecipientField {
   readonly keyboard: KeyboardType;
 }
 
-const recipientFields: Readonly<Record<string, RecipientField>> = {
+const recipientFields: Readonly<Partial<Record<Rail, RecipientField>>> = {
   [rails.inApp]: {
     label: 'Tolvern number or email',
     hint: 'Username, phone or email',
@@ -56,7 +56,7 @@ const recipientFields: Readonly<Record<string, RecipientField>> = {
 };
 
 /** The caption, hint, icon and keyboard of the recipient field on a rail. */
-export function recipientFieldFor(channel: string): RecipientField {
+export function recipientFieldFor(channel: Rail): RecipientField {
   return recipientFields[channel] ?? (recipientFields[rails.inApp] as RecipientField);
 }
 
@@ -64,7 +64,7 @@ export function recipientFieldFor(channel: string): RecipientField {
  * USD leaving the wallet for M-Pesa: an agent pays out in KES at the agent's
  * own rate, so the customer must pick one of the agents' offers.
  */
-export function isMarketplacePath(source: ZarnAccountType, channel: string): boolean {
+export function isMarketplacePath(source: ZarnAccountType, channel: Rail): boolean {
   return source === 'walletUsd' && (channel === rails.mpesa || channel === rails.mpesaTill);
 }
 
@@ -156,7 +156,7 @@ export interface SendReceipt {
  */
 export function sendReceipt(input: {
   readonly result: TransferResult;
-  readonly channel: string;
+  readonly channel: Rail;
   readonly recipient: string;
   readonly amount: number;
   /** The source account's unit label: "USD" or "KES". */
