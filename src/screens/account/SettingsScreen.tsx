@@ -24,6 +24,7 @@ import { zarnRoute } from '../../navigation/zarnRoute';
 import { AccountTile, ToggleRow, confirmDestructive, useShown } from './accountKit';
 import { WelcomeScreen } from '../auth/WelcomeScreen';
 import { PersonalDetailsScreen } from './PersonalDetailsScreen';
+import { ZarnIcon } from '../../widgets/ZarnIcon';
 import styles from './SettingsScreen.module.css';
 
 /** The legal and support pages, each opened under the web base address. */
@@ -73,7 +74,6 @@ function LinkedAccountsScreen() {
       <SorilSubHeader title="Linked accounts" />
       <div className={`${styles.scroll} ${styles.accounts}`}>
         {accounts.map((account) => {
-          const Icon = account.icon;
           const accent = account.accentColor & 0xffffff;
           return (
             <SorilCard key={account.type} padding={15}>
@@ -82,7 +82,8 @@ function LinkedAccountsScreen() {
                   className={styles.accountCircle}
                   style={{ backgroundColor: argb((0x2e000000 | accent) >>> 0) }}
                 >
-                  <Icon
+                  <ZarnIcon
+                    name={account.icon}
                     className={styles.accountIcon}
                     style={{ color: argb((0xff000000 | accent) >>> 0) }}
                     aria-hidden="true"
