@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { chunkGraph } from './scripts/first-view-size.mjs';
+import { chunkGraph, precacheOfShell } from './scripts/first-view-size.mjs';
 import { iconsByFile } from './scripts/icons-by-file.mjs';
 
 function origin(url: string | undefined, fallback: string): string {
@@ -106,8 +106,17 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
           navigateFallback: '/index.html',
-          // Backend answers are never cached: only the app shell is precached.
-          runtimeCaching: [],
+          manifestTransforms: [precacheOfShell],
+          // Backend answers are never cached. The app's own hashed files that the
+          // precache leaves out are kept once used; their names never change.
+          runtimeCaching: [
+            {
+              urlPattern: ({ sameOrigin, url }) =>
+                sameOrigin && url.pathname.startsWith('/assets/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'tolvern-assets', expiration: { maxEntries: 60 } },
+            },
+          ],
         },
       }),
     ],

@@ -25,3 +25,9 @@ export const firstView: FirstView;
 export function chunkGraph(): Plugin;
 export function measureFirstView(dir: string, view?: FirstView, budget?: number): FirstViewSize;
 export function formatFirstView(size: FirstViewSize): string;
+
+export const lastBuild: { dir: string; graph: Record<string, unknown> };
+
+export function precacheOfShell<T extends { url: string }>(
+  entries: T[],
+): { manifest: T[]; warnings: string[] };

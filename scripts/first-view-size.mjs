@@ -23,6 +23,9 @@ export const firstView = {
   idle: ['node_modules/firebase/app/', 'node_modules/firebase/auth/'],
 };
 
+/** The graph of the last build and the folder it was written to (for the precache). */
+export const lastBuild = { dir: '', graph: {} };
+
 /** A Vite plugin that writes the chunk graph the check reads. */
 export function chunkGraph() {
   let root = process.cwd();
@@ -31,6 +34,9 @@ export function chunkGraph() {
     apply: 'build',
     configResolved(config) {
       root = config.root;
+    },
+    writeBundle(options) {
+      lastBuild.dir = options.dir ?? '';
     },
     generateBundle(_options, bundle) {
       const graph = {};
@@ -43,8 +49,10 @@ export function chunkGraph() {
           ),
           imports: chunk.imports,
           dynamicImports: chunk.dynamicImports,
+          css: [...(chunk.viteMetadata?.importedCss ?? [])],
         };
       }
+      lastBuild.graph = graph;
       this.emitFile({ type: 'asset', fileName: graphFile, source: JSON.stringify(graph, null, 1) });
     },
   };
@@ -88,6 +96,45 @@ export function measureFirstView(dir, view = firstView, budget = budgetBytes) {
   follow(graph, dir, rows, chunksHolding(graph, view.idle), 'idle', false);
   const total = rows.filter((r) => r.part !== 'idle').reduce((sum, r) => sum + r.gzip, 0);
   return { rows, total, budget, fits: total <= budget };
+}
+
+/**
+ * The service worker's precache, cut to what the app can show without the
+ * network: it leaves out the SDK loaded when idle (Firebase: its one use, a
+ * Google sign-in, needs the network) and the web fonts that only pages
+ * reached online use (those the entry's styles do not name). The service
+ * worker keeps those in its runtime cache once a page has used them.
+ */
+export function precacheOfShell(entries) {
+  const { dir, graph } = lastBuild;
+  const files = Object.keys(graph);
+  const reach = (from) => {
+    const seen = new Set();
+    const visit = (file) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      graph[file].imports.forEach(visit);
+    };
+    from.forEach(visit);
+    return seen;
+  };
+  const entryChunks = files.filter((file) => graph[file].isEntry);
+  const shared = reach(entryChunks);
+  const idle = new Set(
+    [...reach(files.length ? chunksHolding(graph, firstView.idle) : [])].filter(
+      (f) => !shared.has(f),
+    ),
+  );
+  const shellCss = entryChunks
+    .flatMap((file) => graph[file].css)
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
+  const manifest = entries.filter(({ url }) => {
+    if (idle.has(url)) return false;
+    if (url.endsWith('.woff2')) return shellCss.includes(url.split('/').pop());
+    return true;
+  });
+  return { manifest, warnings: [] };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
