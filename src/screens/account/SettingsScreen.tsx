@@ -22,6 +22,7 @@ import { showSupportDialog } from '../../widgets/SupportDialog';
 import { TouchScale } from '../../widgets/TouchScale';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { AccountTile, ToggleRow, confirmDestructive, useShown } from './accountKit';
+import { ZarnIcon } from '../../widgets/ZarnIcon';
 import styles from './SettingsScreen.module.css';
 
 /** The legal and support pages, each opened under the web base address. */
@@ -71,7 +72,6 @@ function LinkedAccountsScreen() {
       <SorilSubHeader title="Linked accounts" />
       <div className={`${styles.scroll} ${styles.accounts}`}>
         {accounts.map((account) => {
-          const Icon = account.icon;
           const accent = account.accentColor & 0xffffff;
           return (
             <SorilCard key={account.type} padding={15}>
@@ -80,7 +80,8 @@ function LinkedAccountsScreen() {
                   className={styles.accountCircle}
                   style={{ backgroundColor: argb((0x2e000000 | accent) >>> 0) }}
                 >
-                  <Icon
+                  <ZarnIcon
+                    name={account.icon}
                     className={styles.accountIcon}
                     style={{ color: argb((0xff000000 | accent) >>> 0) }}
                     aria-hidden="true"

@@ -12,6 +12,8 @@ import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { useTextController, type InputFormatter } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useMounted } from '../../state/useMounted';
+// The code field's weight, loaded with this page (latin only).
+import '@fontsource/jetbrains-mono/latin-700.css';
 import styles from './EmailVerifyScreen.module.css';
 
 export const codeLength = 4;

@@ -36,6 +36,7 @@ import {
 } from './sendMoney';
 import { PaymentConfirmationSheet, SecurityVerificationSheet } from './SendMoneySheets';
 import type { PinChecks } from './transactionPin';
+import { ZarnIcon } from '../../widgets/ZarnIcon';
 import styles from './SendMoneyScreen.module.css';
 
 export interface SendMoneyScreenProps {
@@ -168,7 +169,6 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
   const amount = amountOrZero(amountController.text);
   const field = recipientFieldFor(channel);
   const visible = state.visibleAccounts;
-  const SourceIcon = sourceAccount.icon;
 
   const selectChannel = (name: Rail) => {
     rail.current = name;
@@ -300,7 +300,8 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
               label={`Source account ${sourceAccount.unitLabel}`}
             >
               <span className={styles.pill}>
-                <SourceIcon
+                <ZarnIcon
+                  name={sourceAccount.icon}
                   className={styles.pillIcon}
                   style={{ color: argb(sourceAccount.accentColor) }}
                   aria-hidden="true"
