@@ -522,8 +522,9 @@ export class ZarnAppState extends ChangeNotifier {
         TransferResult.transferUnreachable,
       );
     }
-    // The money has moved: a failed refresh must not turn this into a failure.
-    await this.syncQuietly();
+    // The money has moved: the answer is the backend's acceptance. The refresh
+    // runs on without holding it back, and its failure never turns this into one.
+    void this.syncQuietly();
     const transfer = isJsonObject(answer) ? answer.transfer : undefined;
     const id = isJsonObject(transfer) ? readString(transfer.id) : undefined;
     const shown = formatMoney(amount, this.accountByType(source).currencySymbol);
@@ -559,7 +560,8 @@ export class ZarnAppState extends ChangeNotifier {
     }
     // No answer means nothing was sent (the session ended on the way).
     if (!isJsonObject(answer)) return TransferResult.transferUnreachable;
-    await this.syncQuietly();
+    // Accepted: answer now, the refresh runs on (as for the in-app transfer).
+    void this.syncQuietly();
     const movement = isJsonObject(answer.movement) ? answer.movement : {};
     const message = answer.message;
     // The backend's movement id is the withdrawal's reference; without one the receipt makes its own.
