@@ -130,8 +130,9 @@ async function liveTransfer(
       TransferResult.transferUnreachable,
     );
   }
-  // The money has moved: a failed refresh must not turn this into a failure.
-  await host.sync();
+  // The money has moved: the answer is the backend's acceptance. The refresh
+  // runs on without holding it back, and its failure never turns this into one.
+  void host.sync();
   const transfer = isJsonObject(answer) ? answer.transfer : undefined;
   const id = isJsonObject(transfer) ? readString(transfer.id) : undefined;
   const shown = formatMoney(amount, accountIn(host.fields(), source).currencySymbol);
@@ -170,7 +171,8 @@ async function liveWithdrawal(
   }
   // No answer means nothing was sent (the session ended on the way).
   if (!isJsonObject(answer)) return TransferResult.transferUnreachable;
-  await host.sync();
+  // Accepted: answer now, the refresh runs on (as for the in-app transfer).
+  void host.sync();
   const movement = isJsonObject(answer.movement) ? answer.movement : {};
   const message = answer.message;
   // The backend's movement id is the withdrawal's reference; without one the receipt makes its own.

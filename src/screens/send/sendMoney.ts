@@ -8,7 +8,7 @@ import {
 import { displayRail, rails, type Rail } from '../../constants/brand';
 import type { ZarnAccountType } from '../../models/accounts';
 import { formatDate } from '../../models/dates';
-import { readDouble, readString, type JsonObject } from '../../models/json';
+import { isJsonObject, readDouble, readString, type JsonObject } from '../../models/json';
 import { formatDecimal, parseAmount, roundTo } from '../../models/money';
 import type { TransferResult } from '../../models/transferResult';
 import type { KeyboardType } from '../../widgets/SorilTextField';
@@ -98,20 +98,46 @@ export function checkSend(form: {
   return { ok: true, amount, recipient };
 }
 
-// Agent offers
+// Records read from the backend and the state
 
-export function offerId(offer: JsonObject): string | undefined {
-  return readString(offer.id);
+/** One agent's offer to pay out in KES. */
+export interface FxOffer {
+  /** Undefined when the backend gave none; such an offer can be shown but never chosen. */
+  readonly id: string | undefined;
+  /** The agent's business name, or "Agent". */
+  readonly name: string;
+  /** KES per USD; 0 when the offer's rate is not a number. */
+  readonly rate: number;
 }
 
-export function offerName(offer: JsonObject): string {
+/** One offer, read leniently: a missing name is "Agent", a rate that is not a number 0. */
+export function readFxOffer(offer: JsonObject): FxOffer {
   const name = offer.business_name;
-  return typeof name === 'string' && name.trim() !== '' ? name : 'Agent';
+  return {
+    id: readString(offer.id),
+    name: typeof name === 'string' && name.trim() !== '' ? name : 'Agent',
+    rate: readDouble(offer.rate_kes_per_usd),
+  };
 }
 
-/** KES per USD; 0 when the offer's rate is not a number. */
-export function offerRate(offer: JsonObject): number {
-  return readDouble(offer.rate_kes_per_usd);
+/** The offers of an answer, in the order received; none without a list. Entries that are not objects are skipped. */
+export function readFxOffers(answer: JsonObject): FxOffer[] {
+  const offers = answer.offers;
+  return Array.isArray(offers) ? offers.filter(isJsonObject).map(readFxOffer) : [];
+}
+
+/** A recipient the customer often sends to. */
+export interface FrequentRecipient {
+  readonly label: string;
+  readonly identifier: string;
+}
+
+/** The frequent recipients, a missing value read as "". */
+export function readFrequentRecipients(list: readonly JsonObject[]): FrequentRecipient[] {
+  return list.map((each) => ({
+    label: readString(each.label) ?? '',
+    identifier: readString(each.identifier) ?? '',
+  }));
 }
 
 export function rateText(rate: number): string {
