@@ -42,6 +42,7 @@ test('e-mail code sign-in; the biometric lock unlocks with the device, five wron
     .poll(async () => (await credentialsOf(authenticator))[0]?.signCount ?? 0)
     .toBeGreaterThan(0);
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Enter your PIN to unlock')).toHaveCount(0);
   await snap(page, 'sign-in-unlocked-home');
 
   // Next start: the device no longer verifies, so the PIN is the way in.

@@ -6,7 +6,6 @@ import {
 } from '../platform/preferences';
 import { GoogleAuthService } from './GoogleAuthService';
 import { prefKeys } from './prefKeys';
-import { RealtimeService } from './RealtimeService';
 
 export { prefKeys };
 
@@ -17,6 +16,14 @@ export { prefKeys };
 export class AuthService {
   /** True once the person has unlocked in this run; never stored. */
   static sessionUnlocked = false;
+
+  /** What sign-out ends first: the live stream adds its stop when it is made. */
+  private static readonly signOutSteps = new Set<() => void>();
+
+  /** Adds a step that sign-out runs before it clears the flags. */
+  static onSignOut(step: () => void): void {
+    AuthService.signOutSteps.add(step);
+  }
 
   /** Loads the preference store; start-up awaits it before the first page. */
   static async init(store?: PreferenceStore): Promise<void> {
@@ -76,7 +83,7 @@ export class AuthService {
    * run's unlock, then signs out of Google. The profile basics stay.
    */
   static async signOut(): Promise<void> {
-    RealtimeService.instance.stop();
+    for (const step of AuthService.signOutSteps) step();
     await AuthService.prefs.setBool(prefKeys.signedIn, false);
     await AuthService.prefs.setBool(prefKeys.biometricLock, false);
     AuthService.sessionUnlocked = false;

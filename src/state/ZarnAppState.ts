@@ -65,7 +65,9 @@ function settle<T, F>(read: () => Promise<T>, fallback: F): Promise<T | F> {
  * The one app state: profile, verification and security flags, role, the four
  * accounts, the ledger, compliance cases, the day's spending and the added
  * currencies. Screens read it and change it only through its operations; each
- * change is written to the stored snapshot (without waiting) and then notified.
+ * change is notified at once and marks the stored snapshot out of date, which
+ * the snapshot keeper writes once per burst of changes (see snapshotKeeper.ts).
+ * The money operations themselves live in moneyOperations.ts.
  */
 export class ZarnAppState extends ChangeNotifier {
   /** The "$" currency format: grouped thousands and two decimals. */
@@ -386,9 +388,9 @@ export class ZarnAppState extends ChangeNotifier {
   // Sync
 
   /**
-   * Brings the state up to date with the backend: balances first (written and
-   * notified at once), then profile, bank account, ledger and frequent
-   * recipients, written and notified together. Every answer is read
+   * Brings the state up to date with the backend: balances first (notified at
+   * once), then profile, bank account, ledger and frequent recipients,
+   * notified together; the snapshot is written once, after both. Every answer is read
    * leniently, so the sync always finishes. Does nothing without a session;
    * never rejects. Answers that arrive after the state started afresh for
    * another account are dropped.
