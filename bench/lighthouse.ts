@@ -6,6 +6,7 @@
  * app-to-blank ratios.
  *
  *   npm run bench:lighthouse
+ *   BENCH_APP_DIST=path/to/dist npm run bench:lighthouse   (an app built elsewhere)
  *
  * Both are served by the same small gzip-ing static server, each run in a
  * fresh browser profile (cold cache, no service worker). The backend is not
@@ -24,7 +25,9 @@ import { build } from 'vite';
 
 const runs = 3;
 const root = resolve(import.meta.dirname, '..');
-const appDir = join(root, 'dist-bench-app');
+const appDir = process.env.BENCH_APP_DIST
+  ? resolve(process.env.BENCH_APP_DIST)
+  : join(root, 'dist-bench-app');
 const blankDir = join(root, 'dist-bench-blank');
 const seedPath = '/__bench-seed';
 
@@ -202,7 +205,9 @@ async function main(): Promise<void> {
     process.env.CHROMIUM_PATH ??
     execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   console.log('Building the app and the blank page…');
-  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  if (!process.env.BENCH_APP_DIST) {
+    await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  }
   await build({
     root: join(root, 'bench', 'blank'),
     configFile: false,

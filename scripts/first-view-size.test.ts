@@ -8,7 +8,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   chunkGraph,
   formatFirstView,
+  lastBuild,
   measureFirstView,
+  precacheOfShell,
   type FirstView,
 } from './first-view-size.mjs';
 
@@ -89,5 +91,62 @@ describe('the first-view size check', () => {
   it('refuses a build where the page it follows is missing', async () => {
     const dir = await buildApp('renamed', 1);
     expect(() => measureFirstView(dir, { ...view, pages: ['src/gone.js'] })).toThrow(/gone\.js/);
+  });
+});
+
+describe('the precache of the app shell', () => {
+  it('leaves out the SDK loaded when idle and the fonts only pages reached online use', () => {
+    const dir = join(root, 'precache');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'assets/index.css'), 'src: url(/assets/inter-latin-wght.woff2)');
+    lastBuild.dir = dir;
+    lastBuild.graph = {
+      'assets/index.js': {
+        isEntry: true,
+        modules: ['src/main.tsx'],
+        imports: [],
+        dynamicImports: [],
+        css: ['assets/index.css'],
+      },
+      'assets/auth.js': {
+        isEntry: false,
+        modules: ['node_modules/firebase/auth/dist/index.js'],
+        imports: ['assets/app.js'],
+        dynamicImports: [],
+        css: [],
+      },
+      'assets/app.js': {
+        isEntry: false,
+        modules: ['node_modules/@firebase/app/dist/index.js'],
+        imports: [],
+        dynamicImports: [],
+        css: [],
+      },
+      'assets/onboarding.js': {
+        isEntry: false,
+        modules: ['src/screens/auth/Qo.ts'],
+        imports: [],
+        dynamicImports: [],
+        css: ['assets/onboarding.css'],
+      },
+    };
+    const urls = [
+      'index.html',
+      'assets/index.js',
+      'assets/index.css',
+      'assets/auth.js',
+      'assets/app.js',
+      'assets/onboarding.js',
+      'assets/inter-latin-wght.woff2',
+      'assets/jetbrains-mono-latin-500.woff2',
+    ];
+    const { manifest } = precacheOfShell(urls.map((url) => ({ url, revision: null })));
+    expect(manifest.map((entry) => entry.url)).toEqual([
+      'index.html',
+      'assets/index.js',
+      'assets/index.css',
+      'assets/onboarding.js',
+      'assets/inter-latin-wght.woff2',
+    ]);
   });
 });
