@@ -59,8 +59,10 @@ export class AuthService {
     return AuthService.prefs.getString(prefKeys.fullName);
   }
 
-  static setBiometricLock(on: boolean): Promise<void> {
-    return AuthService.prefs.setBool(prefKeys.biometricLock, on);
+  /** Turning the lock off also forgets its device credential; turning it on makes a new one. */
+  static async setBiometricLock(on: boolean): Promise<void> {
+    await AuthService.prefs.setBool(prefKeys.biometricLock, on);
+    if (!on) await AuthService.prefs.remove(prefKeys.biometricCredential);
   }
 
   /** After an e-mail code sign-in: the address, then the signed-in flag. */
@@ -86,6 +88,8 @@ export class AuthService {
     for (const step of AuthService.signOutSteps) step();
     await AuthService.prefs.setBool(prefKeys.signedIn, false);
     await AuthService.prefs.setBool(prefKeys.biometricLock, false);
+    // The next customer on this device must not be asked for this one's credential.
+    await AuthService.prefs.remove(prefKeys.biometricCredential);
     AuthService.sessionUnlocked = false;
     await GoogleAuthService.signOut();
   }

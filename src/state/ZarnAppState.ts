@@ -294,6 +294,12 @@ export class ZarnAppState extends ChangeNotifier {
     this.changed();
   }
 
+  /** A password was set or changed at the backend; the next sync confirms it. */
+  markPasswordSet(): void {
+    this.s.hasPassword = true;
+    this.changed();
+  }
+
   setBiometricEnabled(enabled: boolean): void {
     this.s.biometricEnabled = enabled;
     void settle(() => AuthService.setBiometricLock(enabled), undefined);
