@@ -395,7 +395,9 @@ describe('time-outs and lost connections', () => {
       'firebaseLogin',
       () => ApiService.firebaseLogin('id'),
       25,
-      unreachable(`Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`),
+      unreachable(
+        `Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`,
+      ),
     ],
     ['requestLoginOtp', () => ApiService.requestLoginOtp('a@b.c'), 25, gives(null)],
     ['verifyLoginOtp', () => ApiService.verifyLoginOtp('1234', 'a@b.c'), 25, gives(null)],

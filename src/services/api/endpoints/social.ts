@@ -23,7 +23,8 @@ async function conversations(): Promise<JsonObject[]> {
       { method: 'GET', headers: 'authed', timeoutSeconds: 25 },
     );
   } catch (error) {
-    if (error instanceof ConnectionFailure) throw ApiException.unreachable(unreachableServer, error);
+    if (error instanceof ConnectionFailure)
+      throw ApiException.unreachable(unreachableServer, error);
     throw error;
   }
   if (answer.status === 200) {
