@@ -34,6 +34,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   account: () => import('../screens/account/screens'),
   send: () => import('../screens/send/screens'),
   shell: () => import('../screens/shell/screens'),
+  wallet: () => import('../screens/wallet/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -52,6 +53,24 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   sendMoney: 'send',
   mainNavigation: 'shell',
   payMerchant: 'shell',
+  wallet: 'wallet',
+  homeDashboard: 'wallet',
+  kycLimits: 'wallet',
+  notifications: 'wallet',
+  notification: 'wallet',
+  receive: 'wallet',
+  cashIn: 'wallet',
+  billPay: 'wallet',
+  ledger: 'wallet',
+  accountDetail: 'wallet',
+  swap: 'wallet',
+  physicalCard: 'wallet',
+  merchant: 'wallet',
+  cardCharge: 'wallet',
+  buy: 'wallet',
+  p2pBuy: 'wallet',
+  agent: 'wallet',
+  adminConsole: 'wallet',
 };
 
 interface LoadedScreen {

@@ -38,7 +38,7 @@ function rowTitles(): string[] {
 }
 
 beforeAll(async () => {
-  await preloadScreens('security', 'settings', 'welcome');
+  await preloadScreens('security', 'settings', 'welcome', 'kycLimits');
 });
 
 beforeEach(() => {

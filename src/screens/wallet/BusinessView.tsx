@@ -25,7 +25,7 @@ import {
   type Merchant,
   type Sale,
 } from './businessRecords';
-import { openPage } from './walletPages';
+import { openScreen } from '../../navigation/screenRegistry';
 import styles from './BusinessView.module.css';
 
 export interface BusinessData {
@@ -133,7 +133,7 @@ function Dashboard({
         <TouchScale
           className={styles.chip}
           onTap={() => {
-            void openPage('merchant').then(reload);
+            void openScreen('merchant').then(reload);
           }}
         >
           QR &amp; staff
@@ -166,7 +166,9 @@ function Dashboard({
         className={styles.pos}
         label="POS Charge a card"
         onTap={() => {
-          void openPage('cardCharge', { merchantId: merchant.id, merchantName: name }).then(reload);
+          void openScreen('cardCharge', { merchantId: merchant.id, merchantName: name }).then(
+            reload,
+          );
         }}
       >
         <span className={styles.posText}>
@@ -220,7 +222,7 @@ function Invitation({ reload }: { reload: () => void }) {
         label="Apply for a business account"
         enabled
         onTap={() => {
-          void openPage('merchant').then(reload);
+          void openScreen('merchant').then(reload);
         }}
       />
     </section>

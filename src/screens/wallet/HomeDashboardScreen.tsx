@@ -23,17 +23,26 @@ import {
 } from 'react-icons/md';
 import { useAppState } from '../../state/AppStateProvider';
 import { TouchScale } from '../../widgets/TouchScale';
-import { openPage, type WalletTarget } from './walletPages';
+import { openScreen } from '../../navigation/screenRegistry';
 import { hubGreeting } from './walletRules';
 import styles from './HomeDashboardScreen.module.css';
+
+type HubTarget =
+  | 'buy'
+  | 'cashIn'
+  | 'ledger'
+  | 'merchant'
+  | 'billPay'
+  | 'swap'
+  | 'p2pBuy'
+  | 'profile'
+  | 'agent'
+  | 'adminConsole';
 
 interface DashAction {
   readonly label: string;
   readonly icon: IconType;
-  readonly target: Exclude<
-    WalletTarget,
-    'sendMoney' | 'notification' | 'accountDetail' | 'cardCharge'
-  >;
+  readonly target: HubTarget;
 }
 
 const actions: readonly DashAction[] = [
@@ -120,7 +129,7 @@ export function HomeDashboardScreen() {
             className={styles.person}
             label="Profile"
             onTap={() => {
-              void openPage('profile');
+              void openScreen('profile');
             }}
           >
             <MdPerson aria-hidden="true" />
@@ -154,7 +163,7 @@ export function HomeDashboardScreen() {
             <TouchScale
               className={styles.deposit}
               onTap={() => {
-                void openPage('cashIn');
+                void openScreen('cashIn');
               }}
             >
               Deposit
@@ -167,7 +176,7 @@ export function HomeDashboardScreen() {
               key={label}
               className={styles.tile}
               onTap={() => {
-                void openPage(target);
+                void openScreen(target);
               }}
             >
               <span className={styles.tileCircle}>
@@ -211,7 +220,7 @@ export function HomeDashboardScreen() {
             className={styles.market}
             label="BTC/USDT"
             onTap={() => {
-              void openPage('buy');
+              void openScreen('buy');
             }}
           >
             <span className={styles.coin}>B</span>

@@ -3,7 +3,7 @@ import { useAppState } from '../../state/AppStateProvider';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { kycTierOf, kycTiers, spentText, verificationSteps, wholeDollars } from './kycLimits';
-import { openPage } from './walletPages';
+import { openScreen } from '../../navigation/screenRegistry';
 import styles from './KycLimitsScreen.module.css';
 
 function LimitField({ label, value }: { label: string; value: string }) {
@@ -65,7 +65,7 @@ export function KycLimitsScreen() {
               label="Verify identity"
               enabled
               onTap={() => {
-                void openPage('kyc');
+                void openScreen('kyc');
               }}
             />
           </>

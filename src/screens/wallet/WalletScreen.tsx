@@ -28,7 +28,7 @@ import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { BusinessView, type BusinessData } from './BusinessView';
 import { LowerSheet } from './lowerSheet';
-import { openPage } from './walletPages';
+import { openScreen } from '../../navigation/screenRegistry';
 import {
   avatarInitial,
   badgeCount,
@@ -84,7 +84,7 @@ function KycBanner({ info }: { info: KycInfo }) {
       className={styles.kycBanner}
       label={`KYC status: ${info.label}`}
       onTap={() => {
-        void openPage('kycLimits');
+        void openScreen('kycLimits');
       }}
     >
       <span className={styles.kycInner} style={look} data-testid="kyc-banner">
@@ -114,7 +114,7 @@ function Bell({ info }: { info: KycInfo }) {
       hideCurrentSnackBar();
       showSnackBar({ content: `${info.label}: ${info.text}` });
     }
-    void openPage('notifications').then(() => realtime.refreshCounts());
+    void openScreen('notifications').then(() => realtime.refreshCounts());
   };
   return (
     <TouchScale className={styles.headerCircle} label="Notifications" onTap={open}>
@@ -174,7 +174,7 @@ function WaveHeader({
   const Eye = hidden ? MdOutlineVisibilityOff : MdOutlineVisibility;
   const details = () => {
     const first = state.visibleAccounts[0];
-    void (first ? openPage('accountDetail', { account: first }) : openPage('ledger'));
+    void (first ? openScreen('accountDetail', { account: first }) : openScreen('ledger'));
   };
   return (
     <SorilWaveClipper className={styles.wave}>
@@ -200,7 +200,7 @@ function WaveHeader({
           <TouchScale
             className={styles.addMoney}
             onTap={() => {
-              void openPage('cashIn');
+              void openScreen('cashIn');
             }}
           >
             Add money
@@ -264,7 +264,7 @@ export function WalletScreen() {
         action: {
           label: 'View',
           onPress: () => {
-            void openPage('notification', { item });
+            void openScreen('notification', { item });
           },
         },
       });
@@ -299,22 +299,22 @@ export function WalletScreen() {
             : { kycRejectReason: state.kycRejectReason })}
           frozen={frozen}
           hideBalance={hidden}
-          onSwap={() => void openPage('swap')}
+          onSwap={() => void openScreen('swap')}
           onToggleFreeze={() => {
             const next = !frozen;
             setFrozen(next);
             hideCurrentSnackBar();
             showSnackBar({ content: next ? 'Card frozen' : 'Card unfrozen' });
           }}
-          onSend={() => void openPage('sendMoney', {})}
-          onReceive={() => void openPage('receive')}
-          onVerify={() => void openPage('kycLimits')}
+          onSend={() => void openScreen('sendMoney', {})}
+          onReceive={() => void openScreen('receive')}
+          onVerify={() => void openScreen('kycLimits')}
         />
       </div>
       <TouchScale
         className={styles.tapCard}
         onTap={() => {
-          void openPage('physicalCard');
+          void openScreen('physicalCard');
         }}
       >
         <MdContactless className={styles.tapCardIcon} aria-hidden="true" />
@@ -384,7 +384,7 @@ export function WalletScreen() {
             className={styles.avatar}
             label="Profile"
             onTap={() => {
-              void openPage('profile');
+              void openScreen('profile');
             }}
           >
             {avatarInitial(state.profileName)}

@@ -19,7 +19,7 @@ import { TolvernCard } from '../../widgets/cards/TolvernCard';
 import { TouchScale } from '../../widgets/TouchScale';
 import { accountIcons } from './accountIcons';
 import { openAddCurrencySheet, openConvertSheet } from './currencySheets';
-import { openPage } from './walletPages';
+import { openScreen } from '../../navigation/screenRegistry';
 import {
   activityLine,
   activityTime,
@@ -58,10 +58,10 @@ function SectionHeading({
 }
 
 const quickActions = [
-  { label: 'Send', icon: MdNorthEast, open: () => openPage('sendMoney', {}) },
-  { label: 'Receive', icon: MdSouthWest, open: () => openPage('receive') },
-  { label: 'Cash in', icon: MdSmartphone, open: () => openPage('cashIn') },
-  { label: 'Pay bills', icon: MdOutlineReceiptLong, open: () => openPage('billPay') },
+  { label: 'Send', icon: MdNorthEast, open: () => openScreen('sendMoney', {}) },
+  { label: 'Receive', icon: MdSouthWest, open: () => openScreen('receive') },
+  { label: 'Cash in', icon: MdSmartphone, open: () => openScreen('cashIn') },
+  { label: 'Pay bills', icon: MdOutlineReceiptLong, open: () => openScreen('billPay') },
 ] as const;
 
 function QuickActions() {
@@ -118,7 +118,7 @@ function AccountCards({ state, hidden }: { state: ZarnAppState; hidden: boolean 
             key={account.type}
             className={styles.accountCard}
             onTap={() => {
-              void openPage('accountDetail', { account });
+              void openScreen('accountDetail', { account });
             }}
           >
             <span className={styles.accountTop}>
@@ -150,7 +150,7 @@ function AccountCards({ state, hidden }: { state: ZarnAppState; hidden: boolean 
 function PeopleRow({ state }: { state: ZarnAppState }) {
   const people = peopleOf(state.frequentRecipients);
   const send = (recipient?: string) => {
-    void openPage('sendMoney', recipient === undefined ? {} : { recipient });
+    void openScreen('sendMoney', recipient === undefined ? {} : { recipient });
   };
   return (
     <div className={styles.peopleRow}>
@@ -272,7 +272,7 @@ function RecentActivity({ state, hidden }: { state: ZarnAppState; hidden: boolea
             key={transaction.id}
             className={styles.glass}
             onTap={() => {
-              void openPage('ledger');
+              void openScreen('ledger');
             }}
           >
             <ActivityLayout
@@ -335,7 +335,7 @@ export function LowerSheet({
         title="People"
         action="See all"
         onAction={() => {
-          void openPage('sendMoney', {});
+          void openScreen('sendMoney', {});
         }}
       />
       <PeopleRow state={state} />
@@ -343,7 +343,7 @@ export function LowerSheet({
         title="Recent activity"
         action="See all"
         onAction={() => {
-          void openPage('ledger');
+          void openScreen('ledger');
         }}
       />
       <RecentActivity state={state} hidden={hidden} />
@@ -354,7 +354,7 @@ export function LowerSheet({
           {...figures}
           hideAmount={hidden}
           onPeriodTap={() => {
-            void openPage('ledger');
+            void openScreen('ledger');
           }}
         />
       </div>

@@ -2,11 +2,9 @@
  * Helpers for the wallet screens' tests: a page under the navigation host
  * with one app state. Not used by the app itself.
  */
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { NavigationHost } from '../../navigation/NavigationHost';
-import { advance } from '../../navigation/testHarness';
+import { advance, renderWithNavigation } from '../../navigation/testHarness';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
@@ -16,15 +14,9 @@ export { advance };
 /** Renders `page` as the router's page, as the shell's tabs are shown. */
 export async function showPage(page: ReactNode, state: ZarnAppState): Promise<void> {
   setHaptics(recordingHaptics());
-  const router = createMemoryRouter(
-    [{ element: <NavigationHost />, children: [{ path: '/', element: page }] }],
-    { initialEntries: ['/'] },
-  );
-  render(
-    <AppStateProvider create={() => state}>
-      <RouterProvider router={router} />
-    </AppStateProvider>,
-  );
+  renderWithNavigation({ '/': page }, '/', (host) => (
+    <AppStateProvider create={() => state}>{host}</AppStateProvider>
+  ));
   await advance(400);
 }
 
