@@ -4,6 +4,7 @@ import type { JsonObject } from '../../models/json';
 import { messenger } from '../../navigation/messenger';
 import { appNavigator } from '../../navigation/pageStack';
 import { showSheet } from '../../navigation/routes';
+import { preloadScreens } from '../../navigation/screenRegistry';
 import { resetNavigation } from '../../navigation/testHarness';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { ConnectionFailure } from '../../services/api/engine';
@@ -273,6 +274,34 @@ describe('the wallet home', () => {
     const banner = screen.getByTestId('live-banner');
     expect(banner.querySelector('img, b')).toBeNull();
     expect(banner.textContent).toContain('<b>bold</b>');
+  });
+
+  it('the bell with nothing unread and KYC pending says so, then opens the inbox', async () => {
+    await preloadScreens('notifications');
+    await openHome();
+    await tap('Notifications');
+    expect(snackText()).toBe(
+      'KYC pending: Finish verifying your identity to activate your card and Wallet ID.',
+    );
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent).toBe('Notifications');
+  });
+
+  it('a pull from the top refreshes, and the spinner stays until the sync ends', async () => {
+    const { state } = await openHome();
+    const sync = held<undefined>();
+    const refresh = vi.spyOn(state, 'syncFromBackend').mockReturnValue(sync.promise);
+    const home = screen.getByTestId('wallet-home');
+    fireEvent.pointerDown(home, { clientY: 10 });
+    fireEvent.pointerMove(home, { clientY: 200 });
+    fireEvent.pointerUp(home, { clientY: 200 });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    await act(async () => {
+      sync.resolve(undefined);
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
   });
 
   it('switching views shows the business view, loading it on each visit', async () => {
