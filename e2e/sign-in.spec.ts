@@ -35,12 +35,14 @@ test('e-mail code sign-in; the biometric lock unlocks with the device, five wron
   const authenticator = await addVirtualAuthenticator(page);
   await enrolCredential(page, authenticator);
   await page.reload();
-  // The unlock page asks the device at once; the authenticator verifies the customer.
-  // The reloaded page starts on /home before the lock sends it to /unlock, so wait for the device.
+  // The unlock page asks the device at once; the authenticator verifies the customer. The
+  // address reads "/home" already before the start sends it to "/unlock", so the signature
+  // is waited for first.
   await expect
     .poll(async () => (await credentialsOf(authenticator))[0]?.signCount ?? 0)
     .toBeGreaterThan(0);
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Enter your PIN to unlock')).toHaveCount(0);
   await snap(page, 'sign-in-unlocked-home');
 
   // Next start: the device no longer verifies, so the PIN is the way in.

@@ -30,7 +30,7 @@ export interface ScreenMap {
   sendMoney: { feature: 'send'; props: SendMoneyScreenProps };
   mainNavigation: { feature: 'shell'; props: { readonly tabs?: readonly ShellTab[] } };
   payMerchant: { feature: 'shell'; props: { readonly till: string } };
-  wallet: { feature: 'wallet'; props: NoProps };
+  walletHome: { feature: 'wallet'; props: NoProps };
   homeDashboard: { feature: 'wallet'; props: NoProps };
   kycLimits: { feature: 'wallet'; props: NoProps };
   // Pages the wallet home and the Hub lead to. Until a feature of their own

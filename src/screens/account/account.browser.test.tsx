@@ -116,7 +116,7 @@ afterAll(() => {
 
 /** The app as it starts: its router on "/", under one app state. */
 async function startApp() {
-  router = memoryRouter(routes, '/', guard);
+  router = memoryRouter(routes, '/', { redirect: guard });
   await render(
     <AppStateProvider create={() => new ZarnAppState()}>
       <div style={{ position: 'fixed', inset: 0 }}>

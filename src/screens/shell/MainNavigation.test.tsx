@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 beforeAll(async () => {
-  await preloadScreens('sendMoney');
+  await preloadScreens('sendMoney', 'walletHome');
 });
 
 async function openShell(pages: readonly ShellTab[] = tabs): Promise<void> {
@@ -134,7 +134,7 @@ describe('the navigation shell', () => {
   });
 
   it('shows the wallet home on the Home tab, the Hub on its tab and the others by name', async () => {
-    await preloadScreens('wallet', 'homeDashboard');
+    await preloadScreens('walletHome', 'homeDashboard');
     await openShell(shellTabs);
     await advance(0);
     expect(screen.getByTestId('total-balance').textContent).toBe(t.state.totalBalance);

@@ -10,7 +10,7 @@ import {
   MdOutlineSwapVerticalCircle,
   MdSwapVerticalCircle,
 } from 'react-icons/md';
-import { screenTab } from '../../navigation/screenTab';
+import { screenComponent } from '../../navigation/screenRegistry';
 import styles from './shellTabs.module.css';
 
 /** One tab of the shell: its bottom-bar item and the page it shows. */
@@ -35,7 +35,7 @@ function placeholderTab(name: string): ComponentType {
 
 /** The four tabs in bar order: Home, Markets, Trade, Hub. */
 export const shellTabs: readonly ShellTab[] = [
-  { label: 'Home', icon: MdOutlineHome, selectedIcon: MdHome, page: screenTab('wallet') },
+  { label: 'Home', icon: MdOutlineHome, selectedIcon: MdHome, page: screenComponent('walletHome') },
   {
     label: 'Markets',
     icon: MdOutlineCandlestickChart,
@@ -52,6 +52,6 @@ export const shellTabs: readonly ShellTab[] = [
     label: 'Hub',
     icon: MdOutlineGridView,
     selectedIcon: MdGridView,
-    page: screenTab('homeDashboard'),
+    page: screenComponent('homeDashboard'),
   },
 ];

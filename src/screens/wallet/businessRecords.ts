@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { parseAsReceived, parseLocal } from '../../models/dates';
+import { formatDate, parseAsReceived, parseLocal } from '../../models/dates';
 import { isJsonObject, readDouble, readString, type Json } from '../../models/json';
 
 /** A business of the customer, read leniently from the backend's record. */
@@ -52,7 +51,7 @@ function saleTime(value: Json | undefined, now: Date): string {
   const text = typeof value === 'string' ? value.trim() : '';
   const utc = /(Z|[+-]00:?00)$/i.test(text);
   const time = (utc ? parseLocal(text) : parseAsReceived(text)) ?? now;
-  return format(time, 'd MMM, HH:mm');
+  return formatDate(time, 'd MMM, HH:mm');
 }
 
 /** The merchant's sales in the order received; a record that is not an object is skipped. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MdAddCircle, MdSwapHoriz } from 'react-icons/md';
 import type { ZarnAccount } from '../../models/accounts';
-import { parseAmount } from '../../models/money';
+import { parseCents } from '../../models/money';
 import { showSnackBar } from '../../navigation/messenger';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
@@ -22,10 +22,10 @@ export const convertTexts = {
 /** The amount of the convert field, or the text that refuses it. */
 export function convertAmount(text: string): number | { readonly error: string } {
   const trimmed = text.trim();
-  const amount = parseAmount(trimmed);
-  if (amount === undefined || amount <= 0) return { error: convertTexts.noAmount };
-  if ((trimmed.split('.')[1] ?? '').length > 2) return { error: convertTexts.tooManyDecimals };
-  return amount;
+  if (/^\d*\.\d{3,}$/.test(trimmed)) return { error: convertTexts.tooManyDecimals };
+  const cents = parseCents(trimmed);
+  if (cents === undefined || cents <= 0) return { error: convertTexts.noAmount };
+  return cents / 100;
 }
 
 function ConvertSheet() {

@@ -13,7 +13,7 @@ function pending<P>(title: string): () => Promise<ComponentType<P>> {
 
 /** The wallet home, the Hub, the limits page, and the stand-ins of the pages they lead to. */
 export const screens: FeatureScreens<'wallet'> = {
-  wallet: { load: async () => (await import('./WalletScreen')).WalletScreen },
+  walletHome: { load: async () => (await import('./WalletScreen')).WalletScreen },
   homeDashboard: {
     load: async () => (await import('./HomeDashboardScreen')).HomeDashboardScreen,
   },

@@ -1,4 +1,4 @@
-import { parseAmount } from '../../models/money';
+import { parseCents } from '../../models/money';
 
 /** A move the customer chose: the currency and the amount in whole cents' worth of units. */
 export interface AccountMove {
@@ -11,14 +11,14 @@ export const enterAmount = 'Enter an amount';
 export const tooManyDecimals = 'Enter at most two decimals';
 export const moreThanAvailable = 'That is more than is available';
 
+/** A plain decimal number with three decimals or more. */
+const pastCents = /^\d*\.\d{3,}$/;
+
 /** The amount in cents, or undefined when the text is not an amount of at most two decimals. */
 function typedCents(text: string): number | 'decimals' | undefined {
   const plain = text.trim().replaceAll(',', '');
-  const value = parseAmount(plain);
-  if (value === undefined) return undefined;
-  const decimals = plain.split('.')[1] ?? '';
-  if (decimals.length > 2) return 'decimals';
-  return Math.round(value * 100);
+  if (pastCents.test(plain)) return 'decimals';
+  return parseCents(plain);
 }
 
 /** The available amount cut down to cents, never rounded up. */
