@@ -13,7 +13,10 @@ import {
 import { showSnackBar } from '../../navigation/messenger';
 import { formatUsd } from '../../models/money';
 import type { ZarnAppState } from '../../state/ZarnAppState';
-import { SpendingInsightCard, type SpendingInsightCardHandle } from '../../widgets/cards';
+import {
+  SpendingInsightCard,
+  type SpendingInsightCardHandle,
+} from '../../widgets/cards/SpendingInsightCard';
 import { TiltCard } from '../../widgets/cards/TiltCard';
 import { TolvernCard } from '../../widgets/cards/TolvernCard';
 import { TouchScale } from '../../widgets/TouchScale';
