@@ -34,6 +34,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   account: () => import('../screens/account/screens'),
   send: () => import('../screens/send/screens'),
   shell: () => import('../screens/shell/screens'),
+  wallet: () => import('../screens/wallet/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -51,8 +52,25 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   kyc: 'account',
   sendMoney: 'send',
   mainNavigation: 'shell',
-  walletHome: 'shell',
   payMerchant: 'shell',
+  walletHome: 'wallet',
+  homeDashboard: 'wallet',
+  kycLimits: 'wallet',
+  notifications: 'wallet',
+  notification: 'wallet',
+  receive: 'wallet',
+  cashIn: 'wallet',
+  billPay: 'wallet',
+  ledger: 'wallet',
+  accountDetail: 'wallet',
+  swap: 'wallet',
+  physicalCard: 'wallet',
+  merchant: 'wallet',
+  cardCharge: 'wallet',
+  buy: 'wallet',
+  p2pBuy: 'wallet',
+  agent: 'wallet',
+  adminConsole: 'wallet',
 };
 
 interface LoadedScreen {
