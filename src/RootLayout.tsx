@@ -1,11 +1,11 @@
-import { useLocation, useRouteError } from 'react-router';
 import type { ReactNode } from 'react';
 import { NavigationHost } from './navigation/NavigationHost';
+import { appNavigator } from './navigation/pageStack';
+import { useRouter } from './navigation/routerContext';
+import { useNotifier } from './state/notifier';
 import { ForceUpdateGate } from './widgets/ForceUpdateGate';
 import { PwaInstallBanner } from './widgets/PwaInstallBanner';
 import styles from './RootLayout.module.css';
-
-const welcomePaths = ['/', '/login', '/signup'];
 
 /** Keeps pages at phone width (520) on wide screens, centred on a dark frame. */
 export function PhoneFrame({ constrain, children }: { constrain: boolean; children: ReactNode }) {
@@ -18,27 +18,35 @@ export function PhoneFrame({ constrain, children }: { constrain: boolean; childr
   );
 }
 
+/**
+ * True while the page in front spans the whole width (the welcome page),
+ * whether the router shows it or it was pushed.
+ */
+export function useShownPageFullWidth(): boolean {
+  const stack = useNotifier(appNavigator);
+  const router = useNotifier(useRouter());
+  return stack.topPageFullWidth() ?? router.page?.fullWidth === true;
+}
+
 /** The page layer, the install banner and the forced-update gate, bottom to top. */
 export function RootLayout() {
-  const { pathname } = useLocation();
+  const fullWidth = useShownPageFullWidth();
   return (
-    <>
-      <PhoneFrame constrain={!welcomePaths.includes(pathname)}>
+    <ForceUpdateGate>
+      <PhoneFrame constrain={!fullWidth}>
         <NavigationHost />
       </PhoneFrame>
       <PwaInstallBanner />
-      <ForceUpdateGate />
-    </>
+    </ForceUpdateGate>
   );
 }
 
 /** Shown for a location that matches no page. */
 export function RouteErrorPage() {
-  const error = useRouteError();
   return (
     <main className={styles.error}>
       <h1>Page not found</h1>
-      <p>{error instanceof Error ? error.message : 'There is nothing at this address.'}</p>
+      <p>There is nothing at this address.</p>
     </main>
   );
 }
