@@ -9,6 +9,7 @@ import {
   MdSupportAgent,
 } from 'react-icons/md';
 import { isJsonObject, type Json } from '../models/json';
+import { openScreen } from './screenRegistry';
 
 /**
  * One notification as the app reads it, from the inbox's list, a live
@@ -118,4 +119,23 @@ export function notificationTarget(item: NotificationItem): NotificationTarget {
   if (item.receiptId !== null) return { page: 'cardReceipt', receiptId: item.receiptId };
   if (item.kind === 'message' && item.userId !== null) return { page: 'chat', userId: item.userId };
   return { page: 'notificationDetail' };
+}
+
+/**
+ * Opens one item where it belongs (see `notificationTarget`), over the
+ * current page; does not wait for the page to close.
+ */
+export function openNotification(item: NotificationItem): void {
+  const target = notificationTarget(item);
+  switch (target.page) {
+    case 'cardReceipt':
+      void openScreen('cardReceipt', { receiptId: target.receiptId });
+      break;
+    case 'chat':
+      void openScreen('chat', { userId: target.userId });
+      break;
+    case 'notificationDetail':
+      void openScreen('notificationDetail', { item });
+      break;
+  }
 }

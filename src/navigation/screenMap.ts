@@ -3,6 +3,8 @@ import type { AgentCodeScreenProps } from '../screens/auth/AgentCodeScreen';
 import type { BiometricSetupScreenProps } from '../screens/auth/BiometricSetupScreen';
 import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
+import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
+import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
 import type { ShellTab } from '../screens/shell/shellTabs';
 
@@ -28,6 +30,13 @@ export interface ScreenMap {
   sendMoney: { feature: 'send'; props: SendMoneyScreenProps };
   mainNavigation: { feature: 'shell'; props: { readonly tabs?: readonly ShellTab[] } };
   payMerchant: { feature: 'shell'; props: { readonly till: string } };
+  notifications: { feature: 'inbox'; props: NoProps };
+  notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };
+  conversations: { feature: 'inbox'; props: NoProps };
+  chat: { feature: 'inbox'; props: ChatScreenProps };
+  // The card-payment e-receipt belongs to the money pages; until they register
+  // it, the inbox shows a titled page in its place.
+  cardReceipt: { feature: 'inbox'; props: { readonly receiptId: string } };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -34,6 +34,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   account: () => import('../screens/account/screens'),
   send: () => import('../screens/send/screens'),
   shell: () => import('../screens/shell/screens'),
+  inbox: () => import('../screens/inbox/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -52,6 +53,11 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   sendMoney: 'send',
   mainNavigation: 'shell',
   payMerchant: 'shell',
+  notifications: 'inbox',
+  notificationDetail: 'inbox',
+  conversations: 'inbox',
+  chat: 'inbox',
+  cardReceipt: 'inbox',
 };
 
 interface LoadedScreen {
