@@ -47,6 +47,12 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
+  // Test builds let the browser tests open screens by name; production builds drop this.
+  if (import.meta.env.VITE_TEST_DOUBLES === '1') {
+    void import('./navigation/testScreens').then((screens) => {
+      screens.installTestScreens();
+    });
+  }
 }
 
 void main();
