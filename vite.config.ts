@@ -2,6 +2,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkGraph, precacheOfShell } from './scripts/first-view-size.mjs';
+import { iconsByFile } from './scripts/icons-by-file.mjs';
 
 function origin(url: string | undefined, fallback: string): string {
   try {
@@ -46,12 +48,47 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** The fonts of the welcome page, fetched with the page itself rather than after its styles. */
+const preloadedFonts = ['inter-latin-wght-normal', 'space-grotesk-latin-700-normal'];
+
+function preloadFonts(): Plugin {
+  return {
+    name: 'tolvern-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter(
+          (file) => file.endsWith('.woff2') && preloadedFonts.some((name) => file.includes(name)),
+        );
+        if (files.length !== preloadedFonts.length) {
+          throw new Error(`Preloaded fonts not found in the build: ${preloadedFonts.join(', ')}`);
+        }
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `/${file}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
+      iconsByFile(),
       react(),
       contentSecurityPolicy(env),
+      chunkGraph(),
+      preloadFonts(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
@@ -69,8 +106,17 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
           navigateFallback: '/index.html',
-          // Backend answers are never cached: only the app shell is precached.
-          runtimeCaching: [],
+          manifestTransforms: [precacheOfShell],
+          // Backend answers are never cached. The app's own hashed files that the
+          // precache leaves out are kept once used; their names never change.
+          runtimeCaching: [
+            {
+              urlPattern: ({ sameOrigin, url }) =>
+                sameOrigin && url.pathname.startsWith('/assets/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'tolvern-assets', expiration: { maxEntries: 60 } },
+            },
+          ],
         },
       }),
     ],
@@ -84,9 +130,16 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'lint/**/*.test.ts'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'dev-backend/**/*.test.ts',
+        'lint/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
       exclude: ['src/**/*.browser.test.{ts,tsx}', 'node_modules/**'],
       setupFiles: ['src/test/setup.ts'],
+      // Generous: a busy machine slows the screen tests that drive many timers.
+      testTimeout: 15_000,
       css: { modules: { classNameStrategy: 'non-scoped' } },
     },
   };

@@ -35,9 +35,14 @@ test('e-mail code sign-in; the biometric lock unlocks with the device, five wron
   const authenticator = await addVirtualAuthenticator(page);
   await enrolCredential(page, authenticator);
   await page.reload();
-  // The unlock page asks the device at once; the authenticator verifies the customer.
+  // The unlock page asks the device at once; the authenticator verifies the customer. The
+  // address reads "/home" already before the start sends it to "/unlock", so the signature
+  // is waited for first.
+  await expect
+    .poll(async () => (await credentialsOf(authenticator))[0]?.signCount ?? 0)
+    .toBeGreaterThan(0);
   await expect(page).toHaveURL(/\/home$/);
-  expect((await credentialsOf(authenticator))[0]?.signCount).toBeGreaterThan(0);
+  await expect(page.getByText('Enter your PIN to unlock')).toHaveCount(0);
   await snap(page, 'sign-in-unlocked-home');
 
   // Next start: the device no longer verifies, so the PIN is the way in.

@@ -1,19 +1,156 @@
-// Prints the gzip size of the JavaScript the first view loads: the entry
-// script and the modules it preloads, as the built index.html names them.
+// The size check of the build: the gzip bytes of every script the first view
+// of "/" loads for a signed-out visitor. The build writes its chunk graph
+// (which modules each chunk holds, what it imports); the check follows the
+// entry's static imports, the chunk of the page "/" opens (a lazy import)
+// with its static imports, and the scripts start-up loads right after the
+// first paint. Firebase, loaded later when the browser is idle, is printed
+// apart and not counted. Above the budget the build fails.
 import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
 
-const dir = process.argv[2] ?? 'dist';
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const scripts = [
-  ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-].map((m) => m[1]);
-let total = 0;
-for (const src of new Set(scripts)) {
-  const size = gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length;
-  total += size;
-  console.log(`  ${src}  ${(size / 1024).toFixed(1)} kB gzip`);
+export const budgetBytes = 110 * 1024;
+export const graphFile = '.vite/chunk-graph.json';
+
+/** What "/" loads, as modules of the app (paths from the project root). */
+export const firstView = {
+  /** The page of "/" for a signed-out visitor. */
+  pages: ['src/screens/auth/WelcomeScreen.tsx'],
+  /** Loaded by start-up right after the first paint. */
+  afterPaint: ['virtual:pwa-register'],
+  /** Loaded by start-up when the browser is idle; not part of the first view. */
+  idle: ['node_modules/firebase/app/', 'node_modules/firebase/auth/'],
+};
+
+/** The graph of the last build and the folder it was written to (for the precache). */
+export const lastBuild = { dir: '', graph: {} };
+
+/** A Vite plugin that writes the chunk graph the check reads. */
+export function chunkGraph() {
+  let root = process.cwd();
+  return {
+    name: 'tolvern-chunk-graph',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    writeBundle(options) {
+      lastBuild.dir = options.dir ?? '';
+    },
+    generateBundle(_options, bundle) {
+      const graph = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        graph[chunk.fileName] = {
+          isEntry: chunk.isEntry,
+          modules: Object.keys(chunk.modules).map((id) =>
+            id.startsWith(root) ? relative(root, id) : id.replace(/^\0/, ''),
+          ),
+          imports: chunk.imports,
+          dynamicImports: chunk.dynamicImports,
+          css: [...(chunk.viteMetadata?.importedCss ?? [])],
+        };
+      }
+      lastBuild.graph = graph;
+      this.emitFile({ type: 'asset', fileName: graphFile, source: JSON.stringify(graph, null, 1) });
+    },
+  };
 }
-console.log(`First view JavaScript: ${(total / 1024).toFixed(1)} kB gzip`);
+
+/** The chunk files holding a module whose path contains one of `needles`. */
+function chunksHolding(graph, needles) {
+  const files = Object.keys(graph).filter((file) =>
+    graph[file].modules.some((id) => needles.some((needle) => id.includes(needle))),
+  );
+  if (files.length === 0) throw new Error(`No chunk of the build holds ${needles.join(', ')}`);
+  return files;
+}
+
+/**
+ * Adds `files` and every chunk they import (statically, or also lazily) to
+ * `rows`, in load order; a chunk already listed is not followed again.
+ */
+function follow(graph, dir, rows, files, part, lazyToo) {
+  const visit = (file) => {
+    if (rows.some((row) => row.file === file)) return;
+    rows.push({ file, part, gzip: gzipSync(readFileSync(join(dir, file))).length });
+    for (const imported of graph[file].imports) visit(imported);
+    if (lazyToo) for (const imported of graph[file].dynamicImports) visit(imported);
+  };
+  files.forEach(visit);
+}
+
+/**
+ * Measures the first view of the build in `dir`. Returns each script with
+ * its part ("start": before the first paint, "after paint", "idle") and
+ * gzip size, the counted total and whether it fits the budget.
+ */
+export function measureFirstView(dir, view = firstView, budget = budgetBytes) {
+  const graph = JSON.parse(readFileSync(join(dir, graphFile), 'utf8'));
+  const entries = Object.keys(graph).filter((file) => graph[file].isEntry);
+  const rows = [];
+  follow(graph, dir, rows, [...entries, ...chunksHolding(graph, view.pages)], 'start', false);
+  // The start-up scripts after the paint load what they need as they run.
+  follow(graph, dir, rows, chunksHolding(graph, view.afterPaint), 'after paint', true);
+  follow(graph, dir, rows, chunksHolding(graph, view.idle), 'idle', false);
+  const total = rows.filter((r) => r.part !== 'idle').reduce((sum, r) => sum + r.gzip, 0);
+  return { rows, total, budget, fits: total <= budget };
+}
+
+/**
+ * The service worker's precache, cut to what the app can show without the
+ * network: it leaves out the SDK loaded when idle (Firebase: its one use, a
+ * Google sign-in, needs the network) and the web fonts that only pages
+ * reached online use (those the entry's styles do not name). The service
+ * worker keeps those in its runtime cache once a page has used them.
+ */
+export function precacheOfShell(entries) {
+  const { dir, graph } = lastBuild;
+  const files = Object.keys(graph);
+  const reach = (from) => {
+    const seen = new Set();
+    const visit = (file) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      graph[file].imports.forEach(visit);
+    };
+    from.forEach(visit);
+    return seen;
+  };
+  const entryChunks = files.filter((file) => graph[file].isEntry);
+  const shared = reach(entryChunks);
+  const idle = new Set(
+    [...reach(files.length ? chunksHolding(graph, firstView.idle) : [])].filter(
+      (f) => !shared.has(f),
+    ),
+  );
+  const shellCss = entryChunks
+    .flatMap((file) => graph[file].css)
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
+  const manifest = entries.filter(({ url }) => {
+    if (idle.has(url)) return false;
+    if (url.endsWith('.woff2')) return shellCss.includes(url.split('/').pop());
+    return true;
+  });
+  return { manifest, warnings: [] };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** The printed report of a measurement. */
+export function formatFirstView({ rows, total, budget, fits }) {
+  const lines = rows.map((r) => `  ${r.file.padEnd(48)} ${kb(r.gzip).padStart(9)} gzip  ${r.part}`);
+  lines.push(
+    `First view JavaScript of "/": ${kb(total)} gzip (budget ${kb(budget)}; idle loads not counted)`,
+  );
+  if (!fits) lines.push(`✖ The first view is ${kb(total - budget)} over its budget.`);
+  return lines.join('\n');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const result = measureFirstView(process.argv[2] ?? 'dist');
+  console.log(formatFirstView(result));
+  if (!result.fits) process.exit(1);
+}

@@ -5,7 +5,7 @@ import { RouterProvider } from './navigation/routerContext';
 import { openScreen, replaceScreen } from './navigation/screenRegistry';
 import { advance, memoryRouter, resetNavigation } from './navigation/testHarness';
 import { zarnRoute } from './navigation/zarnRoute';
-import { RootLayout } from './RootLayout';
+import { RootLayout, RouteErrorPage } from './RootLayout';
 import { UpdateService } from './services/UpdateService';
 
 let restore: (() => void)[] = [];
@@ -25,13 +25,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function Broken(): never {
+  throw new Error('The page broke');
+}
+
 function renderApp(path: string) {
   const router = memoryRouter(
     [
       { path: '/', page: () => ({ element: <p>welcome page</p>, fullWidth: true }) },
       { path: '/home', page: () => ({ element: <p>home page</p> }) },
+      { path: '/broken', page: () => ({ element: <Broken /> }) },
+      { path: '/unloadable', page: () => Promise.reject(new Error('Could not load the page')) },
+      { path: '*', page: () => ({ element: <RouteErrorPage /> }) },
     ],
     path,
+    { errorPage: (error) => <RouteErrorPage error={error} /> },
   );
   render(
     <RouterProvider value={router}>
@@ -72,5 +80,19 @@ describe('the phone frame follows the page that is shown, not the address', () =
     expect(framed()).toBe(false);
     expect(router.location.pathname).toBe('/');
     expect(router.history.entries[router.history.index]).toBe('/');
+  });
+});
+
+describe('the error page', () => {
+  it.each([
+    ['an address that matches no page', '/nowhere', 'There is nothing at this address.'],
+    ['a page that throws while it draws', '/broken', 'The page broke'],
+    ['a page whose code could not be loaded', '/unloadable', 'Could not load the page'],
+  ])('stands in for %s', async (_case, path, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderApp(path);
+    await advance(0);
+    expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

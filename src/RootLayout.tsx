@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { NavigationHost } from './navigation/NavigationHost';
 import { appNavigator } from './navigation/pageStack';
 import { useRouter } from './navigation/routerContext';
@@ -33,20 +33,36 @@ export function RootLayout() {
   const fullWidth = useShownPageFullWidth();
   return (
     <ForceUpdateGate>
-      <PhoneFrame constrain={!fullWidth}>
-        <NavigationHost />
-      </PhoneFrame>
+      <PageErrorBoundary>
+        <PhoneFrame constrain={!fullWidth}>
+          <NavigationHost />
+        </PhoneFrame>
+      </PageErrorBoundary>
       <PwaInstallBanner />
     </ForceUpdateGate>
   );
 }
 
-/** Shown for a location that matches no page. */
-export function RouteErrorPage() {
+/** Shown for a location that matches no page, and for a page that failed. */
+export function RouteErrorPage({ error }: { readonly error?: unknown }) {
   return (
     <main className={styles.error}>
       <h1>Page not found</h1>
-      <p>There is nothing at this address.</p>
+      <p>{error instanceof Error ? error.message : 'There is nothing at this address.'}</p>
     </main>
   );
+}
+
+/** A page that throws while it draws leaves the error page in place of the page layer. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error: error ?? new Error('The page failed') };
+  }
+
+  override render(): ReactNode {
+    if (this.state.error !== undefined) return <RouteErrorPage error={this.state.error} />;
+    return this.props.children;
+  }
 }

@@ -1,15 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/inter/900.css';
-import '@fontsource/space-grotesk/500.css';
-import '@fontsource/space-grotesk/700.css';
-import '@fontsource/jetbrains-mono/400.css';
-import '@fontsource/jetbrains-mono/700.css';
+import './fonts.css';
 import './global.css';
 import { argb, palette, themeVariables } from './constants/theme';
 import { ApiService } from './services/ApiService';
@@ -18,8 +9,15 @@ import { PwaService } from './services/PwaService';
 import { CardPayments } from './services/CardPayments';
 import { GoogleAuthService } from './services/GoogleAuthService';
 import { webDeviceShell } from './platform/device';
+import { afterNextPaint, whenLoadedAndIdle } from './platform/idle';
+import { webPageLifecycle } from './platform/pageLifecycle';
+import { indexedDbSnapshotStorage } from './platform/snapshotStorage';
+import { loadStoredSnapshot } from './state/snapshotKeeper';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { CryptoExchangeApp } from './App';
+
+/** Firebase starts at most this long after the page has loaded, idle or not. */
+const firebaseIdleLimitMs = 1500;
 
 async function main(): Promise<void> {
   // 1. The UI binding: the theme's custom properties on the document root.
@@ -34,11 +32,19 @@ async function main(): Promise<void> {
   void webDeviceShell.lockPortrait();
   // 5. System bars in the screen background.
   webDeviceShell.setSystemBarColour(argb(palette.background));
-  // 6. The preference store for the sign-in flags and the install prompt.
-  await Promise.all([AuthService.init(), PwaService.init()]);
-  // 7. Firebase starts in the background.
-  GoogleAuthService.warmUp();
-  // 8. The root view.
+  // 6. The preference store for the sign-in flags and the install prompt, then
+  //    the app state's snapshot, so the first page opens with the last balances.
+  await Promise.all([
+    AuthService.init().then(() =>
+      loadStoredSnapshot({
+        storage: indexedDbSnapshotStorage,
+        prefs: AuthService.prefs,
+        lifecycle: webPageLifecycle,
+      }),
+    ),
+    PwaService.init(),
+  ]);
+  // 7. The root view.
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
@@ -46,7 +52,16 @@ async function main(): Promise<void> {
       <CryptoExchangeApp />
     </StrictMode>,
   );
-  registerServiceWorker();
+  // 8. After the first paint: the service worker, and Firebase once the page
+  // has loaded and the browser is idle. Both stay off the first view's
+  // critical path; Firebase is still ready long before a tap on the Google
+  // button, so its popup opens within the tap.
+  afterNextPaint(() => {
+    registerServiceWorker();
+    whenLoadedAndIdle(() => {
+      GoogleAuthService.warmUp();
+    }, firebaseIdleLimitMs);
+  });
   // Test builds let the browser tests open screens by name; production builds drop this.
   if (import.meta.env.VITE_TEST_DOUBLES === '1') {
     void import('./navigation/testScreens').then((screens) => {

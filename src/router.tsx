@@ -46,7 +46,12 @@ export const routes: readonly RouteDefinition[] = [
 
 /** A router over the seven locations; tests give a history of their own. */
 export function createAppRouter(history: BrowserHistory): Router {
-  return new Router({ routes, history, redirect: guard });
+  return new Router({
+    routes,
+    history,
+    redirect: guard,
+    errorPage: (error) => <RouteErrorPage error={error} />,
+  });
 }
 
 let router: Router | null = null;

@@ -36,9 +36,10 @@ export const palette = {
 export type PaletteName = keyof typeof palette;
 
 export const fonts = {
-  body: "'Inter', system-ui, sans-serif",
-  display: "'Space Grotesk', 'Inter', system-ui, sans-serif",
-  mono: "'JetBrains Mono', ui-monospace, monospace",
+  body: "'Inter', 'Inter Fallback Roboto', 'Inter Fallback Arial', system-ui, sans-serif",
+  display:
+    "'Space Grotesk', 'Space Grotesk Fallback Roboto', 'Space Grotesk Fallback Arial', 'Inter', system-ui, sans-serif",
+  mono: "'JetBrains Mono', 'JetBrains Mono Fallback', ui-monospace, monospace",
   card: "'Courier New', Courier, monospace",
 } as const;
 

@@ -1,17 +1,3 @@
-import type { IconType } from 'react-icons';
-import {
-  MdAccountBalance,
-  MdAddCard,
-  MdAttachMoney,
-  MdCurrencyBitcoin,
-  MdNorthEast,
-  MdOutlineAccountBalanceWallet,
-  MdOutlineDescription,
-  MdPhone,
-  MdPhoneIphone,
-  MdSouth,
-  MdSyncAlt,
-} from 'react-icons/md';
 import { float, type Encodable, type Json } from './json';
 import { formatMoney } from './money';
 import { requireObject, requireText } from './stored';
@@ -29,39 +15,51 @@ export function accountTypeAt(index: unknown): ZarnAccountType | undefined {
   return typeof index === 'number' && Number.isInteger(index) ? zarnAccountTypes[index] : undefined;
 }
 
-/** Activity icons and the keys they are stored under. */
-const iconTable: readonly (readonly [string, IconType])[] = [
-  ['south', MdSouth],
-  ['north_east', MdNorthEast],
-  ['swap', MdSyncAlt],
-  ['add_card', MdAddCard],
-  ['wallet', MdOutlineAccountBalanceWallet],
-  ['doc', MdOutlineDescription],
-  ['bitcoin', MdCurrencyBitcoin],
-  ['phone', MdPhone],
-  ['bank', MdAccountBalance],
-];
+/**
+ * The icons of accounts and activity lines, by name; each name is also the
+ * key an activity line's icon is stored under. Models hold names; the
+ * screens draw them (widgets/ZarnIcon).
+ */
+export const zarnIconNames = [
+  'south',
+  'north_east',
+  'swap',
+  'add_card',
+  'wallet',
+  'doc',
+  'bitcoin',
+  'phone',
+  'bank',
+  'money',
+  'mobile',
+] as const;
+export type ZarnIconName = (typeof zarnIconNames)[number];
 
 export const zarnIcons = {
-  south: MdSouth,
-  northEast: MdNorthEast,
-  swap: MdSyncAlt,
-  addCard: MdAddCard,
-  wallet: MdOutlineAccountBalanceWallet,
-  doc: MdOutlineDescription,
-  bitcoin: MdCurrencyBitcoin,
-  phone: MdPhone,
-  bank: MdAccountBalance,
-} as const;
+  south: 'south',
+  northEast: 'north_east',
+  swap: 'swap',
+  addCard: 'add_card',
+  wallet: 'wallet',
+  doc: 'doc',
+  bitcoin: 'bitcoin',
+  phone: 'phone',
+  bank: 'bank',
+  money: 'money',
+  mobile: 'mobile',
+} as const satisfies Record<string, ZarnIconName>;
 
-/** The stored key of an activity icon; "wallet" for an icon outside the table. */
-export function zarnIconKey(icon: IconType): string {
-  return iconTable.find(([, candidate]) => candidate === icon)?.[0] ?? 'wallet';
+/** The activity icons a stored line may name; others read as the wallet. */
+const activityIcons: readonly ZarnIconName[] = zarnIconNames.slice(0, 9);
+
+/** The stored key of an activity icon; "wallet" for an icon outside the activity set. */
+export function zarnIconKey(icon: ZarnIconName): string {
+  return activityIcons.includes(icon) ? icon : 'wallet';
 }
 
 /** The activity icon of a stored key; the wallet icon for an absent or unknown key. */
-export function zarnIconFor(key?: string): IconType {
-  return iconTable.find(([candidate]) => candidate === key)?.[1] ?? zarnIcons.wallet;
+export function zarnIconFor(key?: string): ZarnIconName {
+  return activityIcons.find((name) => name === key) ?? zarnIcons.wallet;
 }
 
 /** One activity line under an account. */
@@ -70,13 +68,13 @@ export class ZarnTransaction {
   readonly subtitle: string;
   /** The signed amount as shown, for example "-$12.30". */
   readonly amount: string;
-  readonly icon: IconType;
+  readonly icon: ZarnIconName;
 
   constructor(fields: {
     readonly title: string;
     readonly subtitle: string;
     readonly amount: string;
-    readonly icon: IconType;
+    readonly icon: ZarnIconName;
   }) {
     this.title = fields.title;
     this.subtitle = fields.subtitle;
@@ -130,7 +128,7 @@ export interface ZarnAccountFields {
   readonly currencySymbol: string;
   readonly unitLabel: string;
   readonly status: string;
-  readonly icon: IconType;
+  readonly icon: ZarnIconName;
   /** ARGB. */
   readonly accentColor: number;
   readonly features: readonly string[];
@@ -148,7 +146,7 @@ export class ZarnAccount implements ZarnAccountFields {
   readonly currencySymbol: string;
   readonly unitLabel: string;
   readonly status: string;
-  readonly icon: IconType;
+  readonly icon: ZarnIconName;
   readonly accentColor: number;
   readonly features: readonly string[];
   readonly transactions: readonly ZarnTransaction[];
@@ -237,7 +235,7 @@ const builtInTable: Record<
     currencySymbol: '$',
     unitLabel: 'USD',
     status: 'Active',
-    icon: MdAttachMoney,
+    icon: zarnIcons.money,
     accentColor: 0xffe60000,
     features: ['Card top-up', 'Tolvern transfer', 'Bill pay'],
   },
@@ -248,7 +246,7 @@ const builtInTable: Record<
     currencySymbol: 'KSh ',
     unitLabel: 'KES',
     status: 'Active',
-    icon: MdPhoneIphone,
+    icon: zarnIcons.mobile,
     accentColor: 0xff2ed17c,
     features: ['M-Pesa', 'Tolvern transfer'],
   },
@@ -259,7 +257,7 @@ const builtInTable: Record<
     currencySymbol: '$',
     unitLabel: 'USDT value',
     status: 'MPC custody sandbox',
-    icon: MdCurrencyBitcoin,
+    icon: zarnIcons.bitcoin,
     accentColor: 0xffe60000,
     features: ['BTC', 'ETH', 'USDT', 'Address screening'],
   },
@@ -270,7 +268,7 @@ const builtInTable: Record<
     currencySymbol: '$',
     unitLabel: 'USD account',
     status: 'IBAN pending EMI phase',
-    icon: MdAccountBalance,
+    icon: zarnIcons.bank,
     accentColor: 0xff8fa7ff,
     features: ['Account number', 'Statements', 'SEPA ready', 'Cards later'],
   },

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /**
  * Backend times are ISO-8601 texts. Some pages show them "as received": the
  * wall-clock fields written in the text, whatever its offset. Others convert
@@ -33,19 +31,77 @@ export function parseLocal(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** Formats a date by a pattern such as "MMM d, HH:mm". */
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+const weekdayNames = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** The date fields by the pattern letters the app uses, in local time. */
+const fields: Record<string, (date: Date) => string> = {
+  EEEE: (d) => weekdayNames[d.getDay()] ?? '',
+  yyyy: (d) => pad(d.getFullYear(), 4),
+  yy: (d) => pad(d.getFullYear() % 100, 2),
+  MMMM: (d) => monthNames[d.getMonth()] ?? '',
+  MMM: (d) => (monthNames[d.getMonth()] ?? '').slice(0, 3),
+  MM: (d) => pad(d.getMonth() + 1, 2),
+  M: (d) => String(d.getMonth() + 1),
+  dd: (d) => pad(d.getDate(), 2),
+  d: (d) => String(d.getDate()),
+  HH: (d) => pad(d.getHours(), 2),
+  H: (d) => String(d.getHours()),
+  hh: (d) => pad(d.getHours() % 12 || 12, 2),
+  h: (d) => String(d.getHours() % 12 || 12),
+  mm: (d) => pad(d.getMinutes(), 2),
+  m: (d) => String(d.getMinutes()),
+  ss: (d) => pad(d.getSeconds(), 2),
+  s: (d) => String(d.getSeconds()),
+  a: (d) => (d.getHours() < 12 ? 'AM' : 'PM'),
+};
+
+/**
+ * Formats a date by a pattern such as "MMM d, HH:mm" (Unicode date-field
+ * letters; text in single quotes is kept as it stands, '' is a quote). A
+ * letter outside the table is a programming error and throws.
+ */
 export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern);
+  return pattern.replace(/'((?:[^']|'')*)'|([A-Za-z])\2*/g, (token: string, quoted?: string) => {
+    if (quoted !== undefined) return quoted === '' ? "'" : quoted.replaceAll("''", "'");
+    const field = fields[token];
+    if (!field) throw new RangeError(`Unsupported date pattern "${token}" in "${pattern}"`);
+    return field(date);
+  });
 }
 
 /** Formats a backend time as received; unreadable text comes back unchanged. */
 export function formatAsReceived(text: string, pattern: string): string {
   const date = parseAsReceived(text);
-  return date ? format(date, pattern) : text;
+  return date ? formatDate(date, pattern) : text;
 }
 
 /** Formats a backend time in local time; unreadable text comes back unchanged. */
 export function formatLocal(text: string, pattern: string): string {
   const date = parseLocal(text);
-  return date ? format(date, pattern) : text;
+  return date ? formatDate(date, pattern) : text;
 }

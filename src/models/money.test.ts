@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { formatKes, formatMoney, formatUsd, parseAmount, roundTo } from './money';
+import { formatKes, formatMoney, formatUsd, parseAmount, parseCents, roundTo } from './money';
 
 describe('parseAmount', () => {
   it.each([
@@ -19,8 +19,31 @@ describe('parseAmount', () => {
     ['-5', undefined],
     ['1,000', undefined],
     ['1.2.3', undefined],
+    ['.', undefined],
   ])('%j → %s', (text, expected) => {
     expect(parseAmount(text)).toBe(expected);
+  });
+
+  // What is sent must be what was reviewed: a figure that would be rounded is refused instead.
+  it.each([
+    ['a third decimal', '5.555'],
+    ['a sub-cent amount', '0.004'],
+    ['trailing zero decimals past the cent', '5.550'],
+    ['a 30-digit figure', '123456789012345678901234567890'],
+    ['one cent past the exact range', '90071992547409.92'],
+  ])('refuses %s rather than rounding it (%j)', (_, text) => {
+    expect(parseCents(text)).toBeUndefined();
+    expect(parseAmount(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['5.55', 555],
+    ['0.01', 1],
+    ['.5', 50],
+    ['7', 700],
+    ['90071992547409.91', Number.MAX_SAFE_INTEGER],
+  ])('%j is %d whole cents', (text, cents) => {
+    expect(parseCents(text)).toBe(cents);
   });
 
   it('gives back any two-decimal amount it formats plainly', () => {

@@ -1,17 +1,29 @@
 /** Amounts people type and amounts shown to them. */
 
-const typedAmount = /^(\d+(\.\d*)?|\.\d+)$/;
+/** Digits, then at most two decimals after an optional point. */
+const typedAmount = /^(?:(\d+)(?:\.(\d{0,2}))?|\.(\d{1,2}))$/;
 
 /**
- * Strictly parses what a person typed as an amount: digits with an optional
- * decimal point; blanks around are allowed, grouping, signs and exponents are
- * not. Gives undefined for anything else.
+ * Strictly parses what a person typed as a money amount, in whole cents:
+ * digits with an optional decimal point and at most two decimals; blanks
+ * around are allowed, grouping, signs and exponents are not. A third decimal
+ * ("5.555") or a figure too large to be held exactly is refused rather than
+ * rounded, so the amount reviewed is the amount sent. Gives undefined for
+ * anything refused.
  */
+export function parseCents(text: string): number | undefined {
+  const match = typedAmount.exec(text.trim());
+  if (!match) return undefined;
+  const whole = match[1] ?? '0';
+  const fraction = (match[2] ?? match[3] ?? '').padEnd(2, '0');
+  const cents = BigInt(whole + fraction);
+  return cents <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(cents) : undefined;
+}
+
+/** The typed amount in currency units (`parseCents` / 100), or undefined when refused. */
 export function parseAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!typedAmount.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+  const cents = parseCents(text);
+  return cents === undefined ? undefined : cents / 100;
 }
 
 const twoDecimals = new Intl.NumberFormat('en-US', {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MdStar } from 'react-icons/md';
 import {
   builtInAccount,
   builtInAccounts,
@@ -98,10 +97,11 @@ describe('activity icons', () => {
     }
   });
 
-  it('show an unknown stored key as the wallet and store an unknown icon as "wallet"', () => {
+  it('show an unknown stored key as the wallet and store an account-only icon as "wallet"', () => {
     expect(zarnIconFor('gift')).toBe(zarnIcons.wallet);
     expect(zarnIconFor()).toBe(zarnIcons.wallet);
-    expect(zarnIconKey(MdStar)).toBe('wallet');
+    expect(zarnIconFor('money')).toBe(zarnIcons.wallet);
+    expect(zarnIconKey(zarnIcons.money)).toBe('wallet');
   });
 
   it('an activity line reads back from its JSON', () => {

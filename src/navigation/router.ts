@@ -40,6 +40,8 @@ export interface RouterOptions {
   readonly redirect?: ((location: string) => string | null) | undefined;
   /** The page stack above the router's page (the app's own by default). */
   readonly stack?: PageStack | undefined;
+  /** Shown in place of a page whose code could not be loaded or built. */
+  readonly errorPage?: ((error: unknown) => ReactNode) | undefined;
 }
 
 /**
@@ -87,6 +89,7 @@ export class Router extends ChangeNotifier {
   private readonly browser: BrowserHistory;
   private readonly redirect: (location: string) => string | null;
   private readonly stack: PageStack;
+  private readonly errorPage: (error: unknown) => ReactNode;
   private shown: RouterPage | null = null;
   private address: RouterLocation;
   private lastAction: NavigationAction = 'push';
@@ -104,6 +107,7 @@ export class Router extends ChangeNotifier {
     this.browser = options.history;
     this.redirect = options.redirect ?? (() => null);
     this.stack = options.stack ?? appNavigator;
+    this.errorPage = options.errorPage ?? (() => null);
     this.address = locationOf(this.browser.current().url);
   }
 
@@ -200,10 +204,19 @@ export class Router extends ChangeNotifier {
     const target = locationOf(this.redirect(requested) ?? requested);
     const redirected = hrefOf(target) !== requested;
     const sequence = ++this.sequence;
+    if (redirected && action !== 'push') {
+      // The address names where the rules sent the visitor at once, not once the page has loaded.
+      this.browser.replace(hrefOf(target), this.entry);
+    }
     const route = this.match(target.pathname);
-    const building = route ? route.page(new URLSearchParams(target.search)) : null;
-    // A page at hand is shown at once; one whose code is loading, when it has come.
-    const built = building instanceof Promise ? await building : building;
+    let built: RoutedPage | null;
+    try {
+      const building = route ? route.page(new URLSearchParams(target.search)) : null;
+      // A page at hand is shown at once; one whose code is loading, when it has come.
+      built = building instanceof Promise ? await building : building;
+    } catch (error) {
+      built = { element: this.errorPage(error) };
+    }
     if (sequence !== this.sequence) return;
     const url = hrefOf(target);
     if (action === 'push' && this.entry.stack !== true && !first) {

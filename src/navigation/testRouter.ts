@@ -1,7 +1,7 @@
 // Routers over a history in memory, for tests. Not used by the app itself.
 import type { ReactNode } from 'react';
 import { memoryHistory, type MemoryHistory } from '../platform/browserHistory';
-import { Router, type RouteDefinition } from './router';
+import { Router, type RouteDefinition, type RouterOptions } from './router';
 
 export type TestRouter = Router & { readonly history: MemoryHistory };
 
@@ -26,11 +26,11 @@ export function routesOf(
 export function memoryRouter(
   pages: Record<string, ReactNode> | readonly RouteDefinition[],
   initial: string | readonly string[] = isRouteList(pages) ? '/' : (Object.keys(pages)[0] ?? '/'),
-  redirect?: (location: string) => string | null,
+  options: Pick<RouterOptions, 'redirect' | 'errorPage'> = {},
 ): TestRouter {
   const addresses = typeof initial === 'string' ? [initial] : initial;
   const history = memoryHistory(addresses.map((url, idx) => ({ url, state: { idx } })));
-  const router = new Router({ routes: routesOf(pages), history, redirect });
+  const router = new Router({ ...options, routes: routesOf(pages), history });
   router.start();
   return Object.assign(router, { history });
 }

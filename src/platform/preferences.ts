@@ -54,6 +54,29 @@ export function loadDevicePreferences(): Promise<PreferenceStore> {
   return Promise.resolve(storagePreferences(window.localStorage));
 }
 
+let shared: PreferenceStore | null = null;
+
+/**
+ * Loads the device's store and keeps it as the one instance the app reads and
+ * writes through (`AuthService.prefs`, the backend client's session token).
+ * Start-up awaits it before the first page; a store given here replaces the
+ * device's (tests).
+ */
+export async function initSharedPreferences(store?: PreferenceStore): Promise<PreferenceStore> {
+  shared = store ?? (await loadDevicePreferences());
+  return shared;
+}
+
+/** The one instance. Using it before `initSharedPreferences` has completed is a programming error. */
+export function sharedPreferences(): PreferenceStore {
+  if (!shared) throw new Error('AuthService.init has not completed');
+  return shared;
+}
+
+export function sharedPreferencesReady(): boolean {
+  return shared !== null;
+}
+
 /** An in-memory store for tests; `entries` are raw stored texts. */
 export function memoryPreferences(entries: Record<string, string> = {}): PreferenceStore & {
   readonly raw: Map<string, string>;

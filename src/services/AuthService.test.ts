@@ -117,4 +117,21 @@ describe('AuthService sign-in and sign-out', () => {
     expect(AuthService.storedPhone).toBe('+254700');
     expect(AuthService.storedFullName).toBe('Ann Lee');
   });
+
+  // A credential id that no longer worked kept the biometric switch off for the next customer.
+  it.each([
+    ['signing out', () => AuthService.signOut()],
+    ['turning the lock off', () => AuthService.setBiometricLock(false)],
+  ])('%s forgets the stored device credential', async (_, run) => {
+    vi.spyOn(GoogleAuthService, 'signOut').mockResolvedValue(undefined);
+    await store.setString('auth_biometric_credential', 'cred-of-ann');
+    await run();
+    expect(store.raw.has('auth_biometric_credential')).toBe(false);
+  });
+
+  it('turning the lock on keeps the credential just made', async () => {
+    await store.setString('auth_biometric_credential', 'cred-new');
+    await AuthService.setBiometricLock(true);
+    expect(store.raw.get('auth_biometric_credential')).toBe('cred-new');
+  });
 });

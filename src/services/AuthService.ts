@@ -1,39 +1,42 @@
-import { loadDevicePreferences, type PreferenceStore } from '../platform/preferences';
+import {
+  initSharedPreferences,
+  sharedPreferences,
+  sharedPreferencesReady,
+  type PreferenceStore,
+} from '../platform/preferences';
 import { GoogleAuthService } from './GoogleAuthService';
+import { prefKeys } from './prefKeys';
 
-export const prefKeys = {
-  signedIn: 'auth_signed_in',
-  biometricLock: 'auth_biometric_lock',
-  email: 'auth_email',
-  phone: 'auth_phone',
-  fullName: 'auth_full_name',
-  /** The id of the device credential that biometric unlock asks for. */
-  biometricCredential: 'auth_biometric_credential',
-} as const;
+export { prefKeys };
 
 /**
- * The sign-in flags and profile basics kept on the device. Owns the one
- * preference-store instance the whole app reads and writes through.
+ * The sign-in flags and profile basics kept on the device. `prefs` is the way
+ * the app reaches the one preference-store instance (kept in `platform/`).
  */
 export class AuthService {
-  private static store: PreferenceStore | null = null;
-
   /** True once the person has unlocked in this run; never stored. */
   static sessionUnlocked = false;
 
+  /** What sign-out ends first: the live stream adds its stop when it is made. */
+  private static readonly signOutSteps = new Set<() => void>();
+
+  /** Adds a step that sign-out runs before it clears the flags. */
+  static onSignOut(step: () => void): void {
+    AuthService.signOutSteps.add(step);
+  }
+
   /** Loads the preference store; start-up awaits it before the first page. */
   static async init(store?: PreferenceStore): Promise<void> {
-    AuthService.store = store ?? (await loadDevicePreferences());
+    await initSharedPreferences(store);
   }
 
   /** The shared store. Using it before `init` has completed is a programming error. */
   static get prefs(): PreferenceStore {
-    if (!AuthService.store) throw new Error('AuthService.init has not completed');
-    return AuthService.store;
+    return sharedPreferences();
   }
 
   static get isReady(): boolean {
-    return AuthService.store !== null;
+    return sharedPreferencesReady();
   }
 
   static get isSignedIn(): boolean {
@@ -56,8 +59,10 @@ export class AuthService {
     return AuthService.prefs.getString(prefKeys.fullName);
   }
 
-  static setBiometricLock(on: boolean): Promise<void> {
-    return AuthService.prefs.setBool(prefKeys.biometricLock, on);
+  /** Turning the lock off also forgets its device credential; turning it on makes a new one. */
+  static async setBiometricLock(on: boolean): Promise<void> {
+    await AuthService.prefs.setBool(prefKeys.biometricLock, on);
+    if (!on) await AuthService.prefs.remove(prefKeys.biometricCredential);
   }
 
   /** After an e-mail code sign-in: the address, then the signed-in flag. */
@@ -80,12 +85,11 @@ export class AuthService {
    * run's unlock, then signs out of Google. The profile basics stay.
    */
   static async signOut(): Promise<void> {
-    // Loaded here, not at the top: the realtime service reaches this file again
-    // through the backend client, and a static import would close that loop.
-    const { RealtimeService } = await import('./RealtimeService');
-    RealtimeService.instance.stop();
+    for (const step of AuthService.signOutSteps) step();
     await AuthService.prefs.setBool(prefKeys.signedIn, false);
     await AuthService.prefs.setBool(prefKeys.biometricLock, false);
+    // The next customer on this device must not be asked for this one's credential.
+    await AuthService.prefs.remove(prefKeys.biometricCredential);
     AuthService.sessionUnlocked = false;
     await GoogleAuthService.signOut();
   }

@@ -1,6 +1,7 @@
 import { isJsonObject, tryDecodeJson, type Json, type JsonObject } from '../models/json';
 import { ChangeNotifier } from '../state/notifier';
 import { ApiService } from './ApiService';
+import { AuthService } from './AuthService';
 import { headersFor, transport } from './api/engine';
 import { EventAssembler, LineSplitter, type StreamEvent } from './api/eventStream';
 import { SoundService } from './SoundService';
@@ -56,7 +57,15 @@ export class RealtimeService extends ChangeNotifier {
 
   /** The one service of this run. */
   static get instance(): RealtimeService {
-    RealtimeService.current ??= new RealtimeService();
+    if (!RealtimeService.current) {
+      const service = new RealtimeService();
+      RealtimeService.current = service;
+      // Signing out ends the stream. The sign-in service learns of it here, so
+      // it never loads the stream (or the backend client) itself.
+      AuthService.onSignOut(() => {
+        service.stop();
+      });
+    }
     return RealtimeService.current;
   }
 

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
+import { memorySnapshotStorage } from '../platform/snapshotStorage';
 import { AuthService } from '../services/AuthService';
 import { AppStateProvider, useAppState } from './AppStateProvider';
 import { snapshotKey } from './snapshot';
+import { loadStoredSnapshot, snapshotKeeper } from './snapshotKeeper';
 import { snapshotWith } from './testSupport';
 import { ZarnAppState } from './ZarnAppState';
 
@@ -68,13 +70,14 @@ describe('AppStateProvider', () => {
   });
 
   it('restores the stored snapshot for its first reader, re-renders each reader once per change, and stores what restores', async () => {
-    const prefs = memoryPreferences({
-      auth_full_name: 'Juma Otieno',
+    const prefs = memoryPreferences({ auth_full_name: 'Juma Otieno' });
+    await AuthService.init(prefs);
+    const snapshots = memorySnapshotStorage({
       [snapshotKey]: JSON.stringify(
         snapshotWith(250, { profileName: 'Amina Yusuf', hasPin: true, addedCurrencyTypes: [1] }),
       ),
     });
-    await AuthService.init(prefs);
+    await loadStoredSnapshot({ storage: snapshots, prefs });
     const renders = { a: 0, b: 0 };
     let state: ZarnAppState | undefined;
     function Reader({ id }: { readonly id: 'a' | 'b' }) {
@@ -105,9 +108,13 @@ describe('AppStateProvider', () => {
     expect(screen.getByText('b Amina Yusuf $200.00')).toBeTruthy();
     expect([renders.a - before.a, renders.b - before.b]).toEqual([1, 1]);
 
-    const written = prefs.raw.get(snapshotKey);
+    await snapshotKeeper().flush();
+    const written = snapshots.raw.get(snapshotKey);
+    // The next start reads what this one wrote.
+    await loadStoredSnapshot({ storage: snapshots, prefs });
     const again = new ZarnAppState();
-    expect(prefs.raw.get(snapshotKey)).toBe(written);
+    await snapshotKeeper().flush();
+    expect(snapshots.raw.get(snapshotKey)).toBe(written);
     expect(again.accounts.map((a) => a.toJson())).toEqual(state?.accounts.map((a) => a.toJson()));
     expect(again.ledgerTransactions).toEqual(state?.ledgerTransactions);
     expect([again.profileName, again.hasPin, again.ledgerSequence]).toEqual([

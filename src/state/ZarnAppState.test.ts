@@ -48,13 +48,13 @@ describe('reading the state', () => {
 });
 
 describe('changing operations', () => {
-  it('write the snapshot and then notify', async () => {
-    const { state, prefs } = await makeState();
+  it('notify at once and leave the snapshot write for after the burst', async () => {
+    const { state, snapshots, stored } = await makeState();
     const seen: (string | undefined)[] = [];
-    state.subscribe(() => seen.push(prefs.raw.get('zarn_app_state_v1')));
+    state.subscribe(() => seen.push(snapshots.raw.get('zarn_app_state_v1')));
     state.submitKyc(true);
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toContain('"kycSubmitted":true');
+    expect(seen).toEqual([undefined]);
+    expect(stored()?.kycSubmitted).toBe(true);
   });
 
   it('addCurrency of the KES wallet twice notifies once', async () => {

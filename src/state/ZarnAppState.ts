@@ -1,46 +1,33 @@
-import { builtInAccounts, type ZarnAccount, type ZarnAccountType } from '../models/accounts';
-import { AmlCase, type AmlCaseKind } from '../models/amlCase';
-import { isJsonObject, readNumber, readString, type Json, type JsonObject } from '../models/json';
-import { kycLimits, kycTierFor, type KycLimits } from '../models/kyc';
+import type { Rail } from '../constants/brand';
+import type { ZarnAccount, ZarnAccountType } from '../models/accounts';
+import type { AmlCase } from '../models/amlCase';
+import { isJsonObject, type Json, type JsonObject } from '../models/json';
+import type { KycLimits } from '../models/kyc';
 import type { LedgerTransaction } from '../models/ledger';
-import { formatDate } from '../models/dates';
-import { formatMoney, formatUsd } from '../models/money';
-import { TransferResult } from '../models/transferResult';
-import { ApiException, ApiService } from '../services/ApiService';
-import { ConnectionFailure, MalformedResponse } from '../services/api/engine';
+import { formatUsd } from '../models/money';
+import type { TransferResult } from '../models/transferResult';
+import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { applyBalances, applyBankAccount, mergeProfile, readBackendLedger } from './backendSync';
+import { defaultFields, defaultPhoneNumber, placeholderFullName, type StateFields } from './fields';
 import {
-  defaultFields,
-  defaultPhoneNumber,
-  initialLedgerSequence,
-  placeholderFullName,
-  type StateFields,
-} from './fields';
+  accountIn,
+  clearAmlCase,
+  convertCurrency,
+  limitsOf,
+  remainingDailyLimitOf,
+  resetSandbox,
+  spentTodayOf,
+  submitTransfer,
+  type MoneyHost,
+  type TransferRequest,
+} from './moneyOperations';
 import { ChangeNotifier } from './notifier';
-import {
-  amlCaseId,
-  localTransactionId,
-  screeningHit,
-  timesInWindow,
-  transferActivityLine,
-  transferFee,
-  transferPosting,
-  valueTransfer,
-  velocityThreshold,
-} from './sandbox';
-import { decodeSnapshot, encodeSnapshot, snapshotKey } from './snapshot';
+import { transferFee } from './sandbox';
+import { decodeSnapshot, encodeSnapshot } from './snapshot';
+import { snapshotKeeper } from './snapshotKeeper';
 
-export interface TransferRequest {
-  /** The agent's FX offer, only for USD sent to M-Pesa. */
-  readonly fxOfferId?: string | undefined;
-  /** "Brisel", "M-Pesa" or "M-Pesa Till". */
-  readonly rail: string;
-  readonly recipient: string;
-  readonly source: ZarnAccountType;
-  /** As the customer typed it, in the source's currency. */
-  readonly amount: number;
-}
+export type { TransferRequest } from './moneyOperations';
 
 export interface NotificationPrefs {
   readonly push?: boolean;
@@ -56,14 +43,6 @@ interface CurrencyLists {
   readonly addable: readonly ZarnAccount[];
 }
 
-function localDay(date: Date): string {
-  return formatDate(date, 'yyyy-MM-dd');
-}
-
-function isAmount(amount: number): boolean {
-  return Number.isFinite(amount) && amount > 0;
-}
-
 /** Runs one step of applying an answer; a step that fails leaves its fields as they were. */
 function attempt(step: () => void): void {
   try {
@@ -71,15 +50,6 @@ function attempt(step: () => void): void {
   } catch {
     // The next sync brings these fields up to date.
   }
-}
-
-/**
- * A money call that failed without a refusal may still have been carried out
- * when its answer was lost (time-out, dropped connection) or came back
- * unreadable.
- */
-function outcomeUnknown(error: unknown): boolean {
-  return error instanceof ConnectionFailure || error instanceof MalformedResponse;
 }
 
 /** A backend read that never rejects: a failure counts as no answer. */
@@ -95,13 +65,23 @@ function settle<T, F>(read: () => Promise<T>, fallback: F): Promise<T | F> {
  * The one app state: profile, verification and security flags, role, the four
  * accounts, the ledger, compliance cases, the day's spending and the added
  * currencies. Screens read it and change it only through its operations; each
- * change is written to the stored snapshot (without waiting) and then notified.
+ * change is notified at once and marks the stored snapshot out of date, which
+ * the snapshot keeper writes once per burst of changes (see snapshotKeeper.ts).
+ * The money operations themselves live in moneyOperations.ts.
  */
 export class ZarnAppState extends ChangeNotifier {
   /** The "$" currency format: grouped thousands and two decimals. */
   readonly currencyFormat: (amount: number) => string = formatUsd;
 
   private s: StateFields = defaultFields();
+  /** What the money operations use of this state. */
+  private readonly money: MoneyHost = {
+    fields: () => this.s,
+    changed: () => {
+      this.changed();
+    },
+    sync: () => this.syncQuietly(),
+  };
   private visibleCache: CurrencyLists | undefined;
   /** Grows when the state starts afresh for another account; older syncs then drop their answers. */
   private generation = 0;
@@ -207,9 +187,7 @@ export class ZarnAppState extends ChangeNotifier {
   // Reading operations
 
   accountByType(type: ZarnAccountType): ZarnAccount {
-    const account = this.s.accounts.find((candidate) => candidate.type === type);
-    if (!account) throw new Error(`No account of type ${type}`);
-    return account;
+    return accountIn(this.s, type);
   }
 
   isCurrencyAdded(type: ZarnAccountType): boolean {
@@ -266,12 +244,12 @@ export class ZarnAppState extends ChangeNotifier {
 
   /** Today's local spending; 0 when the stored spending is of another day. */
   get spentToday(): number {
-    return this.s.spentDate === localDay(new Date()) ? this.s.spentToday : 0;
+    return spentTodayOf(this.s, new Date());
   }
 
   /** The tier's limits: "Tier 1" until full KYC. */
   get kycLimits(): KycLimits {
-    return kycLimits[kycTierFor(this.s.kycSubmitted)];
+    return limitsOf(this.s);
   }
 
   /** "Full KYC" or "Tier 1". */
@@ -287,12 +265,11 @@ export class ZarnAppState extends ChangeNotifier {
 
   /** What today's transfers may still move, between 0 and the daily limit. */
   get remainingDailyLimit(): number {
-    const daily = this.kycLimits.dailyUsd;
-    return Math.min(daily, Math.max(0, daily - this.spentToday));
+    return remainingDailyLimitOf(this.s, new Date());
   }
 
   /** The fee of a rail in USD. */
-  transferFee(rail: string): number {
+  transferFee(rail: Rail): number {
     return transferFee(rail);
   }
 
@@ -314,6 +291,12 @@ export class ZarnAppState extends ChangeNotifier {
 
   markPinSet(): void {
     this.s.hasPin = true;
+    this.changed();
+  }
+
+  /** A password was set or changed at the backend; the next sync confirms it. */
+  markPasswordSet(): void {
+    this.s.hasPassword = true;
     this.changed();
   }
 
@@ -400,41 +383,36 @@ export class ZarnAppState extends ChangeNotifier {
 
   /** Sets a compliance case to "Cleared"; an unknown id changes nothing. */
   clearAmlCase(id: string): void {
-    const index = this.s.amlCases.findIndex((amlCase) => amlCase.id === id);
-    const found = this.s.amlCases[index];
-    if (!found) return;
-    const cases = [...this.s.amlCases];
-    cases[index] = found.copyWith({ status: 'Cleared' });
-    this.s.amlCases = Object.freeze(cases);
-    this.changed();
+    clearAmlCase(this.money, id);
   }
 
   /** Returns the local sandbox to its starting point, then syncs without waiting. */
   resetSandbox(): void {
-    this.withPrefs((prefs) => prefs.remove(snapshotKey));
-    this.s.accounts = builtInAccounts();
-    this.s.ledger = Object.freeze([]);
-    this.s.amlCases = Object.freeze([]);
-    this.s.spentToday = 0;
-    this.s.spentDate = '';
-    this.s.ledgerSequence = initialLedgerSequence;
-    this.s.addedCurrencyTypes = new Set();
-    this.changed();
-    void this.syncQuietly();
+    resetSandbox(this.money);
   }
 
   // Sync
 
   /**
-   * Brings the state up to date with the backend: balances first (written and
-   * notified at once), then profile, bank account, ledger and frequent
-   * recipients, written and notified together. Every answer is read
+   * Brings the state up to date with the backend: balances first (notified at
+   * once), then profile, bank account, ledger and frequent recipients,
+   * notified together; the snapshot is written once, after both. Every answer is read
    * leniently, so the sync always finishes. Does nothing without a session;
    * never rejects. Answers that arrive after the state started afresh for
    * another account are dropped.
    */
   async syncFromBackend(): Promise<void> {
     if (!ApiService.hasSession) return;
+    // Both phases go into one snapshot write, after the second.
+    const release = snapshotKeeper().hold();
+    try {
+      await this.applySync();
+    } finally {
+      release();
+    }
+  }
+
+  private async applySync(): Promise<void> {
     const generation = this.generation;
     const profileCall = settle(() => ApiService.me(), null);
     const balancesCall = settle(() => ApiService.hybridWallet(), null);
@@ -490,103 +468,16 @@ export class ZarnAppState extends ChangeNotifier {
    * transfers and M-Pesa withdrawals go to the backend; otherwise the local
    * sandbox screens, limits, posts and debits. Never throws.
    */
-  async submitTransfer(request: TransferRequest): Promise<TransferResult> {
-    const { rail, source, amount } = request;
-    if (!isAmount(amount)) return TransferResult.invalidAmount;
-    const recipient = request.recipient.trim();
-    if (!recipient) return TransferResult.missingRecipient;
-    const live = ApiService.hasSession;
-    if (live && rail === 'Brisel') return this.liveTransfer(source, recipient, amount);
-    if (live && (rail === 'M-Pesa' || rail === 'M-Pesa Till')) {
-      return this.liveWithdrawal(request, recipient);
-    }
-    return this.localTransfer(rail, recipient, source, amount);
-  }
-
-  private async liveTransfer(
-    source: ZarnAccountType,
-    recipient: string,
-    amount: number,
-  ): Promise<TransferResult> {
-    let answer: JsonObject;
-    try {
-      answer = await ApiService.createP2pTransfer({
-        amount,
-        currency: source === 'walletKes' ? 'KES' : 'USD',
-        recipient,
-      });
-    } catch (error) {
-      return this.liveFailure(
-        error,
-        TransferResult.transferUnconfirmed,
-        TransferResult.transferUnreachable,
-      );
-    }
-    // The money has moved: a failed refresh must not turn this into a failure.
-    await this.syncQuietly();
-    const transfer = isJsonObject(answer) ? answer.transfer : undefined;
-    const id = isJsonObject(transfer) ? readString(transfer.id) : undefined;
-    const shown = formatMoney(amount, this.accountByType(source).currencySymbol);
-    return new TransferResult({
-      ok: true,
-      message: `${shown} sent through Tolvern.`,
-      reference: id,
-    });
-  }
-
-  private async liveWithdrawal(
-    request: TransferRequest,
-    recipient: string,
-  ): Promise<TransferResult> {
-    const { rail, source, amount, fxOfferId } = request;
-    const till = rail === 'M-Pesa Till';
-    let answer: JsonObject | null;
-    try {
-      answer = await ApiService.submitMobileMoneyWithdrawal({
-        amount,
-        rail,
-        sourceCurrency: source === 'walletKes' ? 'KES' : 'USD',
-        phone: till ? undefined : recipient,
-        tillNumber: till ? recipient : undefined,
-        fxOfferId,
-      });
-    } catch (error) {
-      return this.liveFailure(
-        error,
-        TransferResult.withdrawalUnconfirmed,
-        TransferResult.transferUnreachable,
-      );
-    }
-    // No answer means nothing was sent (the session ended on the way).
-    if (!isJsonObject(answer)) return TransferResult.transferUnreachable;
-    await this.syncQuietly();
-    const movement = isJsonObject(answer.movement) ? answer.movement : {};
-    const message = answer.message;
-    // The backend's movement id is the withdrawal's reference; without one the receipt makes its own.
-    const id = readString(movement.id);
-    return new TransferResult({
-      ok: true,
-      message: typeof message === 'string' ? message : 'Withdrawal submitted.',
-      pendingAgent: movement.status === 'PENDING_AGENT',
-      feeUsd: readNumber(movement.fee_usd),
-      reference: id === '' ? undefined : id,
-    });
+  submitTransfer(request: TransferRequest): Promise<TransferResult> {
+    return submitTransfer(this.money, request);
   }
 
   /**
-   * A failed live money call: a refusal shows the backend's text; a lost or
-   * unreadable answer may hide a completed action, so it says so and a sync
-   * follows (never a retry); anything else means nothing was sent.
+   * Converts between USD and KES through the backend, then syncs. Needs a
+   * session. Never throws.
    */
-  private liveFailure(
-    error: unknown,
-    unconfirmed: TransferResult,
-    unreachable: TransferResult,
-  ): TransferResult {
-    if (error instanceof ApiException) return TransferResult.failure(error.message);
-    if (!outcomeUnknown(error)) return unreachable;
-    void this.syncQuietly();
-    return unconfirmed;
+  convertCurrency(from: string, to: string, amount: number): Promise<TransferResult> {
+    return convertCurrency(this.money, from, to, amount);
   }
 
   private async syncQuietly(): Promise<void> {
@@ -597,178 +488,19 @@ export class ZarnAppState extends ChangeNotifier {
     }
   }
 
-  /** The sandbox path: runs whole, without yielding. */
-  private localTransfer(
-    rail: string,
-    recipient: string,
-    sourceType: ZarnAccountType,
-    amount: number,
-  ): TransferResult {
-    const money = this.currencyFormat;
-    const hit = screeningHit(recipient);
-    if (hit !== undefined) {
-      this.openCase(
-        'sanctionsHit',
-        recipient,
-        `Recipient matched screening term "${hit}". Transfer blocked pending review.`,
-      );
-      this.changed();
-      return TransferResult.sanctionsBlocked;
-    }
-
-    // The amount is in the source's own currency; limits weigh its USD value.
-    const source = this.accountByType(sourceType);
-    const fee = transferFee(rail);
-    const value = valueTransfer(source, amount, fee);
-    const limits = this.kycLimits;
-    if (value.amountUsd > limits.perTransferUsd) {
-      this.openCase(
-        'limitBreach',
-        recipient,
-        `Attempted ${money(value.amountUsd)} vs ${limits.name} per-transfer limit ${money(limits.perTransferUsd)}.`,
-      );
-      this.changed();
-      return TransferResult.failure(
-        `${limits.name} limit is ${money(limits.perTransferUsd)} per transfer. Complete KYC to raise limits.`,
-      );
-    }
-
-    const remaining = this.remainingDailyLimit;
-    if (value.amountUsd > remaining) {
-      return TransferResult.failure(
-        `Daily limit reached: ${money(remaining)} remaining today on ${limits.name}.`,
-      );
-    }
-
-    // Taken before the balance test: a refused transfer still uses up its number.
-    const id = this.nextLocalId();
-    const now = new Date();
-
-    if (!value.covered) {
-      return TransferResult.failure(`Not enough balance in ${source.title}.`);
-    }
-
-    const recent = timesInWindow(this.s.recentTransferTimes, now);
-    if (recent.length >= velocityThreshold) {
-      this.openCase(
-        'velocity',
-        this.s.profileName,
-        `${recent.length} transfers within 10 minutes.`,
-      );
-      this.s.recentTransferTimes = Object.freeze([]);
-    } else {
-      this.s.recentTransferTimes = Object.freeze(recent);
-    }
-
-    const transfer = { id, postedAt: now, source, rail, recipient, value };
-    const debited = source.copyWith({
-      balanceUsd: source.balanceUsd - value.totalUsd,
-      nativeAmount: source.nativeAmount - value.totalNative,
-      transactions: [transferActivityLine(transfer), ...source.transactions],
-    });
-    this.s.accounts = Object.freeze(
-      this.s.accounts.map((account) => (account.type === sourceType ? debited : account)),
-    );
-    this.s.ledger = Object.freeze([transferPosting(transfer), ...this.s.ledger]);
-
-    const today = localDay(now);
-    if (this.s.spentDate !== today) {
-      this.s.spentDate = today;
-      this.s.spentToday = 0;
-    }
-    this.s.spentToday += value.totalUsd;
-    this.changed();
-
-    return new TransferResult({
-      ok: true,
-      message: `${formatMoney(amount, source.currencySymbol)} transfer queued through ${rail}.`,
-      reference: id,
-    });
-  }
-
-  /**
-   * Converts between USD and KES through the backend, then syncs. Needs a
-   * session. Never throws.
-   */
-  async convertCurrency(from: string, to: string, amount: number): Promise<TransferResult> {
-    if (!isAmount(amount)) return TransferResult.invalidAmount;
-    if (!ApiService.hasSession) return TransferResult.convertNeedsSession;
-    let answer: JsonObject;
-    try {
-      answer = await ApiService.convert({ from, to, amount });
-    } catch (error) {
-      return this.liveFailure(
-        error,
-        TransferResult.conversionUnconfirmed,
-        TransferResult.conversionUnreachable,
-      );
-    }
-    // Accepted: neither the refresh nor an unreadable amount turns this into a failure.
-    await this.syncQuietly();
-    const converted = readNumber(isJsonObject(answer) ? answer.convertedAmount : undefined);
-    const into = converted === undefined ? to : `${converted.toFixed(2)} ${to}`;
-    return new TransferResult({
-      ok: true,
-      message: `Converted ${amount.toFixed(2)} ${from} to ${into}.`,
-    });
-  }
-
   // Internals
 
-  private nextLocalId(): string {
-    this.s.ledgerSequence += 1;
-    return localTransactionId(this.s.ledgerSequence);
-  }
-
-  /** Opens a case at the front; the caller writes and notifies. */
-  private openCase(kind: AmlCaseKind, subject: string, details: string): void {
-    const now = new Date();
-    const opened = new AmlCase({
-      id: amlCaseId(
-        now.getTime(),
-        this.s.amlCases.map((amlCase) => amlCase.id),
-      ),
-      createdAt: now,
-      kind,
-      subject,
-      details,
-      status: 'Open',
-    });
-    this.s.amlCases = Object.freeze([opened, ...this.s.amlCases]);
-  }
-
-  /** Writes the snapshot without waiting, then notifies. */
+  /** Marks the snapshot out of date (written once per burst, off this call), then notifies. */
   private changed(): void {
-    this.persist();
+    snapshotKeeper().changed(() => encodeSnapshot(this.s));
     this.notifyListeners();
   }
 
-  private persist(): void {
-    let text: string;
-    try {
-      text = encodeSnapshot(this.s);
-    } catch {
-      return;
-    }
-    this.withPrefs((prefs) => prefs.setString(snapshotKey, text));
-  }
-
-  /** Restores the stored snapshot; true when the restored ledger is not empty. Never throws. */
+  /** Restores the snapshot read at start-up; true when the restored ledger is not empty. Never throws. */
   private restore(): boolean {
-    let raw: string | undefined;
-    try {
-      raw = AuthService.prefs.getString(snapshotKey);
-    } catch {
-      return false;
-    }
-    const restored = decodeSnapshot(raw, this.s);
+    const restored = decodeSnapshot(snapshotKeeper().initial, this.s);
     if (!restored) return false;
     Object.assign(this.s, restored);
     return this.s.ledger.length > 0;
-  }
-
-  /** Starts a store write without waiting; a failed write goes unnoticed. */
-  private withPrefs(write: (prefs: typeof AuthService.prefs) => Promise<void>): void {
-    void settle(() => write(AuthService.prefs), undefined);
   }
 }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Rail } from '../constants/brand';
+import type { JsonObject } from '../models/json';
 import { ApiException, ApiService } from '../services/ApiService';
 import { ConnectionFailure, MalformedResponse } from '../services/api/engine';
 import { mockBackend, makeState, snapshotWith } from './testSupport';
@@ -31,8 +33,10 @@ describe('in-app transfer with a session', () => {
       });
       expect(call).toHaveBeenCalledWith({ amount: 25, currency, recipient: '@amina' });
       expect(result).toMatchObject({ ok: true, message, reference, pendingAgent: false });
-      // It synced before it answered, and posted nothing locally.
-      expect(t.state.accountByType('walletUsd').balanceUsd).toBe(75);
+      // The sync that follows brings the backend's balance; nothing was posted locally.
+      await vi.waitFor(() => {
+        expect(t.state.accountByType('walletUsd').balanceUsd).toBe(75);
+      });
       expect(t.state.ledgerSequence).toBe(1004);
     },
   );
@@ -67,40 +71,66 @@ describe('in-app transfer with a session', () => {
   });
 });
 
+// With slow reads, the receipt came long after the money moved: the answer waited for the sync.
+describe('an accepted live send answers before the sync that follows it', () => {
+  it.each<[string, Rail, 'createP2pTransfer' | 'submitMobileMoneyWithdrawal', JsonObject]>([
+    ['an in-app transfer', 'Brisel', 'createP2pTransfer' as const, { transfer: { id: 'TR-2' } }],
+    ['an M-Pesa withdrawal', 'M-Pesa', 'submitMobileMoneyWithdrawal' as const, { movement: {} }],
+  ])(
+    '%s resolves while the sync still runs, and the sync still runs',
+    async (_, rail, call, answer) => {
+      const t = await live();
+      vi.spyOn(ApiService, call).mockResolvedValue(answer);
+      const sync = vi
+        .spyOn(t.state, 'syncFromBackend')
+        .mockReturnValue(new Promise(() => undefined));
+      const result = await t.state.submitTransfer({
+        fxOfferId: 'FX-3',
+        rail,
+        recipient: '+254700',
+        source: 'walletUsd',
+        amount: 5,
+      });
+      expect(result.ok).toBe(true);
+      expect(sync).toHaveBeenCalledOnce();
+    },
+  );
+});
+
 describe('M-Pesa withdrawal with a session', () => {
   it.each([
     [
-      'M-Pesa',
+      'M-Pesa' as const,
       { phone: '+254700', tillNumber: undefined },
       { message: 'Queued for an agent', movement: { status: 'PENDING_AGENT', fee_usd: '0.50' } },
       { message: 'Queued for an agent', pendingAgent: true, feeUsd: 0.5 },
     ],
     [
-      'M-Pesa Till',
+      'M-Pesa Till' as const,
       { phone: undefined, tillNumber: '+254700' },
       { movement: { status: 'PAID', fee_usd: 1 } },
       { message: 'Withdrawal submitted.', pendingAgent: false, feeUsd: 1 },
     ],
     [
-      'M-Pesa',
+      'M-Pesa' as const,
       { phone: '+254700', tillNumber: undefined },
       { movement: { fee_usd: 'n/a' } },
       { message: 'Withdrawal submitted.', pendingAgent: false, feeUsd: undefined },
     ],
     [
-      'M-Pesa',
+      'M-Pesa' as const,
       { phone: '+254700', tillNumber: undefined },
       { movement: { id: 'WD-2041', status: 'PENDING_AGENT', fee_usd: 0.5 } },
       { pendingAgent: true, feeUsd: 0.5, reference: 'WD-2041' },
     ],
     [
-      'M-Pesa Till',
+      'M-Pesa Till' as const,
       { phone: undefined, tillNumber: '+254700' },
       { movement: { id: 9817, status: 'PAID' } },
       { pendingAgent: false, reference: '9817' },
     ],
     [
-      'M-Pesa',
+      'M-Pesa' as const,
       { phone: '+254700', tillNumber: undefined },
       { movement: { id: '', status: 'PENDING_AGENT' } },
       { pendingAgent: true, reference: undefined },
@@ -123,7 +153,9 @@ describe('M-Pesa withdrawal with a session', () => {
       ...target,
     });
     expect(result).toMatchObject({ ok: true, reference: undefined, ...expected });
-    expect(t.state.accountByType('walletUsd').balanceUsd).toBe(75);
+    await vi.waitFor(() => {
+      expect(t.state.accountByType('walletUsd').balanceUsd).toBe(75);
+    });
   });
 
   it('sends KES from the KES wallet', async () => {

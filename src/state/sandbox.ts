@@ -1,13 +1,14 @@
 import { zarnIcons, ZarnTransaction, type ZarnAccount } from '../models/accounts';
 import { LedgerEntry, LedgerTransaction } from '../models/ledger';
 import { formatMoney } from '../models/money';
+import type { Rail } from '../constants/brand';
 
 /*
  * The rules of the local sandbox ledger: fees by rail, sanctions screening,
  * the velocity window, local ids and the double-entry posting of a transfer.
  */
 
-const railFees: Readonly<Record<string, number>> = {
+const railFees: Readonly<Record<Rail, number>> = {
   Brisel: 0,
   'M-Pesa': 0,
   'M-Pesa Till': 0,
@@ -15,9 +16,12 @@ const railFees: Readonly<Record<string, number>> = {
   'Bank account': 0.75,
 };
 
+/** What a rail outside the table would cost (a value that came past the types). */
+const otherRailFee = 0.3;
+
 /** The fee of a rail in USD; the rail must match exactly. */
-export function transferFee(rail: string): number {
-  return Object.hasOwn(railFees, rail) ? (railFees[rail] ?? 0.3) : 0.3;
+export function transferFee(rail: Rail): number {
+  return Object.hasOwn(railFees, rail) ? railFees[rail] : otherRailFee;
 }
 
 export const screeningTerms = [
@@ -101,7 +105,7 @@ export interface LocalTransfer {
   readonly id: string;
   readonly postedAt: Date;
   readonly source: ZarnAccount;
-  readonly rail: string;
+  readonly rail: Rail;
   /** Trimmed. */
   readonly recipient: string;
   readonly value: TransferValue;

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type Json } from '../models/json';
 import { snapshotKey } from './snapshot';
+import { snapshotKeeper } from './snapshotKeeper';
 import { makeState } from './testSupport';
 
 /**
@@ -53,10 +54,34 @@ function storedObject(): Stored {
 
 describe('the stored snapshot', () => {
   it('reads and writes back to the very same text', async () => {
-    const { state, prefs } = await makeState({ snapshot: storedText });
+    const { state, snapshots, stored } = await makeState({ snapshot: storedText });
     expect(state.ledgerTransactions[0]?.isBalanced).toBe(true);
     state.markPinSet(); // already set: the write changes nothing
-    expect(prefs.raw.get(snapshotKey)).toBe(storedText);
+    stored();
+    expect(snapshots.writes()).toBe(1);
+    expect(snapshots.raw.get(snapshotKey)).toBe(storedText);
+  });
+
+  it('writes a ledger from the texts kept of its transactions as it writes it whole', async () => {
+    const t = await makeState({ snapshot: storedText });
+    const send = (rail: 'M-Pesa' | 'Crypto address', amount: number) =>
+      t.state.submitTransfer({ rail, recipient: 'Juma', source: 'walletUsd', amount });
+    await send('M-Pesa', 5);
+    await snapshotKeeper().flush();
+    await send('Crypto address', 2);
+    await snapshotKeeper().flush();
+    const written = t.snapshots.raw.get(snapshotKey) ?? '';
+    // A fresh start has none of the texts: everything is written whole.
+    const again = await makeState({ snapshot: written });
+    again.state.markPinSet();
+    await snapshotKeeper().flush();
+    expect(again.snapshots.writes()).toBe(1);
+    expect(again.snapshots.raw.get(snapshotKey)).toBe(written);
+    expect(again.state.ledgerTransactions.map((tx) => tx.id)).toEqual([
+      'BSL-001008',
+      'BSL-001007',
+      'BSL-001006',
+    ]);
   });
 
   it('restores every stored field', async () => {

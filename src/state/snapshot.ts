@@ -20,13 +20,31 @@ export const snapshotKey = 'zarn_app_state_v1';
 
 /** Amounts written in floating-point form ("100.0"), as devices already store them. */
 const writeSnapshot = floatKeysEncoder(['spentToday', ...accountAmountKeys, ...ledgerAmountKeys]);
+const writeTransaction = floatKeysEncoder(ledgerAmountKeys);
 
 /**
- * The stored JSON text of the state: 23 keys in their fixed order. Built as
- * plain JSON and written in one pass, since the ledger can be long.
+ * The stored text of each ledger transaction written so far. Transactions
+ * are immutable, and a write after a transfer finds all but the new one here,
+ * so a long ledger is written again by joining texts it already has.
+ */
+const transactionTexts = new WeakMap<LedgerTransaction, string>();
+
+function transactionText(transaction: LedgerTransaction): string {
+  let text = transactionTexts.get(transaction);
+  if (text === undefined) {
+    text = writeTransaction(transaction.toStoredJson());
+    transactionTexts.set(transaction, text);
+  }
+  return text;
+}
+
+/**
+ * The stored JSON text of the state: 23 keys in their fixed order. The first
+ * 21 are written as plain JSON in one pass; the ledger and the cases, the
+ * last two keys, follow, the ledger from the texts of its transactions.
  */
 export function encodeSnapshot(fields: StoredFields): string {
-  return writeSnapshot({
+  const head = writeSnapshot({
     profileName: fields.profileName,
     phoneNumber: fields.phoneNumber,
     email: fields.email,
@@ -48,9 +66,10 @@ export function encodeSnapshot(fields: StoredFields): string {
     spentDate: fields.spentDate,
     addedCurrencyTypes: [...fields.addedCurrencyTypes].map(accountTypeIndex),
     accounts: fields.accounts.map((account) => account.toStoredJson()),
-    ledger: fields.ledger.map((transaction) => transaction.toStoredJson()),
-    amlCases: fields.amlCases.map((amlCase) => amlCase.toJson()),
   });
+  const ledger = fields.ledger.map(transactionText).join(',');
+  const cases = writeSnapshot(fields.amlCases.map((amlCase) => amlCase.toJson()));
+  return `${head.slice(0, -1)},"ledger":[${ledger}],"amlCases":${cases}}`;
 }
 
 function text(value: Json | undefined): string | undefined {

@@ -3,25 +3,35 @@
  * by the app itself.
  */
 import { vi } from 'vitest';
+import { fakePageLifecycle } from '../platform/pageLifecycle';
 import { memoryPreferences } from '../platform/preferences';
+import { memorySnapshotStorage } from '../platform/snapshotStorage';
 import type { JsonObject } from '../models/json';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { snapshotKey } from './snapshot';
+import { loadStoredSnapshot, snapshotKeeper } from './snapshotKeeper';
 import { ZarnAppState } from './ZarnAppState';
 
 export interface TestState {
   readonly state: ZarnAppState;
   readonly prefs: ReturnType<typeof memoryPreferences>;
+  /** Where the snapshot is kept. */
+  readonly snapshots: ReturnType<typeof memorySnapshotStorage>;
+  readonly lifecycle: ReturnType<typeof fakePageLifecycle>;
   /** How many times the state has notified since it was made. */
   readonly notifications: () => number;
-  /** The stored snapshot as an object, or undefined when none is stored. */
+  /**
+   * The stored snapshot as an object, or undefined when none is stored; a
+   * write still waiting for its burst to end is carried out first.
+   */
   readonly stored: () => JsonObject | undefined;
 }
 
 /**
- * A state over a fresh in-memory preference store holding `snapshot` (an
- * object is encoded with JSON.stringify, text is stored as it is).
+ * A state over fresh in-memory stores, the snapshot storage holding
+ * `snapshot` (an object is encoded with JSON.stringify, text is stored as it
+ * is), read as start-up reads it.
  */
 export async function makeState(
   options: {
@@ -31,13 +41,16 @@ export async function makeState(
     readonly prefs?: Record<string, string>;
   } = {},
 ): Promise<TestState> {
-  const entries: Record<string, string> = { ...options.prefs };
+  const entries: Record<string, string> = {};
   if (options.snapshot !== undefined) {
     entries[snapshotKey] =
       typeof options.snapshot === 'string' ? options.snapshot : JSON.stringify(options.snapshot);
   }
-  const prefs = memoryPreferences(entries);
+  const prefs = memoryPreferences(options.prefs);
   await AuthService.init(prefs);
+  const snapshots = memorySnapshotStorage(entries);
+  const lifecycle = fakePageLifecycle();
+  await loadStoredSnapshot({ storage: snapshots, prefs, lifecycle });
   const state = new ZarnAppState(options.phone, options.fullName);
   let count = 0;
   state.subscribe(() => {
@@ -46,9 +59,13 @@ export async function makeState(
   return {
     state,
     prefs,
+    snapshots,
+    lifecycle,
     notifications: () => count,
     stored: () => {
-      const raw = prefs.raw.get(snapshotKey);
+      // The memory storage takes a write at once, before the flush's first wait.
+      void snapshotKeeper().flush();
+      const raw = snapshots.raw.get(snapshotKey);
       return raw === undefined ? undefined : (JSON.parse(raw) as JsonObject);
     },
   };

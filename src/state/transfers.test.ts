@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Rail } from '../constants/brand';
 import type { ZarnAccountType } from '../models/accounts';
 import { ApiException, ApiService } from '../services/ApiService';
 import { makeState, mockBackend, snapshotWith } from './testSupport';
@@ -19,7 +20,7 @@ afterEach(() => {
 
 function send(
   amount: number,
-  rail = 'M-Pesa',
+  rail: Rail = 'M-Pesa',
   recipient = 'Juma',
   source: ZarnAccountType = 'walletUsd',
 ): TransferRequest {
@@ -142,9 +143,10 @@ describe('the local sandbox transfer', () => {
     ['M-Pesa Till', 0, 2],
     ['Crypto address', 1.25, 3],
     ['Bank account', 0.75, 3],
-    ['Wire', 0.3, 3],
-    ['m-pesa', 0.3, 3],
-  ])('on %j charges %d and posts %d legs', async (rail, fee, legs) => {
+    // Rails from outside the typed table (an old build, a hand-edited request).
+    ['Wire' as Rail, 0.3, 3],
+    ['m-pesa' as Rail, 0.3, 3],
+  ] as const)('on %j charges %d and posts %d legs', async (rail, fee, legs) => {
     const t = await makeState({ snapshot: snapshotWith(100) });
     expect(t.state.transferFee(rail)).toBe(fee);
     const result = await t.state.submitTransfer(send(10, rail));
@@ -364,7 +366,8 @@ describe('a local transfer from the KES wallet', () => {
     accounts: [{ type: 1, balanceUsd: 781.25, nativeAmount: 100_000, status: 'Active' }],
     ...extra,
   });
-  const fromKes = (amount: number, rail = 'M-Pesa') => send(amount, rail, 'Juma', 'walletKes');
+  const fromKes = (amount: number, rail: Rail = 'M-Pesa') =>
+    send(amount, rail, 'Juma', 'walletKes');
 
   it("takes the amount in KES and values it at the wallet's own ratio", async () => {
     const t = await makeState({ snapshot: kesWallet() });
@@ -449,16 +452,23 @@ describe('a local transfer from the KES wallet', () => {
 });
 
 describe('sandbox money properties', () => {
-  const allRails = ['Brisel', 'M-Pesa', 'M-Pesa Till', 'Crypto address', 'Bank account', 'Wire'];
+  const allRails: Rail[] = [
+    'Brisel',
+    'M-Pesa',
+    'M-Pesa Till',
+    'Crypto address',
+    'Bank account',
+    'Wire' as Rail,
+  ];
   /** Rails that stay on the device even with a session. */
-  const localRails = ['Crypto address', 'Bank account', 'Wire'];
+  const localRails: Rail[] = ['Crypto address', 'Bank account', 'Wire' as Rail];
   const cents = (max: number) => fc.integer({ min: 1, max: max * 100 }).map((c) => c / 100);
   const typed = fc.oneof(
     cents(700),
     cents(90_000),
     fc.double({ min: 0.001, max: 90_000, noNaN: true }),
   );
-  const sendOn = (rails: string[]) =>
+  const sendOn = (rails: Rail[]) =>
     fc.record({
       kind: fc.constant('send' as const),
       rail: fc.constantFrom(...rails),
@@ -482,7 +492,7 @@ describe('sandbox money properties', () => {
    */
   async function sendAndCheck(
     state: ZarnAppState,
-    { rail, amount, source }: { rail: string; amount: number; source: ZarnAccountType },
+    { rail, amount, source }: { rail: Rail; amount: number; source: ZarnAccountType },
   ): Promise<number> {
     const before = wallets(state);
     const result = await state.submitTransfer({ rail, amount, source, recipient: 'Juma' });

@@ -4,7 +4,7 @@ import { config } from '../constants/config';
 import { advance, renderWithNavigation, resetNavigation } from '../navigation/testHarness';
 import { memoryClipboard, setClipboard, webClipboard } from '../platform/clipboard';
 import { recordingHaptics, setHaptics, webHaptics } from '../platform/haptics';
-import { showSupportDialog, supportDialogText } from './SupportDialog';
+import { copyFailedText, showSupportDialog, supportDialogText } from './SupportDialog';
 
 let clipboard: ReturnType<typeof memoryClipboard>;
 
@@ -50,6 +50,20 @@ describe('showSupportDialog', () => {
     await advance(500);
     expect(screen.getByRole('status').textContent).toBe('Support email copied');
     expect(clipboard.copied).toEqual([config.supportEmail, config.supportEmail]);
+    expect(screen.getByText('Need help?')).toBeTruthy();
+  });
+
+  it('a copy the clipboard refuses shows the address in an error toast, to copy by hand', async () => {
+    setClipboard({ copyText: () => Promise.reject(new Error('denied')) });
+    renderWithNavigation({ '/': <p>settings</p> });
+    open();
+    await advance(200);
+    fireEvent.click(screen.getByText(config.supportEmail));
+    await advance(400);
+    const toast = screen.getByRole('status');
+    expect(toast.textContent).toBe(copyFailedText);
+    expect(toast.textContent).toContain(config.supportEmail);
+    expect(toast.querySelector('[data-kind]')?.getAttribute('data-kind')).toBe('error');
     expect(screen.getByText('Need help?')).toBeTruthy();
   });
 

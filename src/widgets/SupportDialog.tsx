@@ -11,6 +11,9 @@ import styles from './SupportDialog.module.css';
 export const supportDialogText =
   'Reach the support team for disputes, card issues, or anything else — we typically reply within a business day.';
 
+/** Said when the clipboard refused the address: the address itself, to copy by hand. */
+export const copyFailedText = `Could not copy. Support email: ${config.supportEmail}`;
+
 /** The "Need help?" dialog's content. */
 export function SupportDialog() {
   const route = useRoute();
@@ -19,7 +22,9 @@ export function SupportDialog() {
       () => {
         SorilToast.show('Support email copied');
       },
-      () => undefined,
+      () => {
+        SorilToast.error(copyFailedText);
+      },
     );
   };
   return (

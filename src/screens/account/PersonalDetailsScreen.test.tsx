@@ -5,7 +5,8 @@ import { ApiException, ApiService } from '../../services/ApiService';
 import { makeState } from '../../state/testSupport';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import { advance, deferred, pushPage, sheetTitle, tap, typeInto } from './accountTestSupport';
-import { PersonalDetailsScreen, personalDetailsTexts } from './PersonalDetailsScreen';
+import { personalDetailsTexts } from './accountRules';
+import { PersonalDetailsScreen } from './PersonalDetailsScreen';
 
 const unreachable = "Can't reach the Tolvern server. Check your connection and try again.";
 let state: ZarnAppState;

@@ -9,68 +9,52 @@ import {
 import { showSheet, useRoute } from '../../navigation';
 import { ApiService } from '../../services/ApiService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
+import { useAction } from '../../state/useAction';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilTextField } from '../../widgets/SorilTextField';
 import { SorilToast } from '../../widgets/SorilToast';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
-import { SheetError, SheetShell, failureText, useShown } from './accountKit';
+import { SheetError, SheetShell } from './accountKit';
+import { checkEmailCode, checkFullName, checkNewEmail, personalDetailsTexts } from './accountRules';
 import styles from './PersonalDetailsScreen.module.css';
-
-export const personalDetailsTexts = {
-  emptyName: 'Enter your full name',
-  invalidEmail: 'Enter a valid email address',
-  shortCode: 'Enter the 4-digit code',
-  nameUpdated: 'Name updated',
-  emailUpdated: 'Email updated',
-  phoneNote: "Phone number can't be changed — it's tied to your verified identity for compliance.",
-} as const;
-
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Changes the full name in one step. */
 function EditNameSheet({ initialName }: { initialName: string }) {
   const state = useAppStateHandle();
   const route = useRoute();
-  const shown = useShown();
   const controller = useTextController(initialName);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const save = async () => {
-    const name = controller.text.trim();
-    if (name === '') {
-      setError(personalDetailsTexts.emptyName);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const save = useAction(
+    async (name: string) => {
       await ApiService.updateFullName(name);
       // The backend has the name whether or not the sheet is still open.
       state.updateProfileNameLocal(name);
-      if (!shown()) return;
-      route.pop();
-      SorilToast.success(personalDetailsTexts.nameUpdated);
-    } catch (failure) {
-      if (!shown()) return;
-      setBusy(false);
-      setError(failureText(failure));
-    }
+    },
+    {
+      onDone: () => {
+        route.pop();
+        SorilToast.success(personalDetailsTexts.nameUpdated);
+      },
+    },
+  );
+
+  const submit = () => {
+    const checked = checkFullName(controller.text);
+    setInvalid('error' in checked ? checked.error : null);
+    if ('value' in checked) void save.run(checked.value);
   };
 
   return (
     <SheetShell title="Edit full name">
       <SorilTextField label="Full name" hint="Jane Doe" icon={MdPerson} controller={controller} />
-      <SheetError text={error} />
+      <SheetError text={invalid ?? save.error} />
       <SorilPrimaryButton
         className={styles.button}
-        label={busy ? 'Saving…' : 'Save'}
-        enabled={!busy}
-        onTap={() => {
-          void save();
-        }}
+        label={save.busy ? 'Saving…' : 'Save'}
+        enabled={!save.busy}
+        onTap={submit}
       />
     </SheetShell>
   );
@@ -86,55 +70,43 @@ type EmailChangeStep = 'enterEmail' | 'enterCode';
 function ChangeEmailSheet() {
   const state = useAppStateHandle();
   const route = useRoute();
-  const shown = useShown();
   const emailController = useTextController();
   const codeController = useTextController();
   const [step, setStep] = useState<EmailChangeStep>('enterEmail');
   const [pendingEmail, setPendingEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const sendCode = async () => {
-    const email = emailController.text.trim().toLowerCase();
-    if (!emailPattern.test(email)) {
-      setError(personalDetailsTexts.invalidEmail);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await ApiService.requestEmailChange(email);
-      if (!shown()) return;
-      setBusy(false);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const request = useAction((email: string) => ApiService.requestEmailChange(email), {
+    onDone: (_, email) => {
       setPendingEmail(email);
       setStep('enterCode');
-    } catch (failure) {
-      if (!shown()) return;
-      setBusy(false);
-      setError(failureText(failure));
-    }
+    },
+  });
+  const confirm = useAction(
+    async (code: string) => {
+      // The address on record is the backend's, not the typed one; it is kept
+      // whether or not the sheet is still open.
+      state.updateEmailLocal(await ApiService.confirmEmailChange(code));
+    },
+    {
+      onDone: () => {
+        route.pop();
+        SorilToast.success(personalDetailsTexts.emailUpdated);
+      },
+    },
+  );
+  const busy = request.busy || confirm.busy;
+  const error = invalid ?? (step === 'enterEmail' ? request.error : confirm.error);
+
+  const sendCode = () => {
+    const checked = checkNewEmail(emailController.text);
+    setInvalid('error' in checked ? checked.error : null);
+    if ('value' in checked) void request.run(checked.value);
   };
 
-  const confirmCode = async () => {
-    const code = codeController.text.trim();
-    if (code.length !== 4) {
-      setError(personalDetailsTexts.shortCode);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      const email = await ApiService.confirmEmailChange(code);
-      // The backend has the address whether or not the sheet is still open.
-      state.updateEmailLocal(email);
-      if (!shown()) return;
-      route.pop();
-      SorilToast.success(personalDetailsTexts.emailUpdated);
-    } catch (failure) {
-      if (!shown()) return;
-      setBusy(false);
-      setError(failureText(failure));
-    }
+  const confirmCode = () => {
+    const checked = checkEmailCode(codeController.text);
+    setInvalid('error' in checked ? checked.error : null);
+    if ('value' in checked) void confirm.run(checked.value);
   };
 
   if (step === 'enterEmail') {
@@ -152,9 +124,7 @@ function ChangeEmailSheet() {
           className={styles.button}
           label={busy ? 'Sending…' : 'Send code'}
           enabled={!busy}
-          onTap={() => {
-            void sendCode();
-          }}
+          onTap={sendCode}
         />
       </SheetShell>
     );
@@ -174,9 +144,7 @@ function ChangeEmailSheet() {
         className={styles.button}
         label={busy ? 'Confirming…' : 'Confirm'}
         enabled={!busy}
-        onTap={() => {
-          void confirmCode();
-        }}
+        onTap={confirmCode}
       />
     </SheetShell>
   );

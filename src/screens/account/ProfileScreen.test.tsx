@@ -4,17 +4,21 @@ import type { JsonObject } from '../../models/json';
 import { appNavigator } from '../../navigation/pageStack';
 import { preloadScreens } from '../../navigation/screenRegistry';
 import { resetNavigation } from '../../navigation/testHarness';
-import { fakeImagePicker, setImagePicker } from '../../platform/imagePicker';
+import { fakeImagePicker, setImagePicker, type PickedPhoto } from '../../platform/imagePicker';
+import { SignOutIncomplete } from '../../services/signOut';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { AuthService, prefKeys } from '../../services/AuthService';
 import { sessionTokenKey } from '../../services/api/engine';
 import { makeState, mockBackend, type TestState } from '../../state/testSupport';
 import { activePages, advance, deferred, pushPage, tap } from './accountTestSupport';
-import { avatarPick, kycSubtitle, logoutTexts, ProfileScreen } from './ProfileScreen';
+import { avatarPick, logoutTexts, ProfileScreen } from './ProfileScreen';
 
 vi.mock('../auth/WelcomeScreen', () => ({ WelcomeScreen: () => <p>welcome page</p> }));
 const signOutEverywhere = vi.hoisted(() => vi.fn<(state: unknown) => Promise<void>>());
-vi.mock('../../services/signOut', () => ({ signOutEverywhere }));
+vi.mock('../../services/signOut', async (actual) => ({
+  ...(await actual<typeof import('../../services/signOut')>()),
+  signOutEverywhere,
+}));
 
 let test: TestState;
 
@@ -98,6 +102,29 @@ describe('the photo', () => {
     expect(screen.getByText('Profile photo updated')).toBeTruthy();
   });
 
+  it('a double tap on the photo opens one photo chooser', async () => {
+    const chooser = deferred<PickedPhoto | null>();
+    const requests: unknown[] = [];
+    setImagePicker({
+      pickImage: (request) => {
+        requests.push(request);
+        return chooser.promise;
+      },
+    });
+    const send = vi.spyOn(ApiService, 'uploadAvatar').mockResolvedValue('https://x.test/a.jpg');
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Change profile photo' }));
+    await advance(400);
+    expect(requests).toHaveLength(1);
+    chooser.resolve({ bytes: new Uint8Array([1]), mimeType: 'image/png' });
+    await advance(400);
+    expect(send).toHaveBeenCalledOnce();
+    // Once it has closed, the next tap opens a chooser again.
+    await tap('Change profile photo');
+    expect(requests).toHaveLength(2);
+  });
+
   it.each([
     ['a cancelled pick', null, undefined, null],
     [
@@ -126,16 +153,6 @@ describe('the photo', () => {
 });
 
 describe('the rows', () => {
-  it.each([
-    ['REJECTED', 'Blurry selfie', 'Needs changes: Blurry selfie'],
-    ['REJECTED', undefined, 'Needs changes: update your details'],
-    ['PENDING_REVIEW', undefined, 'Submitted, under review'],
-    ['pending', undefined, 'Tier 1 active, full verification pending'],
-    [undefined, undefined, 'Tier 1 active, full verification pending'],
-  ])('KYC %s with reason %j reads %j', (status, reason, text) => {
-    expect(kycSubtitle(status, reason)).toBe(text);
-  });
-
   it('approved KYC shows the tick and hides the KYC row; only an admin sees the console', async () => {
     await open({ kyc_status: 'APPROVED', role: 'admin' });
     expect(screen.getByRole('img', { name: 'Verified' })).toBeTruthy();
@@ -183,5 +200,15 @@ describe('log out', () => {
     expect(screen.getByText('welcome page')).toBeTruthy();
     expect(activePages()).toBe(1);
     expect(appNavigator.canPop()).toBe(false);
+  });
+
+  it('a sign-out whose device step failed still leaves for the welcome page', async () => {
+    signOutEverywhere.mockRejectedValue(new SignOutIncomplete([new Error('storage full')]));
+    await open();
+    await tap(/^Log out/);
+    await tap('Log out');
+    await advance(400);
+    expect(screen.getByText('welcome page')).toBeTruthy();
+    expect(activePages()).toBe(1);
   });
 });

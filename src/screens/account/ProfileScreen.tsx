@@ -12,17 +12,19 @@ import {
   MdTextsms,
   MdVerifiedUser,
 } from 'react-icons/md';
-import { appNavigator, openScreen, showSnackBar } from '../../navigation';
-import { imagePicker } from '../../platform/imagePicker';
-import { ApiException, ApiService } from '../../services/ApiService';
-import { signOutEverywhere } from '../../services/signOut';
+import { appNavigator, openScreen, showSnackBar, useRoute } from '../../navigation';
+import { imagePicker, type PickedPhoto } from '../../platform/imagePicker';
+import { ApiService } from '../../services/ApiService';
+import { SignOutIncomplete, signOutEverywhere } from '../../services/signOut';
 import { useAppState } from '../../state/AppStateProvider';
+import { useAction } from '../../state/useAction';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilToast } from '../../widgets/SorilToast';
 import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { zarnRoute } from '../../navigation/zarnRoute';
-import { AccountTile, PendingPage, confirmDestructive, isWebAddress, useShown } from './accountKit';
+import { AccountTile, PendingPage, confirmDestructive, isWebAddress } from './accountKit';
+import { kycSubtitle } from './accountRules';
 import styles from './ProfileScreen.module.css';
 
 /** The photo as picked for the profile: from the gallery, at most 800 px wide, JPEG quality 80. */
@@ -44,15 +46,6 @@ const laterPages = {
   kycLimits: () => <PendingPage title="Verification & limits" />,
   adminConsole: () => <PendingPage title="Ops console" />,
 };
-
-/** The "KYC status" row's subtitle. */
-export function kycSubtitle(status: string | undefined, rejectReason: string | undefined): string {
-  if (status === 'REJECTED') {
-    return `Needs changes: ${rejectReason ? rejectReason : 'update your details'}`;
-  }
-  if (status === 'PENDING_REVIEW') return 'Submitted, under review';
-  return 'Tier 1 active, full verification pending';
-}
 
 function Avatar({ url, uploading }: { url: string | undefined; uploading: boolean }) {
   // The address whose picture failed to load; another address gets its own try.
@@ -81,36 +74,52 @@ function Avatar({ url, uploading }: { url: string | undefined; uploading: boolea
  */
 export function ProfileScreen() {
   const state = useAppState();
-  const shown = useShown();
-  const [uploading, setUploading] = useState(false);
+  const route = useRoute();
 
   const push = (page: () => ReactNode) => {
     void appNavigator.push(zarnRoute(page()));
   };
 
-  const pickAndUploadAvatar = async () => {
-    try {
-      const photo = await imagePicker().pickImage(avatarPick);
-      if (!photo || !shown()) return;
-      setUploading(true);
+  const upload = useAction(
+    async (photo: PickedPhoto) => {
       const url = await ApiService.uploadAvatar(photo.bytes, photo.mimeType ?? 'image/jpeg');
       // The backend has the photo whether or not the page is still open.
       state.updateAvatarLocal(url);
-      if (!shown()) return;
-      SorilToast.success('Profile photo updated');
-    } catch (failure) {
-      if (shown() && failure instanceof ApiException) showSnackBar({ content: failure.message });
-    } finally {
-      if (shown()) setUploading(false);
-    }
-  };
+    },
+    {
+      onDone: () => {
+        SorilToast.success('Profile photo updated');
+      },
+      onFailure: (outcome) => {
+        showSnackBar({ content: outcome.text });
+      },
+    },
+  );
+  // One chooser at a time: a tap while one is open, or while a photo uploads, does nothing.
+  const pick = useAction(() => imagePicker().pickImage(avatarPick), {
+    onDone: (photo) => {
+      if (photo) void upload.run(photo);
+    },
+  });
 
-  const confirmLogout = async () => {
-    const yes = await confirmDestructive({ ...logoutTexts, confirmLabel: 'Log out' });
-    if (!yes || !shown()) return;
-    await signOutEverywhere(state);
-    if (shown()) void openScreen('welcome', undefined, { route: 'replaceAll' });
-  };
+  const logout = useAction(
+    async (): Promise<boolean> => {
+      const yes = await confirmDestructive({ ...logoutTexts, confirmLabel: 'Log out' });
+      if (!yes || !route.isActive()) return false;
+      try {
+        await signOutEverywhere(state);
+      } catch (failure) {
+        // A device step that failed: the customer asked to leave, and leaves.
+        if (!(failure instanceof SignOutIncomplete)) throw failure;
+      }
+      return true;
+    },
+    {
+      onDone: (signedOut) => {
+        if (signedOut) void openScreen('welcome', undefined, { route: 'replaceAll' });
+      },
+    },
+  );
 
   const kycStatus = state.kycStatus;
   const approved = kycStatus === 'APPROVED';
@@ -122,13 +131,13 @@ export function ProfileScreen() {
         <div className={styles.header}>
           <TouchScale
             onTap={() => {
-              if (!uploading) void pickAndUploadAvatar();
+              if (!upload.busy) void pick.run();
             }}
             label="Change profile photo"
             className={styles.avatarTap}
           >
             <span className={styles.avatar}>
-              <Avatar url={state.avatarUrl} uploading={uploading} />
+              <Avatar url={state.avatarUrl} uploading={upload.busy} />
               <span className={styles.badge}>
                 <MdCameraAlt className={styles.badgeIcon} aria-hidden="true" />
               </span>
@@ -209,7 +218,7 @@ export function ProfileScreen() {
           title="Log out"
           subtitle="Sign out of this device"
           onTap={() => {
-            void confirmLogout();
+            void logout.run();
           }}
         />
       </div>

@@ -3,11 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetNavigation } from '../../navigation/testHarness';
 import { ApiException, ApiService, type PinCheck } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
+import { fakeWebAuthn, webAuthn } from '../../platform/webauthn';
 import { BiometricService, noBiometrics } from '../../services/BiometricService';
 import { makeState } from '../../state/testSupport';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import { advance, pushPage, sheetTitle, tap, typeDigits, typeInto } from './accountTestSupport';
-import { pinAdvanceDelayMs, SecurityScreen, securityTexts } from './SecurityScreen';
+import { pinCheckDelayMs } from '../../widgets/pin';
+import { SecurityScreen, securityTexts } from './SecurityScreen';
+
+const pinAdvanceDelayMs = pinCheckDelayMs.sheet;
 
 let state: ZarnAppState;
 
@@ -240,6 +244,19 @@ describe('the password sheet', () => {
   });
 });
 
+// After "Password set" the row still offered "Set password" until a sync.
+it('after "Password set" the row says "Change password" at once', async () => {
+  vi.spyOn(ApiService, 'changePassword').mockResolvedValue(undefined);
+  await open({ hasPassword: false });
+  await tap(/Set password/);
+  typeInto('New password', 'a long password');
+  typeInto('Confirm new password', 'a long password');
+  await tap('Save');
+  expect(state.hasPassword).toBe(true);
+  expect(screen.getByText('Change password')).toBeTruthy();
+  expect(screen.queryByText('Set password')).toBeNull();
+});
+
 describe('the switches', () => {
   it.each([
     ['no biometrics enrolled', false, false, true],
@@ -249,7 +266,7 @@ describe('the switches', () => {
     vi.spyOn(BiometricService, 'check').mockResolvedValue(
       available ? { available: true, face: false, fingerprint: true } : noBiometrics,
     );
-    const prompt = vi.spyOn(BiometricService, 'authenticate').mockResolvedValue(confirmed);
+    const prompt = vi.spyOn(BiometricService, 'enroll').mockResolvedValue(confirmed);
     await open();
     fireEvent.click(screen.getByRole('switch', { name: 'Face ID / fingerprint' }));
     await advance(400);
@@ -262,8 +279,23 @@ describe('the switches', () => {
     ).toBe(String(confirmed));
   });
 
+  // The stored credential id could no longer be used, and every try failed silently.
+  it('turning biometric on with a stored credential that no longer works enrols a fresh one', async () => {
+    const device = fakeWebAuthn();
+    device.nextCredentialId = 'cred-fresh';
+    device.assert = () => Promise.reject(new DOMException('No such credential', 'NotAllowedError'));
+    BiometricService.platform = device;
+    await open();
+    await AuthService.prefs.setString('auth_biometric_credential', 'cred-gone');
+    fireEvent.click(screen.getByRole('switch', { name: 'Face ID / fingerprint' }));
+    await advance(400);
+    expect(state.biometricEnabled).toBe(true);
+    expect(AuthService.prefs.getString('auth_biometric_credential')).toBe('cred-fresh');
+    BiometricService.platform = webAuthn;
+  });
+
   it('biometric off needs no confirmation; trusted device follows its tap', async () => {
-    const prompt = vi.spyOn(BiometricService, 'authenticate');
+    const prompt = vi.spyOn(BiometricService, 'enroll');
     await open({ biometricEnabled: true, trustedDevice: true });
     fireEvent.click(screen.getByRole('switch', { name: 'Face ID / fingerprint' }));
     fireEvent.click(screen.getByRole('switch', { name: 'Trusted device' }));

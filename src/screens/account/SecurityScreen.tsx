@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdChevronRight,
@@ -10,10 +10,12 @@ import {
   MdShield,
 } from 'react-icons/md';
 import { showSheet, showSnackBar, useRoute } from '../../navigation';
-import { ApiException, ApiService, type PinCheck } from '../../services/ApiService';
+import { ApiService, type PinCheck } from '../../services/ApiService';
 import { BiometricService } from '../../services/BiometricService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
-import { NumericKeypad } from '../../widgets/NumericKeypad';
+import { classifyFailure } from '../../state/backendFailure';
+import { useAction } from '../../state/useAction';
+import { PinPad, pinCheckDelayMs, usePinEntry } from '../../widgets/pin';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
@@ -21,19 +23,8 @@ import { SorilTextField } from '../../widgets/SorilTextField';
 import { SorilToast } from '../../widgets/SorilToast';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
-import {
-  CircleIconWrap,
-  SheetError,
-  SheetShell,
-  ToggleRow,
-  failureText,
-  useShown,
-} from './accountKit';
+import { CircleIconWrap, SheetError, SheetShell, ToggleRow } from './accountKit';
 import styles from './SecurityScreen.module.css';
-
-/** The pause between the fourth digit and its check. */
-export const pinAdvanceDelayMs = 180;
-export const pinLength = 4;
 
 export const securityTexts = {
   wrongPin: 'Incorrect PIN — try again',
@@ -48,18 +39,6 @@ export const securityTexts = {
   biometricReason: 'Confirm it’s you to turn on biometric unlock',
 } as const;
 
-/**
- * The backend's answer to a PIN: only a refusal counts as a wrong PIN; an
- * ended session and a check that got no answer say so instead.
- */
-async function checkPin(pin: string): Promise<PinCheck> {
-  try {
-    return await ApiService.verifyPin(pin);
-  } catch {
-    return 'error';
-  }
-}
-
 type PinStep = 'current' | 'create' | 'confirm';
 
 const pinTitles: Record<PinStep, string> = {
@@ -68,171 +47,158 @@ const pinTitles: Record<PinStep, string> = {
   confirm: 'Confirm your PIN',
 };
 
-interface PinFlow {
-  readonly step: PinStep;
-  /** The current PIN once the backend has confirmed it. */
-  readonly currentPin: string;
-  /** The new PIN typed on the create step. */
-  readonly firstPin: string;
-  /** The digits typed on the present step. */
-  readonly entry: string;
-  readonly busy: boolean;
-  readonly error: string | null;
+/** What one complete entry led to, by step. */
+type PinStepResult =
+  | { readonly kind: 'current'; readonly check: PinCheck }
+  | { readonly kind: 'created' }
+  | { readonly kind: 'mismatch' }
+  | { readonly kind: 'saved' };
+
+/** The text of a PIN save that failed: the backend's refusal, else the connection text. */
+function notSavedText(error: unknown): string {
+  const failure = classifyFailure(error);
+  return failure.kind === 'refused' && failure.message
+    ? failure.message
+    : securityTexts.pinNotSaved;
 }
+
+const currentPinTexts: Record<Exclude<PinCheck, 'verified'>, string> = {
+  wrong: securityTexts.wrongPin,
+  sessionEnded: securityTexts.sessionExpired,
+  error: securityTexts.pinNotChecked,
+};
 
 /** Sets or changes the transaction PIN: the current PIN first when there is one, then the new one twice. */
 function PinFlowSheet({ hasPin }: { hasPin: boolean }) {
   const state = useAppStateHandle();
   const route = useRoute();
-  const shown = useShown();
-  const [flow, setFlowState] = useState<PinFlow>(() => ({
-    step: hasPin ? 'current' : 'create',
-    currentPin: '',
-    firstPin: '',
-    entry: '',
-    busy: false,
-    error: null,
-  }));
-  // The delayed check and the backend calls outlive the render that started them.
-  const live = useRef(flow);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [step, setStep] = useState<PinStep>(hasPin ? 'current' : 'create');
+  // The current PIN once the backend has confirmed it, and the new PIN of the create step.
+  const [currentPin, setCurrentPin] = useState('');
+  const [firstPin, setFirstPin] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  // Saved: the sheet stays busy while it leaves.
+  const [saved, setSaved] = useState(false);
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
+  const entry = usePinEntry<PinStepResult>({
+    autoCheckMs: pinCheckDelayMs.sheet,
+    check: async (pin) => {
+      switch (step) {
+        case 'current':
+          return { kind: 'current', check: await ApiService.verifyPin(pin) };
+        case 'create':
+          return { kind: 'created' };
+        case 'confirm':
+          if (pin !== firstPin) return { kind: 'mismatch' };
+          await ApiService.setPin(pin, hasPin ? { currentPin } : {});
+          // The PIN is saved whether or not the sheet is still open; the state outlives it.
+          state.markPinSet();
+          return { kind: 'saved' };
+      }
     },
-    [],
-  );
-
-  const update = (change: Partial<PinFlow>) => {
-    live.current = { ...live.current, ...change };
-    setFlowState(live.current);
-  };
-
-  const save = async (pin: string) => {
-    update({ busy: true });
-    try {
-      await ApiService.setPin(pin, hasPin ? { currentPin: live.current.currentPin } : {});
-      // The PIN is saved whether or not the sheet is still open; the state outlives it.
-      state.markPinSet();
-      if (!shown()) return;
-      route.pop();
-      SorilToast.success(securityTexts.pinSaved);
-    } catch (failure) {
-      if (!shown()) return;
-      update({
-        busy: false,
-        entry: '',
-        firstPin: '',
-        step: 'create',
-        error: failure instanceof ApiException ? failure.message : securityTexts.pinNotSaved,
-      });
-    }
-  };
-
-  const verifyCurrent = async (pin: string) => {
-    update({ busy: true });
-    const outcome = await checkPin(pin);
-    if (!shown()) return;
-    switch (outcome) {
-      case 'verified':
-        update({ busy: false, currentPin: pin, entry: '', step: 'create' });
+    onChecked: (answer, pin) => {
+      entry.clear();
+      if (!answer.ok && step === 'current') {
+        setError(securityTexts.pinNotChecked);
         return;
-      case 'wrong':
-        update({ busy: false, entry: '', error: securityTexts.wrongPin });
+      }
+      if (!answer.ok) {
+        // The save failed. The verified current PIN is kept: only the new PIN is asked again.
+        setFirstPin('');
+        setStep('create');
+        setError(notSavedText(answer.error));
         return;
-      case 'sessionEnded':
-        update({ busy: false, entry: '', error: securityTexts.sessionExpired });
-        return;
-      case 'error':
-        update({ busy: false, entry: '', error: securityTexts.pinNotChecked });
-        return;
-    }
-  };
-
-  const advance = () => {
-    timer.current = null;
-    const { step, entry, firstPin, busy } = live.current;
-    if (!shown() || busy || entry.length !== pinLength) return;
-    switch (step) {
-      case 'current':
-        void verifyCurrent(entry);
-        return;
-      case 'create':
-        update({ firstPin: entry, entry: '', step: 'confirm' });
-        return;
-      case 'confirm':
-        if (entry !== firstPin) {
-          update({ entry: '', firstPin: '', step: 'create', error: securityTexts.mismatch });
-        } else {
-          void save(entry);
-        }
-        return;
-    }
-  };
-
-  const tapDigit = (digit: string) => {
-    const { entry, busy } = live.current;
-    if (busy || entry.length >= pinLength) return;
-    const next = entry + digit;
-    update({ entry: next, error: null });
-    if (next.length === pinLength) {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = setTimeout(advance, pinAdvanceDelayMs);
-    }
-  };
-
-  const backspace = () => {
-    const { entry, busy } = live.current;
-    if (busy || entry === '') return;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    update({ entry: entry.slice(0, -1), error: null });
-  };
+      }
+      const result = answer.value;
+      switch (result.kind) {
+        case 'current':
+          if (result.check === 'verified') {
+            setCurrentPin(pin);
+            setStep('create');
+          } else {
+            setError(currentPinTexts[result.check]);
+          }
+          return;
+        case 'created':
+          setFirstPin(pin);
+          setStep('confirm');
+          return;
+        case 'mismatch':
+          setFirstPin('');
+          setStep('create');
+          setError(securityTexts.mismatch);
+          return;
+        case 'saved':
+          setSaved(true);
+          if (!route.isActive()) return;
+          route.pop();
+          SorilToast.success(securityTexts.pinSaved);
+          return;
+      }
+    },
+    onDigit: () => {
+      setError(null);
+    },
+    onDelete: () => {
+      setError(null);
+    },
+  });
 
   return (
-    <SheetShell title={pinTitles[flow.step]}>
-      <div
-        className={styles.boxes}
-        role="status"
-        aria-label={`${String(flow.entry.length)} of ${String(pinLength)} digits entered`}
-      >
-        {Array.from({ length: pinLength }, (_, index) => (
-          <span
-            key={index}
-            className={index < flow.entry.length ? `${styles.box} ${styles.filled}` : styles.box}
-          >
-            {index < flow.entry.length ? <span className={styles.dot} /> : null}
-          </span>
-        ))}
-      </div>
-      {flow.error !== null ? (
-        <p className={styles.pinError} role="alert">
-          {flow.error}
-        </p>
-      ) : null}
-      {flow.busy ? (
-        <div className={styles.busy}>
-          <span className={styles.ring} role="progressbar" aria-label="Checking" />
-        </div>
-      ) : (
-        <NumericKeypad onDigit={tapDigit} onBackspace={backspace} />
-      )}
+    <SheetShell title={pinTitles[step]}>
+      <PinPad
+        entry={entry}
+        look="boxes"
+        between={
+          error !== null ? (
+            <p className={styles.pinError} role="alert">
+              {error}
+            </p>
+          ) : null
+        }
+        keysReplacedBy={
+          entry.checking || saved ? (
+            <div className={styles.busy}>
+              <span className={styles.ring} role="progressbar" aria-label="Checking" />
+            </div>
+          ) : undefined
+        }
+      />
     </SheetShell>
   );
 }
 
 /** Sets a password, or changes it after the current one. */
 function PasswordFlowSheet({ hasPassword }: { hasPassword: boolean }) {
+  const state = useAppStateHandle();
   const route = useRoute();
-  const shown = useShown();
   const currentPassword = useTextController();
   const newPassword = useTextController();
   const confirmPassword = useTextController();
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const change = useAction(
+    async (password: string) => {
+      await ApiService.changePassword(
+        hasPassword
+          ? { currentPassword: currentPassword.text, newPassword: password }
+          : { newPassword: password },
+      );
+      // The page's row says "Change password" at once, not after the next sync.
+      state.markPasswordSet();
+    },
+    {
+      onDone: () => {
+        if (!route.isActive()) return;
+        route.pop();
+        SorilToast.success(hasPassword ? 'Password changed' : 'Password set');
+      },
+      onFailure: (outcome) => {
+        setError(outcome.text);
+      },
+    },
+  );
 
-  const save = async () => {
+  const save = () => {
     const password = newPassword.text;
     if (password.length < 8) {
       setError(securityTexts.shortPassword);
@@ -242,23 +208,10 @@ function PasswordFlowSheet({ hasPassword }: { hasPassword: boolean }) {
       setError(securityTexts.passwordMismatch);
       return;
     }
-    setBusy(true);
     setError(null);
-    try {
-      await ApiService.changePassword(
-        hasPassword
-          ? { currentPassword: currentPassword.text, newPassword: password }
-          : { newPassword: password },
-      );
-      if (!shown()) return;
-      route.pop();
-      SorilToast.success(hasPassword ? 'Password changed' : 'Password set');
-    } catch (failure) {
-      if (!shown()) return;
-      setBusy(false);
-      setError(failureText(failure));
-    }
+    void change.run(password);
   };
+  const busy = change.busy;
 
   return (
     <SheetShell title={hasPassword ? 'Change password' : 'Set password'}>
@@ -292,9 +245,7 @@ function PasswordFlowSheet({ hasPassword }: { hasPassword: boolean }) {
         className={styles.saveButton}
         label={busy ? 'Saving…' : 'Save'}
         enabled={!busy}
-        onTap={() => {
-          void save();
-        }}
+        onTap={save}
       />
     </SheetShell>
   );
@@ -340,8 +291,6 @@ export function SecurityScreen() {
   const hasPassword = useAppState((s) => s.hasPassword);
   const biometricEnabled = useAppState((s) => s.biometricEnabled);
   const trustedDevice = useAppState((s) => s.trustedDevice);
-  const shown = useShown();
-  const askingDevice = useRef(false);
 
   const openPinFlow = () => {
     void showSheet(<PinFlowSheet hasPin={state.hasPin} />, sheetOptions);
@@ -350,25 +299,29 @@ export function SecurityScreen() {
     void showSheet(<PasswordFlowSheet hasPassword={state.hasPassword} />, sheetOptions);
   };
 
-  const changeBiometric = async (on: boolean) => {
-    if (!on) {
-      state.setBiometricEnabled(false);
-      return;
-    }
-    if (askingDevice.current) return;
-    askingDevice.current = true;
-    try {
+  // One device prompt at a time. Turning the lock on makes a fresh device
+  // credential: one kept from before may no longer work (removed from the
+  // device, or an earlier customer's), and the device cannot tell that from
+  // a cancelled prompt, so asking for it could keep the switch off for good.
+  const turnOnLock = useAction(
+    async () => {
       const support = await BiometricService.check();
-      if (!support.available) {
-        if (shown()) showSnackBar({ content: securityTexts.noBiometrics, duration: 4000 });
-        return;
-      }
-      if (await BiometricService.authenticate(securityTexts.biometricReason)) {
+      if (!support.available) return false;
+      if (await BiometricService.enroll(securityTexts.biometricReason)) {
         state.setBiometricEnabled(true);
       }
-    } finally {
-      askingDevice.current = false;
-    }
+      return true;
+    },
+    {
+      onDone: (available) => {
+        if (!available) showSnackBar({ content: securityTexts.noBiometrics, duration: 4000 });
+      },
+    },
+  );
+
+  const changeBiometric = (on: boolean) => {
+    if (on) void turnOnLock.run();
+    else state.setBiometricEnabled(false);
   };
 
   return (
@@ -400,9 +353,7 @@ export function SecurityScreen() {
           title="Face ID / fingerprint"
           subtitle="Unlock Tolvern with biometrics, PIN as backup"
           value={biometricEnabled}
-          onChanged={(next) => {
-            void changeBiometric(next);
-          }}
+          onChanged={changeBiometric}
         />
         <ToggleRow
           icon={MdPhonelinkLock}

@@ -12,7 +12,8 @@ import '../../services/RealtimeService';
 import { preloadScreens } from '../../navigation/screenRegistry';
 import { makeState, snapshotWith, type TestState } from '../../state/testSupport';
 import { activePages, advance, pushPage, tap } from './accountTestSupport';
-import { deletionTexts, legalLinks, SettingsScreen } from './SettingsScreen';
+import { deletionTexts } from './accountRules';
+import { legalLinks, SettingsScreen } from './SettingsScreen';
 
 vi.mock('../auth/WelcomeScreen', () => ({ WelcomeScreen: () => <p>welcome page</p> }));
 
@@ -163,5 +164,35 @@ describe('account deletion', () => {
     expect(activePages()).toBe(1);
     expect(appNavigator.routerPageRemoved).toBe(true);
     expect(appNavigator.canPop()).toBe(false);
+  });
+
+  it.each([
+    ['forgetting the session', () => vi.spyOn(ApiService, 'clearSession')],
+    ['signing out', () => vi.spyOn(AuthService, 'signOut')],
+  ])(
+    'a deleted account whose local step of %s fails still ends on the welcome page',
+    async (_, step) => {
+      vi.spyOn(ApiService, 'deleteAccount').mockResolvedValue(undefined);
+      await open();
+      step().mockRejectedValue(new Error('storage unavailable'));
+      await askToDelete();
+      await tap('Delete');
+      await advance(400);
+      expect(screen.getByText('welcome page')).toBeTruthy();
+      expect(activePages()).toBe(1);
+      expect(screen.queryByText(/^Could not delete account/)).toBeNull();
+      expect(test.state.role).toBe('user');
+    },
+  );
+
+  it('a second tap on "Delete account" while the question shows asks nothing more', async () => {
+    const remove = vi.spyOn(ApiService, 'deleteAccount').mockResolvedValue(undefined);
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: /^Delete account/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Delete account/ }));
+    await advance(400);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    await tap('Delete');
+    expect(remove).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import {
   MdAccountBalance,
   MdDeleteOutline,
@@ -13,15 +12,19 @@ import { argb } from '../../constants/theme';
 import { config } from '../../constants/config';
 import { appNavigator, openScreen, showSheet, showSnackBar } from '../../navigation';
 import { openExternalUrl } from '../../platform/externalUrl';
+import { useRoute } from '../../navigation/routeContext';
 import { ApiService } from '../../services/ApiService';
-import { AuthService } from '../../services/AuthService';
+import { SignOutIncomplete, signOutEverywhere } from '../../services/signOut';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
+import { useAction } from '../../state/useAction';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { showSupportDialog } from '../../widgets/SupportDialog';
 import { TouchScale } from '../../widgets/TouchScale';
 import { zarnRoute } from '../../navigation/zarnRoute';
-import { AccountTile, ToggleRow, confirmDestructive, useShown } from './accountKit';
+import { AccountTile, ToggleRow, confirmDestructive } from './accountKit';
+import { deletionFailureText, deletionTexts } from './accountRules';
+import { ZarnIcon } from '../../widgets/ZarnIcon';
 import styles from './SettingsScreen.module.css';
 
 /** The legal and support pages, each opened under the web base address. */
@@ -36,12 +39,6 @@ export const legalLinks = [
   ['Risk disclosure', '/disclaimer'],
   ['Support', '/support'],
 ] as const;
-
-export const deletionTexts = {
-  title: 'Delete your account?',
-  text: "This closes your Tolvern account and signs you out on every device. Financial and identity records we're legally required to retain will be kept for the mandated period and then deleted — see our Privacy Policy for details. This can't be undone from the app.",
-  failed: 'Could not delete account: ',
-} as const;
 
 function LegalCenter() {
   return (
@@ -71,7 +68,6 @@ function LinkedAccountsScreen() {
       <SorilSubHeader title="Linked accounts" />
       <div className={`${styles.scroll} ${styles.accounts}`}>
         {accounts.map((account) => {
-          const Icon = account.icon;
           const accent = account.accentColor & 0xffffff;
           return (
             <SorilCard key={account.type} padding={15}>
@@ -80,7 +76,8 @@ function LinkedAccountsScreen() {
                   className={styles.accountCircle}
                   style={{ backgroundColor: argb((0x2e000000 | accent) >>> 0) }}
                 >
-                  <Icon
+                  <ZarnIcon
+                    name={account.icon}
                     className={styles.accountIcon}
                     style={{ color: argb((0xff000000 | accent) >>> 0) }}
                     aria-hidden="true"
@@ -148,36 +145,34 @@ function NotificationsScreen() {
  */
 export function SettingsScreen() {
   const state = useAppStateHandle();
-  const shown = useShown();
-  const deleting = useRef(false);
+  const route = useRoute();
 
-  const confirmDeleteAccount = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
+  // One run covers the question and the deletion, so a second tap asks nothing.
+  const deletion = useAction(
+    async (): Promise<boolean> => {
       const yes = await confirmDestructive({
         title: deletionTexts.title,
         text: deletionTexts.text,
         confirmLabel: 'Delete',
       });
-      if (!yes || !shown()) return;
+      if (!yes || !route.isActive()) return false;
       try {
-        await ApiService.deleteAccount();
+        await signOutEverywhere(state, () => ApiService.deleteAccount());
       } catch (failure) {
-        if (shown()) {
-          const reason = failure instanceof Error ? failure.message : String(failure);
-          showSnackBar({ content: `${deletionTexts.failed}${reason}` });
-        }
-        return;
+        // The backend has deleted the account: the device leaves it whatever its own steps did.
+        if (!(failure instanceof SignOutIncomplete)) throw failure;
       }
-      await ApiService.clearSession();
-      await AuthService.signOut();
-      state.switchAccount(null);
-      if (shown()) void openScreen('welcome', undefined, { route: 'replaceAll' });
-    } finally {
-      deleting.current = false;
-    }
-  };
+      return true;
+    },
+    {
+      onDone: (deleted) => {
+        if (deleted) void openScreen('welcome', undefined, { route: 'replaceAll' });
+      },
+      onFailure: (outcome) => {
+        showSnackBar({ content: deletionFailureText(outcome.failure) });
+      },
+    },
+  );
 
   return (
     <div className={styles.page}>
@@ -230,7 +225,7 @@ export function SettingsScreen() {
           subtitle="Permanently close your Tolvern account"
           destructive
           onTap={() => {
-            void confirmDeleteAccount();
+            void deletion.run();
           }}
         />
       </div>

@@ -116,7 +116,7 @@ afterAll(() => {
 
 /** The app as it starts: its router on "/", under one app state. */
 async function startApp() {
-  router = memoryRouter(routes, '/', guard);
+  router = memoryRouter(routes, '/', { redirect: guard });
   await render(
     <AppStateProvider create={() => new ZarnAppState()}>
       <div style={{ position: 'fixed', inset: 0 }}>
@@ -139,6 +139,10 @@ async function changePinAndUnlock() {
   await expect.element(page.getByRole('heading', { name: 'Confirm your PIN' })).toBeVisible();
   await typePin('2580');
   await expect.element(page.getByText('Transaction PIN saved')).toBeVisible();
+  // The closing sheet leaves before the next one opens.
+  await expect
+    .element(page.getByRole('heading', { name: 'Confirm your PIN' }))
+    .not.toBeInTheDocument();
 
   await row('Change transaction PIN').click();
   await expect.element(page.getByRole('heading', { name: 'Enter current PIN' })).toBeVisible();

@@ -215,6 +215,24 @@ describe('the pages hand on to the next step', () => {
     expect(go).toHaveBeenCalledExactlyOnceWith('/home');
   });
 
+  it('onboarding on a device that last held another customer keeps the PIN and biometric flags its last steps set', async () => {
+    test = await makeState({
+      snapshot: { email: 'earlier@example.com', hasPin: false, biometricEnabled: false },
+    });
+    context = { ...context, state: test.state };
+    device.probeAnswer = { deviceSupported: true, canCheckBiometrics: true, enrolled: ['strong'] };
+    await AuthFlow.afterGoogle(context, result({ profileComplete: true }), null);
+    // The PIN step marks the PIN, the biometric step turns the switch on, each before handing on.
+    test.state.markPinSet();
+    await page<{ onPinSaved: () => Promise<void> }>(0).props.onPinSaved();
+    test.state.setBiometricEnabled(true);
+    await page<{ onFinish: () => Promise<void> }>(1).props.onFinish();
+    expect(go).toHaveBeenCalledExactlyOnceWith('/home');
+    expect(test.state.email).toBe('ann@example.com');
+    expect(test.state.hasPin).toBe(true);
+    expect(test.state.biometricEnabled).toBe(true);
+  });
+
   it('the biometric step finishes; a step whose page has gone does not navigate', async () => {
     device.probeAnswer = { deviceSupported: true, canCheckBiometrics: true, enrolled: ['face'] };
     await AuthFlow.afterGoogle(context, result({ profileComplete: true }), null);

@@ -72,6 +72,9 @@ export class AuthFlow {
     displayName: string | null | undefined,
   ): Promise<void> {
     const data = onboardingDataFor(result, displayName);
+    // The app state follows the signed-in account before any step writes to
+    // it: a later switch would reset what the PIN and biometric steps set.
+    context.state.switchAccount(data.email);
     if (result.profileComplete && result.hasPin) {
       context.state.markPinSet();
       await AuthFlow.afterPin(context, data);
@@ -116,7 +119,6 @@ export class AuthFlow {
   /** Records the profile and the sign-in, marks the run unlocked and goes home. */
   static async finish(context: FlowContext, data: OnboardingData): Promise<void> {
     const { state } = context;
-    state.switchAccount(data.email);
     state.completeSignup({ email: data.email, fullName: data.fullName, phone: data.phone });
     await AuthService.completeGoogleSignIn(data.fullName, data.email, data.phone);
     if (context.isShown()) context.go('/home');

@@ -9,7 +9,13 @@ import { unreachableServer } from '../../services/api/engine';
 import { prefKeys } from '../../services/AuthService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, type TestState } from '../../state/testSupport';
-import { couldNotSendText, EmailVerifyScreen, resendLabel } from './EmailVerifyScreen';
+import { sessionTokenKey } from '../../services/api/engine';
+import {
+  couldNotSendText,
+  EmailVerifyScreen,
+  emailVerifyTexts,
+  resendLabel,
+} from './EmailVerifyScreen';
 
 let t: TestState;
 let order: string[];
@@ -190,6 +196,29 @@ describe('the e-mail code page', () => {
       expect(verify).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('an accepted code whose sign-in flag cannot be stored says so and forgets the token', async () => {
+    vi.spyOn(ApiService, 'verifyLoginOtp').mockImplementation(async () => {
+      // The backend takes the code and the engine stores its token.
+      await t.prefs.setString(sessionTokenKey, 'token-1');
+      return true;
+    });
+    const router = await open();
+    expect(ApiService.hasSession).toBe(false);
+    const write = t.prefs.setBool.bind(t.prefs);
+    vi.spyOn(t.prefs, 'setBool').mockImplementation((key, value) =>
+      key === prefKeys.signedIn ? Promise.reject(new Error('QuotaExceeded')) : write(key, value),
+    );
+    typeCode('4821');
+    await advance(400);
+    expect(message()).toBe(emailVerifyTexts.notSaved);
+    expect(t.prefs.raw.has(sessionTokenKey)).toBe(false);
+    expect(ApiService.hasSession).toBe(false);
+    expect(t.prefs.getBool(prefKeys.signedIn)).toBeUndefined();
+    expect(router.location.pathname).toBe('/email_verify');
+    expect(field().value).toBe('');
+    expect(screen.getByText('Verify')).toBeTruthy();
+  });
 
   it('a sent code says so and restarts the cooldown', async () => {
     const request = vi.spyOn(ApiService, 'requestLoginOtp').mockResolvedValue(true);

@@ -2,22 +2,30 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from '../../navigation/routerContext';
 import { showSnackBar } from '../../navigation/messenger';
 import { sessionHistory } from '../../platform/sessionHistory';
-import { ApiException, ApiService } from '../../services/ApiService';
+import { ApiService } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
 import { AuthService } from '../../services/AuthService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useNotifier } from '../../state/notifier';
+import { useAction } from '../../state/useAction';
+import type { ZarnAppState } from '../../state/ZarnAppState';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { useTextController, type InputFormatter } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
-import { useMounted } from '../../state/useMounted';
+// The code field's weight, loaded with this page (latin only).
+import '@fontsource/jetbrains-mono/latin-700.css';
 import styles from './EmailVerifyScreen.module.css';
 
 export const codeLength = 4;
 /** Seconds before another code may be asked for. */
 export const resendCooldownSeconds = 60;
 export const couldNotSendText = 'Could not send sign-in code';
+
+export const emailVerifyTexts = {
+  /** The backend took the code, but the device could not keep the sign-in. */
+  notSaved: 'Signed in, but this device could not save it. Try again.',
+} as const;
 
 /** Digits only, four at most: letters never land and a fifth digit is dropped. */
 export const codeFormatter: InputFormatter = (next) => next.replace(/\D/g, '').slice(0, codeLength);
@@ -36,6 +44,22 @@ function showMessage(text: string): void {
 }
 
 /**
+ * Records on the device the sign-in the backend has just granted. When the
+ * device cannot keep it, the stored token is forgotten again, so the token
+ * and the sign-in flag never disagree.
+ */
+async function recordSignIn(state: ZarnAppState, email: string): Promise<void> {
+  // The app state first follows the account that has just signed in.
+  state.switchAccount(email);
+  try {
+    await AuthService.signInBackendUser(email);
+  } catch (failure) {
+    await ApiService.clearSession();
+    throw failure;
+  }
+}
+
+/**
  * Signs a customer in with the four-digit code sent to `email`. The fourth
  * digit checks the code by itself; a new code can be asked for once the
  * cooldown has run out. An accepted code goes straight to "/home".
@@ -43,101 +67,79 @@ function showMessage(text: string): void {
 export function EmailVerifyScreen({ email }: { readonly email: string }) {
   const state = useAppStateHandle();
   const navigate = useNavigate();
-  const mounted = useMounted();
   const code = useNotifier(useTextController());
   const field = useRef<HTMLInputElement>(null);
-  const [verifying, setVerifying] = useState(false);
-  const [sending, setSending] = useState(false);
   const [cooldown, setCooldown] = useState(resendCooldownSeconds);
-  const checking = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const left = useRef(resendCooldownSeconds);
+  const [cooldownRun, setCooldownRun] = useState(0);
 
-  const stopCooldown = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
+  const refused = (text: string) => {
+    code.clear();
+    showMessage(text);
   };
 
-  /** Counts the cooldown down from where it stands, one second a tick, to 0. */
-  const runCooldown = () => {
-    stopCooldown();
-    timer.current = setInterval(() => {
-      if (left.current > 1) {
-        left.current -= 1;
-      } else {
-        left.current = 0;
-        stopCooldown();
-      }
-      setCooldown(left.current);
-    }, 1000);
-  };
+  const record = useAction(() => recordSignIn(state, email), {
+    // Every failure here is the device's own: the backend has signed the customer in.
+    unreachable: emailVerifyTexts.notSaved,
+    onDone: () => {
+      navigate('/home', { replace: true });
+    },
+    onFailure: (outcome) => {
+      refused(outcome.text);
+    },
+  });
 
-  const startCooldown = () => {
-    left.current = resendCooldownSeconds;
-    setCooldown(resendCooldownSeconds);
-    runCooldown();
-  };
+  const check = useAction((typed: string) => ApiService.verifyLoginOtp(typed, email), {
+    onDone: (accepted) => {
+      // No answer, or an answer without a session: the code was not accepted.
+      if (accepted === true) void record.run();
+      else refused(unreachableServer);
+    },
+    onFailure: (outcome) => {
+      refused(outcome.text);
+    },
+  });
 
-  const verify = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    setVerifying(true);
-    const typed = code.text;
-    try {
-      const accepted = await ApiService.verifyLoginOtp(typed, email);
-      if (!mounted()) return;
-      if (accepted !== true) {
-        // No answer, or an answer without a session: the code was not accepted.
-        code.clear();
-        showMessage(unreachableServer);
-        return;
-      }
-      // The app state first follows the account that has just signed in.
-      state.switchAccount(email);
-      await AuthService.signInBackendUser(email);
-      if (mounted()) navigate('/home', { replace: true });
-    } catch (error) {
-      if (!mounted()) return;
-      code.clear();
-      showMessage(error instanceof ApiException ? error.message : unreachableServer);
-    } finally {
-      checking.current = false;
-      if (mounted()) setVerifying(false);
-    }
-  };
-
-  const resend = async () => {
-    setSending(true);
-    try {
-      const sent = await ApiService.requestLoginOtp(email);
-      if (!mounted()) return;
+  const resend = useAction(() => ApiService.requestLoginOtp(email), {
+    onDone: (sent) => {
       if (sent === true) {
         showMessage(`New code sent to ${email}.`);
-        startCooldown();
+        setCooldown(resendCooldownSeconds);
+        setCooldownRun((run) => run + 1);
       } else {
         showMessage(sent === false ? couldNotSendText : unreachableServer);
       }
-    } catch (error) {
-      if (!mounted()) return;
-      showMessage(error instanceof ApiException ? error.message : unreachableServer);
-    } finally {
-      if (mounted()) setSending(false);
-    }
-  };
+    },
+    onFailure: (outcome) => {
+      showMessage(outcome.text);
+    },
+  });
 
-  // Opening: the field takes the focus and the first cooldown runs.
+  const verifying = check.busy || record.busy;
+  const sending = resend.busy;
+
+  // The cooldown counts down from the full minute, one second a tick, to 0;
+  // each run starts when the page opens or a code has been sent.
+  useEffect(() => {
+    let left = resendCooldownSeconds;
+    const timer = setInterval(() => {
+      left = left > 1 ? left - 1 : 0;
+      setCooldown(left);
+      if (left === 0) clearInterval(timer);
+    }, 1000);
+    return () => {
+      clearInterval(timer);
+    };
+  }, [cooldownRun]);
+
+  // Opening: the field takes the focus.
   useEffect(() => {
     field.current?.focus();
-    runCooldown();
-    return stopCooldown;
-    // Runs once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onCodeChanged = (text: string) => {
     const next = codeFormatter(text, code.text);
     code.setText(next);
-    if (next.length === codeLength && !checking.current) void verify();
+    if (next.length === codeLength && !verifying) void check.run(next);
   };
 
   // The page is the router's own: back goes to the app's previous page, or to
@@ -170,7 +172,7 @@ export function EmailVerifyScreen({ email }: { readonly email: string }) {
         />
         <TouchScale
           className={styles.resend}
-          onTap={canResend ? () => void resend() : () => undefined}
+          onTap={canResend ? () => void resend.run() : () => undefined}
           disabled={!canResend}
         >
           <span className={canResend ? styles.resendText : `${styles.resendText} ${styles.off}`}>
@@ -181,7 +183,7 @@ export function EmailVerifyScreen({ email }: { readonly email: string }) {
           label={verifying ? 'Verifying…' : 'Verify'}
           enabled={canVerify}
           onTap={() => {
-            void verify();
+            if (canVerify) void check.run(code.text);
           }}
         />
       </div>

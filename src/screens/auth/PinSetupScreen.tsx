@@ -3,15 +3,16 @@ import { MdChevronLeft, MdOutlineBackspace } from 'react-icons/md';
 import { appNavigator } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
-import { ApiException, ApiService } from '../../services/ApiService';
+import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { TouchScale } from '../../widgets/TouchScale';
 import type { OnboardingData } from './OnboardingData';
 import { QoBusyRing, QoError, QoStepScaffold, QoTextButton, Qo } from './onboarding-kit';
 import { cx } from './onboarding-kit/cx';
-import { isWeakPin, pinLength } from './pinRules';
+import { isWeakPin } from './pinRules';
 import { useAnimationController } from './useAnimationController';
-import { useMounted } from '../../state/useMounted';
+import { useAction } from '../../state/useAction';
+import { pinCheckDelayMs, pinLength, usePinEntry } from '../../widgets/pin';
 import styles from './PinSetupScreen.module.css';
 
 export const weakPinText =
@@ -20,9 +21,6 @@ export const mismatchText = 'The PINs do not match. Please try again.';
 export const saveFailedText = "Couldn't save your PIN. Check your connection and try again.";
 export const continueFailedText =
   "Your PIN is saved, but we couldn't continue. Check your connection and tap Continue to try again.";
-
-/** The pause between the fourth digit and its check. */
-export const pinCheckDelayMs = 120;
 
 type PinStep = 'create' | 'confirm';
 
@@ -123,14 +121,6 @@ function PinKeypad({
   );
 }
 
-interface Entry {
-  readonly pin: string;
-  readonly step: PinStep;
-  readonly firstPin: string;
-}
-
-const fresh: Entry = { pin: '', step: 'create', firstPin: '' };
-
 /**
  * Onboarding step 11: the four-digit transaction PIN, typed twice. Each
  * entry is checked 120 ms after its fourth digit; a predictable PIN or a
@@ -140,68 +130,74 @@ const fresh: Entry = { pin: '', step: 'create', firstPin: '' };
 export function PinSetupScreen({ onPinSaved }: PinSetupScreenProps) {
   const route = useRoute();
   const state = useAppStateHandle();
-  const isMounted = useMounted();
-  const [entry, setEntryState] = useState<Entry>(fresh);
-  const [busy, setBusyState] = useState(false);
+  const [step, setStep] = useState<PinStep>('create');
+  const [firstPin, setFirstPin] = useState('');
+  const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [continueFailed, setContinueFailed] = useState(false);
-  // Read by the delayed check and the save, which outlive the render that started them.
-  const current = useRef({ entry: fresh, busy: false, saved: false });
 
-  const setEntry = (next: Entry) => {
-    current.current.entry = next;
-    setEntryState(next);
-  };
-  const setBusy = (next: boolean) => {
-    current.current.busy = next;
-    setBusyState(next);
-  };
-
-  const restart = (message: string) => {
-    haptics.heavyImpact();
-    current.current.saved = false;
-    setBusy(false);
-    setError(message);
-    setContinueFailed(false);
-    setEntry(fresh);
-  };
+  const goOn = useAction(() => onPinSaved(), {
+    onFailure: () => {
+      haptics.heavyImpact();
+      setError(continueFailedText);
+      setContinueFailed(true);
+    },
+  });
+  const save = useAction((pin: string) => ApiService.setPin(pin), {
+    // A refusal shows the backend's text; anything else this one.
+    unreachable: saveFailedText,
+    onDone: () => {
+      setSaved(true);
+      state.markPinSet();
+      void goOn.run();
+    },
+    onFailure: (outcome) => {
+      restart(outcome.text);
+    },
+  });
+  const busy = save.busy || goOn.busy;
 
   /** Saves the PIN unless it already is, then goes on; a step that succeeded is not repeated. */
-  const save = async (pin: string) => {
-    setBusy(true);
+  const saveAndGoOn = (pin: string) => {
     setError(null);
     setContinueFailed(false);
-    try {
-      if (!current.current.saved) {
-        await ApiService.setPin(pin);
-        if (!isMounted()) return;
-        current.current.saved = true;
-        state.markPinSet();
-      }
-      await onPinSaved();
-      if (isMounted()) setBusy(false);
-    } catch (failure) {
-      if (!isMounted()) return;
-      if (current.current.saved) {
-        haptics.heavyImpact();
-        setBusy(false);
-        setError(continueFailedText);
-        setContinueFailed(true);
-      } else {
-        restart(failure instanceof ApiException ? failure.message : saveFailedText);
-      }
-    }
+    if (saved) void goOn.run();
+    else void save.run(pin);
   };
 
-  const completed = (pin: string) => {
-    const { step, firstPin } = current.current.entry;
+  const entry = usePinEntry({
+    autoCheckMs: pinCheckDelayMs.setup,
+    blocked: busy,
+    check: (pin) => pin,
+    onChecked: (answer) => {
+      if (answer.ok) completed(answer.value);
+    },
+    onDigit: () => {
+      haptics.selectionClick();
+      setError(null);
+      setContinueFailed(false);
+    },
+  });
+
+  function restart(message: string) {
+    haptics.heavyImpact();
+    setSaved(false);
+    setError(message);
+    setContinueFailed(false);
+    setStep('create');
+    setFirstPin('');
+    entry.clear();
+  }
+
+  function completed(pin: string) {
     if (step === 'create') {
+      entry.clear();
       if (isWeakPin(pin)) {
-        setEntry({ ...current.current.entry, pin: '' });
         setError(weakPinText);
         haptics.heavyImpact();
       } else {
-        setEntry({ pin: '', step: 'confirm', firstPin: pin });
+        setFirstPin(pin);
+        setStep('confirm');
       }
       return;
     }
@@ -209,38 +205,15 @@ export function PinSetupScreen({ onPinSaved }: PinSetupScreenProps) {
       restart(mismatchText);
       return;
     }
-    void save(pin);
-  };
-
-  const tapKey = (digit: string) => {
-    const { entry: now, busy: working } = current.current;
-    if (working || now.pin.length >= pinLength) return;
-    haptics.selectionClick();
-    setError(null);
-    setContinueFailed(false);
-    const pin = now.pin + digit;
-    setEntry({ ...now, pin });
-    if (pin.length < pinLength) return;
-    setTimeout(() => {
-      // Checks the entry as it stands then; one edited during the pause is not complete.
-      const typed = current.current.entry.pin;
-      if (isMounted() && !current.current.busy && typed.length === pinLength) completed(typed);
-    }, pinCheckDelayMs);
-  };
-
-  const backspace = () => {
-    const { entry: now, busy: working } = current.current;
-    if (working || now.pin === '') return;
-    setEntry({ ...now, pin: now.pin.slice(0, -1) });
-  };
+    saveAndGoOn(pin);
+  }
 
   const retry = () => {
-    const { entry: now, busy: working } = current.current;
-    if (working) return;
-    void save(now.pin);
+    if (busy) return;
+    saveAndGoOn(entry.pin);
   };
 
-  const texts = copy[entry.step];
+  const texts = copy[step];
   return (
     <div className={styles.root}>
       <QoStepScaffold
@@ -249,7 +222,7 @@ export function PinSetupScreen({ onPinSaved }: PinSetupScreenProps) {
         eyebrow="ACCOUNT SECURITY"
         title={texts.title}
         subtitle={texts.subtitle}
-        animKey={entry.step}
+        animKey={step}
         body={
           <div className={styles.column}>
             {error === null ? null : (
@@ -268,8 +241,8 @@ export function PinSetupScreen({ onPinSaved }: PinSetupScreenProps) {
           <>
             {continueFailed ? <QoTextButton label="Continue" onTap={retry} /> : null}
             <PinKeypad
-              onKey={tapKey}
-              onBackspace={backspace}
+              onKey={entry.digit}
+              onBackspace={entry.backspace}
               onBack={() => {
                 if (appNavigator.canPop()) route.pop();
               }}

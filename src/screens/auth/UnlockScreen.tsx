@@ -10,14 +10,13 @@ import {
 } from '../../services/BiometricService';
 import { signOutEverywhere } from '../../services/signOut';
 import { useAppState } from '../../state/AppStateProvider';
-import { NumericKeypad } from '../../widgets/NumericKeypad';
+import { PinPad, pinCheckDelayMs, usePinEntry } from '../../widgets/pin';
 import { TolvernLogo } from '../../widgets/TolvernLogo';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useFlowContext } from './AuthFlow';
 import { AuthErrorBanner } from './authUi';
 import styles from './UnlockScreen.module.css';
 
-export const pinLength = 4;
 /** Wrong PINs in one page's life that sign the customer out. */
 export const maxWrongPins = 5;
 
@@ -28,15 +27,6 @@ export const unlockTexts = {
   sessionEnded: 'Your session has expired. Sign in again.',
   biometricReason: 'Unlock Tolvern',
 } as const;
-
-/** The PIN check; anything it throws says nothing about the PIN. */
-async function checkPinAtBackend(pin: string): Promise<PinCheck> {
-  try {
-    return await ApiService.verifyPin(pin);
-  } catch {
-    return 'error';
-  }
-}
 
 /**
  * Guards a signed-in app whose biometric lock is on, once per start: the
@@ -49,34 +39,28 @@ export function UnlockScreen() {
   const flow = useFlowContext();
   const firstName = useAppState((s) => s.firstName);
   const [support, setSupport] = useState<BiometricSupport>(noBiometrics);
-  const [pin, setPinState] = useState('');
-  const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Read by the PIN check and the biometric prompt, which outlive the render that started them.
-  const now = useRef({ pin: '', busy: false, failedAttempts: 0, settled: false });
-
-  const setPin = (next: string) => {
-    now.current.pin = next;
-    setPinState(next);
-  };
-  const setBusy = (next: boolean) => {
-    now.current.busy = next;
-    setBusyState(next);
-  };
+  const [failedAttempts, setFailedAttempts] = useState(0);
+  const [leaving, setLeaving] = useState<'unlock' | 'signOut' | null>(null);
+  // Set once an unlock or a sign-out has begun: the biometric prompt and the
+  // PIN check race, and whichever comes second is dropped.
+  const settled = useRef(false);
 
   /** True while the page is shown and neither an unlock nor a sign-out has begun. */
-  const open = () => flow.isShown() && !now.current.settled;
+  const open = () => flow.isShown() && !settled.current;
 
   const unlock = () => {
     if (!open()) return;
-    now.current.settled = true;
+    settled.current = true;
+    setLeaving('unlock');
     AuthService.sessionUnlocked = true;
     flow.go('/home');
   };
 
   const signOut = async () => {
     if (!open()) return;
-    now.current.settled = true;
+    settled.current = true;
+    setLeaving('signOut');
     try {
       await signOutEverywhere(flow.state);
     } catch {
@@ -91,53 +75,42 @@ export function UnlockScreen() {
     if (passed) unlock();
   };
 
-  const checkPin = async (typed: string) => {
-    setBusy(true);
-    const outcome = await checkPinAtBackend(typed);
-    if (!open()) return;
-    switch (outcome) {
-      case 'verified':
-        // Stays busy while the page leaves.
-        unlock();
-        return;
-      case 'error':
-        setBusy(false);
-        setPin('');
-        setError(unlockTexts.offline);
-        return;
-      case 'sessionEnded':
-        setBusy(false);
-        setPin('');
-        setError(unlockTexts.sessionEnded);
-        await signOut();
-        return;
-      case 'wrong': {
-        haptics.heavyImpact();
-        const failed = ++now.current.failedAttempts;
-        setBusy(false);
-        setPin('');
-        setError(failed < maxWrongPins ? unlockTexts.wrongPin : unlockTexts.tooManyWrong);
-        if (failed >= maxWrongPins) await signOut();
-        return;
+  const entry = usePinEntry<PinCheck>({
+    autoCheckMs: pinCheckDelayMs.atOnce,
+    blocked: leaving !== null,
+    check: (pin) => ApiService.verifyPin(pin),
+    onChecked: (answer) => {
+      if (!open()) return;
+      switch (answer.ok ? answer.value : 'error') {
+        case 'verified':
+          // Stays busy while the page leaves.
+          unlock();
+          return;
+        case 'error':
+          entry.clear();
+          setError(unlockTexts.offline);
+          return;
+        case 'sessionEnded':
+          entry.clear();
+          setError(unlockTexts.sessionEnded);
+          void signOut();
+          return;
+        case 'wrong': {
+          haptics.heavyImpact();
+          const failed = failedAttempts + 1;
+          setFailedAttempts(failed);
+          entry.clear();
+          setError(failed < maxWrongPins ? unlockTexts.wrongPin : unlockTexts.tooManyWrong);
+          if (failed >= maxWrongPins) void signOut();
+          return;
+        }
       }
-    }
-  };
-
-  const tapKey = (digit: string) => {
-    const current = now.current;
-    if (current.busy || current.settled || current.pin.length >= pinLength) return;
-    haptics.selectionClick();
-    setError(null);
-    const next = current.pin + digit;
-    setPin(next);
-    if (next.length === pinLength) void checkPin(next);
-  };
-
-  const backspace = () => {
-    const current = now.current;
-    if (current.busy || current.pin === '') return;
-    setPin(current.pin.slice(0, -1));
-  };
+    },
+    onDigit: () => {
+      haptics.selectionClick();
+      setError(null);
+    },
+  });
 
   useEffect(() => {
     const run = { live: true };
@@ -159,45 +132,44 @@ export function UnlockScreen() {
 
   return (
     <main className={styles.page}>
-      <div className={styles.top}>
-        <TolvernLogo height={46} />
-        <h1 className={styles.greeting}>
-          {firstName === '' ? 'Welcome back' : `Welcome back, ${firstName}`}
-        </h1>
-        <p className={styles.prompt}>Enter your PIN to unlock</p>
-        <div className={styles.dots} role="status" aria-label={`${pin.length} of 4 digits entered`}>
-          {Array.from({ length: pinLength }, (_, index) => (
-            <span
-              key={index}
-              className={index < pin.length ? `${styles.dot} ${styles.filled}` : styles.dot}
-              data-filled={index < pin.length}
-            />
-          ))}
-        </div>
-        <div className={styles.slot}>
-          {error !== null ? (
-            <AuthErrorBanner message={error} />
-          ) : busy ? (
-            <span className={styles.ring} role="progressbar" aria-label="Checking your PIN" />
-          ) : null}
-        </div>
-      </div>
-      <div className={styles.bottom}>
-        <NumericKeypad onDigit={tapKey} onBackspace={backspace} />
-        <div className={styles.actions}>
-          <TouchScale onTap={() => void signOut()}>
-            <span className={styles.textButton}>Sign out</span>
-          </TouchScale>
-          {support.available ? (
-            <TouchScale onTap={() => void tryBiometric()}>
-              <span className={styles.textButton}>
-                <FaceOrFinger aria-hidden="true" className={styles.bioIcon} />
-                {`Use ${label}`}
-              </span>
+      <PinPad
+        entry={entry}
+        look="dots"
+        spread
+        above={
+          <>
+            <TolvernLogo height={46} />
+            <h1 className={styles.greeting}>
+              {firstName === '' ? 'Welcome back' : `Welcome back, ${firstName}`}
+            </h1>
+            <p className={styles.prompt}>Enter your PIN to unlock</p>
+          </>
+        }
+        between={
+          <div className={styles.slot}>
+            {error !== null ? (
+              <AuthErrorBanner message={error} />
+            ) : entry.checking || leaving === 'unlock' ? (
+              <span className={styles.ring} role="progressbar" aria-label="Checking your PIN" />
+            ) : null}
+          </div>
+        }
+        below={
+          <div className={styles.actions}>
+            <TouchScale onTap={() => void signOut()}>
+              <span className={styles.textButton}>Sign out</span>
             </TouchScale>
-          ) : null}
-        </div>
-      </div>
+            {support.available ? (
+              <TouchScale onTap={() => void tryBiometric()}>
+                <span className={styles.textButton}>
+                  <FaceOrFinger aria-hidden="true" className={styles.bioIcon} />
+                  {`Use ${label}`}
+                </span>
+              </TouchScale>
+            ) : null}
+          </div>
+        }
+      />
     </main>
   );
 }

@@ -13,5 +13,3 @@ export const predictablePins: readonly string[] = [
 export function isWeakPin(pin: string): boolean {
   return predictablePins.includes(pin) || /^(\d)\1{3}$/.test(pin);
 }
-
-export const pinLength = 4;

@@ -13,7 +13,10 @@ import { zarnRoute } from '../../navigation/zarnRoute';
 import { offerDebounceMs } from './fxOfferFeed';
 import { sendFormMessages } from './sendMoney';
 import { SendMoneyScreen, type SendMoneyScreenProps } from './SendMoneyScreen';
-import { pinAutoSubmitMs, pinMessages } from './transactionPin';
+import { pinMessages } from './transactionPin';
+import { pinCheckDelayMs } from '../../widgets/pin';
+
+const pinAutoSubmitMs = pinCheckDelayMs.sheet;
 
 let t: TestState;
 
@@ -381,5 +384,103 @@ describe('the PIN sheet with a session', () => {
     await advance(pinAutoSubmitMs * 2);
     expect(ApiService.verifyPin).toHaveBeenCalledTimes(1);
     expect(submit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('faults of the send page', () => {
+  it('"5.555" is refused by the form rather than reviewed as "$5.56" and sent as typed', async () => {
+    const submit = vi.spyOn(t.state, 'submitTransfer');
+    await openSend();
+    await fillInApp('brian', '5.555');
+    await review();
+    expect(snackText()).toBe(sendFormMessages.missing);
+    expect(screen.queryByTestId('review-sheet')).toBeNull();
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a success offers the receipt; its "Done" leaves the page in front alone',
+      new TransferResult({ ok: true, message: 'sent', reference: 'TRF-5' }),
+      'TRF-5',
+    ],
+    ['a refusal shows its message', TransferResult.failure('Not enough'), 'Not enough'],
+    [
+      'an answer that never came says it could not be confirmed',
+      TransferResult.transferUnconfirmed,
+      TransferResult.transferUnconfirmed.message,
+    ],
+  ])(
+    'leaving the page while "Submitting..." still shows the outcome: %s',
+    async (_, result, text) => {
+      let finish: (result: TransferResult) => void = () => undefined;
+      vi.spyOn(t.state, 'submitTransfer').mockReturnValue(
+        new Promise((resolve) => {
+          finish = resolve;
+        }),
+      );
+      await openSend();
+      await fillInApp();
+      await review();
+      tap('Confirm', screen.getByTestId('review-sheet'));
+      await advance(300);
+      await typePin('1234');
+      await advance(pinAutoSubmitMs + 300);
+      expect(screen.getByText('Submitting...')).toBeTruthy();
+      act(() => {
+        appNavigator.handleBack();
+      });
+      await advance(400);
+      expect(screen.queryByText('Submitting...')).toBeNull();
+      await act(async () => {
+        finish(result);
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      if (result.ok) {
+        expect(screen.getByText(text)).toBeTruthy();
+        tap('Done');
+        await advance(400);
+        expect(screen.queryByText(text)).toBeNull();
+        expect(screen.getByText('Opener')).toBeTruthy();
+      } else {
+        expect(snackText()).toBe(text);
+      }
+    },
+  );
+
+  it('a PIN check on an ended session says so and signs out to the sign-in page', async () => {
+    vi.spyOn(ApiService, 'hasSession', 'get').mockReturnValue(true);
+    vi.spyOn(t.state, 'hasPin', 'get').mockReturnValue(true);
+    vi.spyOn(ApiService, 'verifyPin').mockResolvedValue('sessionEnded');
+    const logout = vi.spyOn(ApiService, 'logout').mockResolvedValue(undefined);
+    const switchAccount = vi.spyOn(t.state, 'switchAccount');
+    const submit = vi.spyOn(t.state, 'submitTransfer');
+    const { router } = renderWithNavigation(
+      { '/': <p>Sign-in page</p>, '/home': <p>Opener</p> },
+      ['/', '/home'],
+      (host) => <AppStateProvider create={() => t.state}>{host}</AppStateProvider>,
+    );
+    act(() => {
+      void appNavigator.push(zarnRoute(<SendMoneyScreen />));
+    });
+    await advance(400);
+    await fillInApp();
+    await review();
+    tap('Confirm', screen.getByTestId('review-sheet'));
+    await advance(300);
+    await typePin('1234');
+    await advance(pinAutoSubmitMs + 600);
+    expect(snackText()).toBe('Your session has expired. Sign in again.');
+    expect(logout).toHaveBeenCalledOnce();
+    await act(() =>
+      vi.waitFor(() => {
+        expect(router.location.pathname).toBe('/');
+      }),
+    );
+    await advance(400);
+    expect(switchAccount).toHaveBeenCalledWith(null);
+    expect(screen.getByText('Sign-in page')).toBeTruthy();
+    expect(appNavigator.hasActive).toBe(false);
+    expect(submit).not.toHaveBeenCalled();
   });
 });

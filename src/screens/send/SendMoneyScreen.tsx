@@ -1,15 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useNavigate } from '../../navigation/routerContext';
 import { MdCheckCircle, MdError, MdRadioButtonUnchecked, MdUnfoldMore } from 'react-icons/md';
-import { displayRail, rails } from '../../constants/brand';
+import { displayRail, rails, type Rail } from '../../constants/brand';
 import { argb } from '../../constants/theme';
 import type { ZarnAccount, ZarnAccountType } from '../../models/accounts';
-import { readString, type JsonObject } from '../../models/json';
+import { TransferResult } from '../../models/transferResult';
 import { hideCurrentSnackBar, showSnackBar } from '../../navigation/messenger';
+import type { RouteHandle } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { ApiService } from '../../services/ApiService';
+import { signOutEverywhere } from '../../services/signOut';
 import { useAppState } from '../../state/AppStateProvider';
-import type { ZarnAppState } from '../../state/ZarnAppState';
+import { useAction, type ActionOutcome } from '../../state/useAction';
+import type { TransferRequest, ZarnAppState } from '../../state/ZarnAppState';
 import { showReceiptDialog } from '../../widgets/receipt';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilInfoLine } from '../../widgets/SorilInfoLine';
@@ -19,7 +23,6 @@ import { SorilTextField } from '../../widgets/SorilTextField';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useNotifier } from '../../state/notifier';
-import { useMounted } from '../../state/useMounted';
 import { useFxOfferFeed, type FxOfferFeed } from './fxOfferFeed';
 import {
   amountOrZero,
@@ -27,15 +30,18 @@ import {
   checkSend,
   isMarketplacePath,
   kesFor,
-  offerId,
-  offerName,
-  offerRate,
   rateText,
+  readFrequentRecipients,
   recipientFieldFor,
   sendReceipt,
 } from './sendMoney';
-import { PaymentConfirmationSheet, SecurityVerificationSheet } from './SendMoneySheets';
-import type { PinChecks } from './transactionPin';
+import {
+  PaymentConfirmationSheet,
+  SecurityVerificationSheet,
+  type PinSheetAnswer,
+} from './SendMoneySheets';
+import { pinMessages, type PinChecks } from './transactionPin';
+import { ZarnIcon } from '../../widgets/ZarnIcon';
 import styles from './SendMoneyScreen.module.css';
 
 export interface SendMoneyScreenProps {
@@ -99,26 +105,24 @@ function OfferList({ feed, amount }: { feed: FxOfferFeed; amount: number }) {
       </p>
     );
   }
-  const chosen = feed.selected ? offerId(feed.selected) : undefined;
+  const chosen = feed.selected?.id;
   return (
     <div className={styles.rows}>
       {feed.offers.map((offer, index) => {
-        const id = offerId(offer);
-        const selected = chosen !== undefined && id === chosen;
-        const rate = offerRate(offer);
+        const selected = chosen !== undefined && offer.id === chosen;
         return (
           <TouchScale
-            key={id ?? `offer-${index}`}
+            key={offer.id ?? `offer-${index}`}
             onTap={() => {
               feed.select(offer);
             }}
           >
             <div className={selected ? `${styles.row} ${styles.selected}` : styles.row}>
               <div className={styles.rowText}>
-                <span className={styles.rowTitle}>{offerName(offer)}</span>
-                <span className={styles.rowDetail}>{rateText(rate)}</span>
+                <span className={styles.rowTitle}>{offer.name}</span>
+                <span className={styles.rowDetail}>{rateText(offer.rate)}</span>
                 {amount > 0 ? (
-                  <span className={styles.rowDetail}>≈ {kesFor(amount, rate)} KES</span>
+                  <span className={styles.rowDetail}>≈ {kesFor(amount, offer.rate)} KES</span>
                 ) : null}
               </div>
               <CheckMark selected={selected} />
@@ -130,6 +134,50 @@ function OfferList({ feed, amount }: { feed: FxOfferFeed; amount: number }) {
   );
 }
 
+/** One reviewed send: what the transfer gets, and what its receipt shows. */
+interface ReviewedSend {
+  readonly from: ZarnAccount;
+  readonly request: TransferRequest;
+}
+
+/**
+ * Shows how a started transfer ended, on whatever page is in front by then:
+ * the customer may have left the send page while it ran, and must still
+ * learn whether the money went. A success offers the receipt, whose "Done"
+ * also closes the send page when that is still open.
+ */
+function reportTransfer(
+  outcome: ActionOutcome<TransferResult>,
+  send: ReviewedSend,
+  state: ZarnAppState,
+  sendPage: RouteHandle,
+): boolean {
+  if (outcome.status === 'ignored') return false;
+  if (outcome.status !== 'done') {
+    showErrorSnackBar(outcome.text);
+    return false;
+  }
+  const result = outcome.value;
+  if (!result.ok) {
+    showErrorSnackBar(result.message);
+    return false;
+  }
+  const { request, from } = send;
+  void showReceiptDialog(
+    sendReceipt({
+      result,
+      channel: request.rail,
+      recipient: request.recipient,
+      amount: request.amount,
+      currency: from.unitLabel,
+      channelFee: state.transferFee(request.rail),
+      now: new Date(),
+    }),
+    { closes: sendPage },
+  );
+  return true;
+}
+
 /**
  * Where every outgoing transfer starts: to another customer, an M-Pesa number
  * or an M-Pesa till. The review sheet and the PIN come before the transfer;
@@ -138,144 +186,103 @@ function OfferList({ feed, amount }: { feed: FxOfferFeed; amount: number }) {
 export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
   const state = useAppState();
   const route = useRoute();
-  const mounted = useMounted();
+  const navigate = useNavigate();
   const recipientController = useTextController(recipient ?? '');
   const amountController = useNotifier(useTextController('0.00'));
   const [sourceType, setSourceType] = useState<ZarnAccountType>(account?.type ?? 'walletUsd');
-  const [channel, setChannel] = useState<string>(rails.inApp);
-  const [submitting, setSubmitting] = useState(false);
-  // What the offer feed and the running send read between renders.
-  const source = useRef(sourceType);
-  const rail = useRef(channel);
-  const sending = useRef(false);
-
-  const feed = useFxOfferFeed(() => ({
-    marketplace: isMarketplacePath(source.current, rail.current),
-    amountText: amountController.text,
-  }));
-
-  useEffect(
-    () =>
-      amountController.subscribe(() => {
-        feed.amountChanged();
-      }),
-    [amountController, feed],
-  );
-
-  const shown = () => mounted() && route.isActive();
-  const sourceAccount = state.accountByType(sourceType);
+  const [channel, setChannel] = useState<Rail>(rails.inApp);
   const marketplace = isMarketplacePath(sourceType, channel);
+
+  const feed = useFxOfferFeed({ marketplace, amountText: amountController.text });
+  const { amountChanged } = feed;
+  useEffect(() => amountController.subscribe(amountChanged), [amountController, amountChanged]);
+
+  // The transfer is a money action: its outcome is shown even once the page has gone.
+  const transfer = useAction((request: TransferRequest) => state.submitTransfer(request), {
+    unconfirmed: TransferResult.transferUnconfirmed.message,
+  });
+
+  const sourceAccount = state.accountByType(sourceType);
   const amount = amountOrZero(amountController.text);
   const field = recipientFieldFor(channel);
   const visible = state.visibleAccounts;
-  const SourceIcon = sourceAccount.icon;
 
-  const selectChannel = (name: string) => {
-    rail.current = name;
+  const selectChannel = (name: Rail) => {
     setChannel(name);
-    void feed.refresh();
+    feed.refresh();
   };
 
   const cycleSourceAccount = () => {
     if (visible.length <= 1) return;
-    const index = visible.findIndex((each) => each.type === source.current);
+    const index = visible.findIndex((each) => each.type === sourceType);
     const next = visible[(index + 1) % visible.length];
     if (!next) return;
-    source.current = next.type;
-    rail.current = rails.inApp;
     setSourceType(next.type);
     setChannel(rails.inApp);
-    void feed.refresh();
+    feed.refresh();
   };
 
-  const submitTransfer = async (send: {
-    from: ZarnAccount;
-    to: string;
-    amount: number;
-    rail: string;
-    fxOfferId: string | undefined;
-  }) => {
-    setSubmitting(true);
-    const result = await state
-      .submitTransfer({
-        fxOfferId: send.fxOfferId,
-        rail: send.rail,
-        recipient: send.to,
-        source: send.from.type,
-        amount: send.amount,
-      })
-      .finally(() => {
-        if (mounted()) setSubmitting(false);
-      });
-    if (!shown()) return;
-    if (!result.ok) {
-      showErrorSnackBar(result.message);
-      return;
+  /** The ended session found by the PIN check: signed out, on to sign-in. */
+  const sessionEnded = async () => {
+    showErrorSnackBar(pinMessages.sessionEnded);
+    try {
+      await signOutEverywhere(state);
+    } catch {
+      // A flag that could not be cleared: the router still decides where "/" leads.
     }
-    // The money has gone: nothing may stay ready to send it again.
-    amountController.clear();
-    // "Done" closes the receipt and this page with it.
-    await showReceiptDialog(
-      sendReceipt({
-        result,
-        channel: send.rail,
-        recipient: send.to,
-        amount: send.amount,
-        currency: send.from.unitLabel,
-        channelFee: state.transferFee(send.rail),
-        now: new Date(),
-      }),
-    );
+    navigate('/');
   };
 
-  const confirm = async () => {
-    if (sending.current) return;
+  // One review at a time: a second tap while the sheets or the transfer run does nothing.
+  const review = useAction(async () => {
     const check = checkSend({
       recipientText: recipientController.text,
       amountText: amountController.text,
-      marketplace: isMarketplacePath(source.current, rail.current),
+      marketplace,
       offerSelected: feed.selected !== null,
     });
     if (!check.ok) {
       showErrorSnackBar(check.message);
       return;
     }
-    sending.current = true;
-    try {
-      const from = state.accountByType(source.current);
-      const send = {
-        from,
-        to: check.recipient,
+    const from = sourceAccount;
+    const send: ReviewedSend = {
+      from,
+      request: {
+        fxOfferId: marketplace ? feed.selected?.id : undefined,
+        rail: channel,
+        recipient: check.recipient,
+        source: from.type,
         amount: check.amount,
-        rail: rail.current,
-        fxOfferId:
-          isMarketplacePath(from.type, rail.current) && feed.selected
-            ? offerId(feed.selected)
-            : undefined,
-      };
-      const reviewed = await showSheet<boolean>(
-        <PaymentConfirmationSheet
-          recipient={send.to}
-          amount={send.amount}
-          currencyCode={from.unitLabel}
-          account={from}
-          fee={state.transferFee(send.rail)}
-        />,
-        { transparent: true, fullHeight: true },
-      );
-      if (reviewed !== true || !shown()) return;
-      const verified = await showSheet<boolean>(
-        <SecurityVerificationSheet checks={pinChecksOf(state)} />,
-        { transparent: true, fullHeight: true },
-      );
-      if (verified !== true || !shown()) return;
-      await submitTransfer(send);
-    } finally {
-      sending.current = false;
+      },
+    };
+    const reviewed = await showSheet<boolean>(
+      <PaymentConfirmationSheet
+        recipient={check.recipient}
+        amount={check.amount}
+        currencyCode={from.unitLabel}
+        account={from}
+        fee={state.transferFee(channel)}
+      />,
+      { transparent: true, fullHeight: true },
+    );
+    if (reviewed !== true || !route.isActive()) return;
+    const verified = await showSheet<PinSheetAnswer>(
+      <SecurityVerificationSheet checks={pinChecksOf(state)} />,
+      { transparent: true, fullHeight: true },
+    );
+    if (verified === 'sessionEnded') {
+      await sessionEnded();
+      return;
     }
-  };
+    if (verified !== 'verified' || !route.isActive()) return;
+    const outcome = await transfer.run(send.request);
+    // The money has gone: nothing may stay ready to send it again.
+    if (reportTransfer(outcome, send, state, route)) amountController.clear();
+  });
 
-  const recipients: readonly JsonObject[] = channel === rails.inApp ? state.frequentRecipients : [];
+  const recipients =
+    channel === rails.inApp ? readFrequentRecipients(state.frequentRecipients) : [];
 
   return (
     <div className={styles.page}>
@@ -300,7 +307,8 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
               label={`Source account ${sourceAccount.unitLabel}`}
             >
               <span className={styles.pill}>
-                <SourceIcon
+                <ZarnIcon
+                  name={sourceAccount.icon}
                   className={styles.pillIcon}
                   style={{ color: argb(sourceAccount.accentColor) }}
                   aria-hidden="true"
@@ -342,12 +350,12 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
           <div className={styles.chips}>
             {recipients.map((each, index) => (
               <TouchScale
-                key={`${readString(each.identifier) ?? ''}-${index}`}
+                key={`${each.identifier}-${index}`}
                 onTap={() => {
-                  recipientController.setText(readString(each.identifier) ?? '');
+                  recipientController.setText(each.identifier);
                 }}
               >
-                <span className={styles.chip}>{readString(each.label) ?? ''}</span>
+                <span className={styles.chip}>{each.label}</span>
               </TouchScale>
             ))}
           </div>
@@ -377,7 +385,7 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
               label="They receive"
               value={
                 feed.selected
-                  ? `${kesFor(amount, offerRate(feed.selected))} KES`
+                  ? `${kesFor(amount, feed.selected.rate)} KES`
                   : 'Pick an agent rate above'
               }
             />
@@ -388,10 +396,10 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
 
         <div className={styles.action}>
           <SorilPrimaryButton
-            label={submitting ? 'Submitting...' : 'Review transfer'}
-            enabled={!submitting}
+            label={transfer.busy ? 'Submitting...' : 'Review transfer'}
+            enabled={!transfer.busy}
             onTap={() => {
-              void confirm();
+              void review.run();
             }}
           />
         </div>

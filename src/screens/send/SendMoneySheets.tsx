@@ -1,14 +1,13 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { MdClose } from 'react-icons/md';
 import type { ZarnAccount } from '../../models/accounts';
 import { formatMoney } from '../../models/money';
 import { useRoute } from '../../navigation/routeContext';
-import { NumericKeypad } from '../../widgets/NumericKeypad';
+import { PinPad, pinCheckDelayMs, usePinEntry } from '../../widgets/pin';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
-import { useMounted } from '../../state/useMounted';
 import { reviewFeeLine } from './sendMoney';
-import { checkTransactionPin, pinAutoSubmitMs, pinLength, type PinChecks } from './transactionPin';
+import { checkTransactionPin, decisionOf, type PinChecks } from './transactionPin';
 import styles from './SendMoneySheets.module.css';
 
 function CloseButton({ onTap }: { onTap: () => void }) {
@@ -106,73 +105,41 @@ export function PaymentConfirmationSheet({
   );
 }
 
+/** How the PIN sheet closed: passed, or the session had ended; anything else is a close. */
+export type PinSheetAnswer = 'verified' | 'sessionEnded';
+
 /**
- * Asks for the four-digit transaction PIN and has it checked; answers true
- * once it passes. The check starts by itself a moment after the fourth digit,
- * or at once with "Confirm", and only one check runs at a time.
+ * Asks for the four-digit transaction PIN and has it checked; answers
+ * "verified" once it passes, "sessionEnded" when the backend has ended the
+ * session. The check starts by itself a moment after the fourth digit, or at
+ * once with "Confirm", and only one check runs at a time.
  */
 export function SecurityVerificationSheet({ checks }: { readonly checks: PinChecks }) {
-  const route = useRoute<boolean>();
-  const mounted = useMounted();
-  const [pin, setPin] = useState('');
-  const [verifying, setVerifying] = useState(false);
+  const route = useRoute<PinSheetAnswer>();
   const [error, setError] = useState<string | null>(null);
-  const typed = useRef('');
-  const busy = useRef(false);
-  const autoSubmit = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelAutoSubmit = () => {
-    if (autoSubmit.current !== null) clearTimeout(autoSubmit.current);
-    autoSubmit.current = null;
-  };
-
-  useEffect(() => cancelAutoSubmit, []);
-
-  const shown = () => mounted() && route.isActive();
-
-  const show = (next: string) => {
-    typed.current = next;
-    setPin(next);
-    setError(null);
-  };
-
-  const submit = async () => {
-    cancelAutoSubmit();
-    const entered = typed.current;
-    if (!shown() || entered.length !== pinLength || busy.current) return;
-    busy.current = true;
-    setVerifying(true);
-    const decision = await checkTransactionPin(entered, checks);
-    if (!shown()) return;
-    if (decision.pass) {
-      route.pop(true);
-      return;
-    }
-    busy.current = false;
-    typed.current = '';
-    setPin('');
-    setVerifying(false);
-    setError(decision.message);
-  };
-
-  const tapDigit = (digit: string) => {
-    if (busy.current || typed.current.length >= pinLength) return;
-    const next = typed.current + digit;
-    show(next);
-    if (next.length === pinLength) {
-      cancelAutoSubmit();
-      autoSubmit.current = setTimeout(() => {
-        autoSubmit.current = null;
-        void submit();
-      }, pinAutoSubmitMs);
-    }
-  };
-
-  const backspace = () => {
-    if (busy.current || typed.current === '') return;
-    cancelAutoSubmit();
-    show(typed.current.slice(0, -1));
-  };
+  // Answered: the sheet stays busy while it leaves.
+  const [answered, setAnswered] = useState(false);
+  const entry = usePinEntry({
+    autoCheckMs: pinCheckDelayMs.sheet,
+    blocked: answered,
+    check: (pin) => checkTransactionPin(pin, checks),
+    onChecked: (answer) => {
+      const decision = decisionOf(answer);
+      if (decision.pass || decision.sessionEnded) {
+        setAnswered(true);
+        route.pop(decision.pass ? 'verified' : 'sessionEnded');
+        return;
+      }
+      entry.clear();
+      setError(decision.message);
+    },
+    onDigit: () => {
+      setError(null);
+    },
+    onDelete: () => {
+      setError(null);
+    },
+  });
 
   return (
     <div className={styles.panel} data-testid="pin-sheet">
@@ -180,39 +147,30 @@ export function SecurityVerificationSheet({ checks }: { readonly checks: PinChec
         <h2 className={styles.pinTitle}>Security Verification</h2>
         <CloseButton
           onTap={() => {
-            route.pop(false);
+            route.pop();
           }}
         />
       </div>
-      <p className={styles.caption}>Transaction PIN</p>
-      <div
-        className={styles.boxes}
-        role="status"
-        aria-label={`${pin.length} of ${pinLength} digits entered`}
-      >
-        {Array.from({ length: pinLength }, (_, index) => (
-          <span
-            key={index}
-            className={index < pin.length ? `${styles.pinBox} ${styles.filled}` : styles.pinBox}
-          >
-            {index < pin.length ? <span className={styles.dot} /> : null}
-          </span>
-        ))}
-      </div>
-      {error !== null ? (
-        <p className={styles.error} role="alert">
-          {error}
-        </p>
-      ) : null}
-      <SorilPrimaryButton
-        label={verifying ? 'Verifying...' : 'Confirm'}
-        enabled={pin.length === pinLength && !verifying}
-        onTap={() => {
-          void submit();
-        }}
+      <PinPad
+        entry={entry}
+        look="boxes"
+        above={<p className={styles.caption}>Transaction PIN</p>}
+        between={
+          <>
+            {error !== null ? (
+              <p className={styles.error} role="alert">
+                {error}
+              </p>
+            ) : null}
+            <SorilPrimaryButton
+              label={entry.checking || answered ? 'Verifying...' : 'Confirm'}
+              enabled={entry.complete && !entry.checking && !answered}
+              onTap={entry.submit}
+            />
+            <p className={styles.help}>Having problems with verification?</p>
+          </>
+        }
       />
-      <p className={styles.help}>Having problems with verification?</p>
-      <NumericKeypad onDigit={tapDigit} onBackspace={backspace} />
     </div>
   );
 }

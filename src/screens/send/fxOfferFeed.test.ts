@@ -1,29 +1,45 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import { FxOfferFeed, offerDebounceMs, type OfferInputs } from './fxOfferFeed';
+import { offerDebounceMs, useFxOfferFeed, type OfferInputs } from './fxOfferFeed';
+import { readFxOffer } from './sendMoney';
 
 interface Pending {
   readonly amount: number | undefined;
-  readonly answer: (body: JsonObject | null) => void;
+  readonly answer: (body: JsonObject | null) => Promise<void>;
 }
 
 /** A feed whose requests wait until the test answers them, one by one. */
 function scriptedFeed(initial: OfferInputs = { marketplace: true, amountText: '25' }) {
-  let inputs = initial;
   const pending: Pending[] = [];
-  const feed = new FxOfferFeed(
-    () => inputs,
-    (amount) =>
-      new Promise<JsonObject | null>((resolve) => {
-        pending.push({ amount, answer: resolve });
-      }),
-  );
+  const fetchOffers = (amount?: number) =>
+    new Promise<JsonObject | null>((resolve) => {
+      pending.push({
+        amount,
+        answer: async (body) => {
+          resolve(body);
+          await settle();
+        },
+      });
+    });
+  const view = renderHook((inputs: OfferInputs) => useFxOfferFeed(inputs, fetchOffers), {
+    initialProps: initial,
+  });
+  let inputs = initial;
   return {
-    feed,
+    get feed() {
+      return view.result.current;
+    },
     pending,
     set(next: Partial<OfferInputs>) {
       inputs = { ...inputs, ...next };
+      view.rerender(inputs);
     },
+    /** Runs a feed action as a page handler would. */
+    act(run: () => void) {
+      act(run);
+    },
+    unmount: view.unmount,
   };
 }
 
@@ -34,7 +50,9 @@ const offer = (id: string, rate = 129.5): JsonObject => ({
 });
 
 async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
 }
 
 beforeEach(() => {
@@ -46,89 +64,114 @@ afterEach(() => {
 });
 
 describe('the agents’ offers', () => {
+  it('asks when first shown in the marketplace case, and never off it', async () => {
+    const on = scriptedFeed();
+    await settle();
+    expect(on.pending.map((p) => p.amount)).toEqual([25]);
+    const off = scriptedFeed({ marketplace: false, amountText: '25' });
+    await settle();
+    off.act(() => {
+      off.feed.refresh();
+    });
+    await settle();
+    expect(off.pending).toHaveLength(0);
+  });
+
   it('asks 400 ms after the last amount change, with the amount as typed then', async () => {
     const t = scriptedFeed({ marketplace: true, amountText: '2' });
-    t.feed.amountChanged();
-    await vi.advanceTimersByTimeAsync(offerDebounceMs - 1);
+    await settle();
+    t.act(() => {
+      t.feed.amountChanged();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(offerDebounceMs - 1));
     t.set({ amountText: '25' });
-    t.feed.amountChanged();
-    await vi.advanceTimersByTimeAsync(offerDebounceMs - 1);
-    expect(t.pending).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.pending.map((p) => p.amount)).toEqual([25]);
+    t.act(() => {
+      t.feed.amountChanged();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(offerDebounceMs - 1));
+    expect(t.pending).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(t.pending.map((p) => p.amount)).toEqual([2, 25]);
     expect(t.feed.loading).toBe(true);
   });
 
   it.each([
     ['an empty field', ''],
     ['a thousands separator', '1,000'],
+    ['a third decimal', '5.555'],
   ])('asks without an amount for %s', async (_, amountText) => {
     const t = scriptedFeed({ marketplace: true, amountText });
-    void t.feed.refresh();
     await settle();
     expect(t.pending.map((p) => p.amount)).toEqual([undefined]);
   });
 
   it('applies only the answer to the newest request, whatever order they arrive in', async () => {
     const t = scriptedFeed();
-    void t.feed.refresh();
-    void t.feed.refresh();
-    const [older, newer] = t.pending;
-    newer?.answer({ offers: [offer('NEW')] });
     await settle();
+    t.act(() => {
+      t.feed.refresh();
+    });
+    await settle();
+    const [older, newer] = t.pending;
+    await newer?.answer({ offers: [offer('NEW')] });
     expect(t.feed.offers.map((o) => o.id)).toEqual(['NEW']);
     expect(t.feed.loading).toBe(false);
-    older?.answer({ offers: [offer('OLD')] });
-    await settle();
+    await older?.answer({ offers: [offer('OLD')] });
     expect(t.feed.offers.map((o) => o.id)).toEqual(['NEW']);
   });
 
   it('keeps the loading state until the newest answer has come', async () => {
     const t = scriptedFeed();
-    void t.feed.refresh();
-    void t.feed.refresh();
-    t.pending[0]?.answer({ offers: [offer('OLD')] });
     await settle();
+    t.act(() => {
+      t.feed.refresh();
+    });
+    await settle();
+    await t.pending[0]?.answer({ offers: [offer('OLD')] });
     expect(t.feed.loading).toBe(true);
     expect(t.feed.offers).toEqual([]);
   });
 
   it('drops an answer that arrives after the page has left the marketplace case', async () => {
     const t = scriptedFeed();
-    void t.feed.refresh();
-    t.set({ marketplace: false });
-    void t.feed.refresh();
-    expect(t.feed.loading).toBe(false);
-    t.pending[0]?.answer({ offers: [offer('LATE')] });
     await settle();
+    t.set({ marketplace: false });
+    expect(t.feed.loading).toBe(false);
+    await t.pending[0]?.answer({ offers: [offer('LATE')] });
     expect(t.feed.offers).toEqual([]);
     expect(t.pending).toHaveLength(1);
   });
 
   it('drops answers and the pending debounce once the page has closed', async () => {
     const t = scriptedFeed();
-    void t.feed.refresh();
-    t.feed.amountChanged();
-    t.feed.stop();
-    t.pending[0]?.answer({ offers: [offer('LATE')] });
-    await vi.advanceTimersByTimeAsync(offerDebounceMs * 2);
-    expect(t.feed.offers).toEqual([]);
+    await settle();
+    t.act(() => {
+      t.feed.amountChanged();
+    });
+    const shown = t.feed;
+    t.unmount();
+    await t.pending[0]?.answer({ offers: [offer('LATE')] });
+    await act(() => vi.advanceTimersByTimeAsync(offerDebounceMs * 2));
+    expect(shown.offers).toEqual([]);
     expect(t.pending).toHaveLength(1);
   });
 
   it('keeps the chosen offer while the newest list holds its id, and drops it after', async () => {
     const t = scriptedFeed();
-    void t.feed.refresh();
-    t.pending[0]?.answer({ offers: [offer('A'), offer('B', 130)] });
     await settle();
-    t.feed.select(offer('B', 130));
-    void t.feed.refresh();
-    t.pending[1]?.answer({ offers: [offer('B', 131), offer('C')] });
+    await t.pending[0]?.answer({ offers: [offer('A'), offer('B', 130)] });
+    t.act(() => {
+      t.feed.select(readFxOffer(offer('B', 130)));
+      t.feed.refresh();
+    });
     await settle();
+    await t.pending[1]?.answer({ offers: [offer('B', 131), offer('C')] });
     expect(t.feed.selected?.id).toBe('B');
-    void t.feed.refresh();
-    t.pending[2]?.answer({ offers: [offer('C')] });
+    t.act(() => {
+      t.feed.refresh();
+    });
     await settle();
+    await t.pending[2]?.answer({ offers: [offer('C')] });
     expect(t.feed.selected).toBeNull();
   });
 
@@ -137,21 +180,21 @@ describe('the agents’ offers', () => {
     ['an answer without a list', { offers: 'none' }],
   ])('shows an empty list for %s', async (_, body) => {
     const t = scriptedFeed();
-    void t.feed.refresh();
-    t.pending[0]?.answer(body);
     await settle();
+    await t.pending[0]?.answer(body);
     expect(t.feed.offers).toEqual([]);
     expect(t.feed.loading).toBe(false);
   });
 
   it('leaving the marketplace case clears the list and the choice without asking', async () => {
     const t = scriptedFeed();
-    void t.feed.refresh();
-    t.pending[0]?.answer({ offers: [offer('A')] });
     await settle();
-    t.feed.select(offer('A'));
+    await t.pending[0]?.answer({ offers: [offer('A')] });
+    t.act(() => {
+      t.feed.select(readFxOffer(offer('A')));
+    });
     t.set({ marketplace: false });
-    await t.feed.refresh();
+    await settle();
     expect(t.feed.offers).toEqual([]);
     expect(t.feed.selected).toBeNull();
     expect(t.pending).toHaveLength(1);

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../../models/json';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../../models/json';
 import { parseAmount } from '../../models/money';
 import { ApiService } from '../../services/ApiService';
-import { ChangeNotifier, useNotifier } from '../../state/notifier';
-import { offerId } from './sendMoney';
+import { useBackendRead } from '../../state/useBackendRead';
+import { readFxOffers, type FxOffer } from './sendMoney';
 
 /** Quiet after the last amount change before the offers are asked for again. */
 export const offerDebounceMs = 400;
 
-/** What the page holds when the feed looks: the marketplace case, and the amount as typed. */
+/** What the page holds when the offers are asked for: the marketplace case, and the amount as typed. */
 export interface OfferInputs {
   readonly marketplace: boolean;
   readonly amountText: string;
@@ -16,120 +16,79 @@ export interface OfferInputs {
 
 export type FetchOffers = (amountUsd?: number) => Promise<JsonObject | null>;
 
-/**
- * The agents' FX offers of the send page. Requests may overlap; only the
- * answer to the newest one is applied, and an answer that arrives after the
- * page has left the marketplace case (or closed) is dropped. The chosen offer
- * stays chosen while the newest list still holds its id.
- */
-export class FxOfferFeed extends ChangeNotifier {
-  private list: readonly JsonObject[] = [];
-  private isLoading = false;
-  private chosen: JsonObject | null = null;
-  private newest = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private active = true;
-
-  constructor(
-    private readonly inputs: () => OfferInputs,
-    private readonly fetchOffers: FetchOffers = (amount) => ApiService.fxOffers(amount),
-  ) {
-    super();
-  }
-
-  get offers(): readonly JsonObject[] {
-    return this.list;
-  }
-
-  get loading(): boolean {
-    return this.isLoading;
-  }
-
-  get selected(): JsonObject | null {
-    return this.chosen;
-  }
-
-  select(offer: JsonObject): void {
-    this.chosen = { ...offer };
-    this.notifyListeners();
-  }
-
+export interface FxOfferFeed {
+  /** The newest list, in the order received; empty off the marketplace. */
+  readonly offers: readonly FxOffer[];
+  readonly loading: boolean;
+  /** The chosen offer; dropped when the newest list no longer holds its id. */
+  readonly selected: FxOffer | null;
+  readonly select: (offer: FxOffer) => void;
   /** The amount changed: the offers are asked for again once it has been still for a while. */
-  amountChanged(): void {
-    this.cancelTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.refresh();
-    }, offerDebounceMs);
-  }
-
-  /** Asks for the offers now in the marketplace case; elsewhere drops any list and choice. */
-  async refresh(): Promise<void> {
-    if (!this.active) return;
-    const ticket = ++this.newest;
-    const { marketplace, amountText } = this.inputs();
-    if (!marketplace) {
-      if (this.list.length === 0 && this.chosen === null && !this.isLoading) return;
-      this.list = [];
-      this.chosen = null;
-      this.isLoading = false;
-      this.notifyListeners();
-      return;
-    }
-    const amount = parseAmount(amountText);
-    this.isLoading = true;
-    this.notifyListeners();
-    let answer: JsonObject | null;
-    try {
-      answer = await this.fetchOffers(amount);
-    } catch {
-      answer = null;
-    }
-    if (!this.answers(ticket)) return;
-    const offers = answer?.offers;
-    this.list = Array.isArray(offers) ? offers.filter(isJsonObject) : [];
-    this.isLoading = false;
-    const chosenId = this.chosen ? offerId(this.chosen) : undefined;
-    if (this.chosen && !this.list.some((offer) => offerId(offer) === chosenId)) {
-      this.chosen = null;
-    }
-    this.notifyListeners();
-  }
-
-  /** The page is shown (again): answers count from now on. */
-  start(): void {
-    this.active = true;
-  }
-
-  /** The page has closed: the pending debounce ends and late answers are dropped. */
-  stop(): void {
-    this.active = false;
-    this.cancelTimer();
-  }
-
-  /** True while the request with `ticket` is the newest and the page is shown. */
-  private answers(ticket: number): boolean {
-    return this.active && ticket === this.newest;
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
+  readonly amountChanged: () => void;
+  /** Asks again now (a channel tap, a source switch); off the marketplace it drops the list. */
+  readonly refresh: () => void;
 }
 
+const noOffers: JsonObject = { offers: [] };
+
 /**
- * The send page's offer feed, alive as long as the page: it asks once when the
- * page is first shown and stops when the page closes.
+ * The agents' FX offers of the send page. Each ask in the marketplace case
+ * is a fresh read: only the newest one's answer is applied, and answers that
+ * arrive after the page left the marketplace case (or closed) are dropped.
+ * The chosen offer stays chosen while the newest list still holds its id.
  */
-export function useFxOfferFeed(inputs: () => OfferInputs, fetchOffers?: FetchOffers): FxOfferFeed {
-  const [feed] = useState(() => new FxOfferFeed(inputs, fetchOffers));
-  useEffect(() => {
-    feed.start();
-    void feed.refresh();
-    return () => {
-      feed.stop();
-    };
-  }, [feed]);
-  return useNotifier(feed);
+export function useFxOfferFeed(
+  inputs: OfferInputs,
+  fetchOffers: FetchOffers = (amount) => ApiService.fxOffers(amount),
+): FxOfferFeed {
+  const [asks, setAsks] = useState(0);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { marketplace, amountText } = inputs;
+  const read = useBackendRead(
+    () => (marketplace ? fetchOffers(parseAmount(amountText)) : Promise.resolve(noOffers)),
+    readFxOffers,
+    // Off the marketplace nothing is asked, whatever changes.
+    { key: marketplace ? asks : 'off' },
+  );
+
+  const [chosen, setChosen] = useState<FxOffer | null>(null);
+  const [listSeen, setListSeen] = useState(read.data);
+  if (!marketplace && chosen !== null) setChosen(null);
+  if (listSeen !== read.data) {
+    setListSeen(read.data);
+    if (read.data !== null && chosen && !read.data.some((offer) => offer.id === chosen.id)) {
+      setChosen(null);
+    }
+  }
+
+  const cancelDebounce = useCallback(() => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  }, []);
+  useEffect(() => cancelDebounce, [cancelDebounce]);
+
+  const refresh = useCallback(() => {
+    setAsks((count) => count + 1);
+  }, []);
+
+  const amountChanged = useCallback(() => {
+    cancelDebounce();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      setAsks((count) => count + 1);
+    }, offerDebounceMs);
+  }, [cancelDebounce]);
+
+  const select = useCallback((offer: FxOffer) => {
+    setChosen(offer);
+  }, []);
+
+  return {
+    offers: marketplace ? (read.data ?? []) : [],
+    loading: marketplace && read.loading,
+    selected: marketplace ? chosen : null,
+    select,
+    amountChanged,
+    refresh,
+  };
 }

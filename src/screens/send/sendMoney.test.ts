@@ -5,8 +5,9 @@ import {
   checkSend,
   isMarketplacePath,
   kesFor,
-  offerName,
-  offerRate,
+  readFrequentRecipients,
+  readFxOffer,
+  readFxOffers,
   recipientFieldFor,
   sendFormMessages,
   sendReceipt,
@@ -24,6 +25,10 @@ describe('the form’s own checks', () => {
     ['an overflowing exponent', 'brian', '1e400', false, false, missing],
     ['an amount too large to be finite', 'brian', `1${'0'.repeat(400)}`, false, false, missing],
     ['text', 'brian', 'ten', false, false, missing],
+    // A typed figure that would be rounded is refused, so the review shows what is sent.
+    ['a third decimal ("5.555" reviewed as "$5.56")', 'brian', '5.555', false, false, missing],
+    ['a sub-cent amount ("0.004" reviewed as "$0.00")', 'brian', '0.004', false, false, missing],
+    ['a 30-digit figure that loses digits', 'brian', '1'.repeat(30), false, false, missing],
     ['the marketplace without an offer', '+254712345678', '25', true, false, pickRate],
     ['the marketplace with nothing filled in', '', '0', true, false, missing],
   ])('%s is refused', (_, recipientText, amountText, marketplace, offerSelected, message) => {
@@ -61,7 +66,7 @@ describe('the marketplace case and the recipient field', () => {
     ['Brisel', 'Tolvern number or email', 'Username, phone or email', 'text'],
     ['M-Pesa', 'M-Pesa number', '+254 7XX XXX XXX', 'text'],
     ['M-Pesa Till', 'Till number', 'e.g. 123456', 'number'],
-  ])('%s asks for "%s"', (channel, label, hint, keyboard) => {
+  ] as const)('%s asks for "%s"', (channel, label, hint, keyboard) => {
     expect(recipientFieldFor(channel)).toMatchObject({ label, hint, keyboard });
   });
 });
@@ -72,8 +77,33 @@ describe('agent offers', () => {
     [{ id: 'B', rate_kes_per_usd: '130.25' }, 'Agent', 130.25],
     [{ id: 'C', business_name: null, rate_kes_per_usd: 'soon' }, 'Agent', 0],
   ])('%j is listed as %s at %s', (offer, name, rate) => {
-    expect(offerName(offer)).toBe(name);
-    expect(offerRate(offer)).toBe(rate);
+    expect(readFxOffer(offer)).toMatchObject({ name, rate });
+  });
+
+  it.each([
+    ['no list', { offers: 'none' }, []],
+    ['no offers key', {}, []],
+    [
+      'entries that are not objects, skipped alone',
+      { offers: [7, { id: 'A', rate_kes_per_usd: 129 }, null] },
+      [{ id: 'A', name: 'Agent', rate: 129 }],
+    ],
+    [
+      'an offer without an id',
+      { offers: [{ rate_kes_per_usd: 1 }] },
+      [{ id: undefined, name: 'Agent', rate: 1 }],
+    ],
+  ])('an answer with %s', (_, answer, offers) => {
+    expect(readFxOffers(answer)).toEqual(offers);
+  });
+
+  it('reads frequent recipients with missing values as ""', () => {
+    expect(
+      readFrequentRecipients([{ label: 'Brian', identifier: 'brian' }, { label: null }]),
+    ).toEqual([
+      { label: 'Brian', identifier: 'brian' },
+      { label: '', identifier: '' },
+    ]);
   });
 
   it('estimates the KES paid out with grouping and two decimals', () => {
@@ -116,7 +146,7 @@ describe('the receipt of a send', () => {
     expect(receipt.reference).toBe(String(now.getTime()));
   });
 
-  it.each(['M-Pesa', 'M-Pesa Till'])(
+  it.each(['M-Pesa', 'M-Pesa Till'] as const)(
     'a USD withdrawal on %s waiting for an agent: "Payment Queued", the backend’s fee in the total',
     (channel) => {
       const receipt = sendReceipt({

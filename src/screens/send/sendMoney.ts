@@ -5,10 +5,10 @@ import {
   MdQrCodeScanner,
   MdStorefront,
 } from 'react-icons/md';
-import { displayRail, rails } from '../../constants/brand';
+import { displayRail, rails, type Rail } from '../../constants/brand';
 import type { ZarnAccountType } from '../../models/accounts';
 import { formatDate } from '../../models/dates';
-import { readDouble, readString, type JsonObject } from '../../models/json';
+import { isJsonObject, readDouble, readString, type JsonObject } from '../../models/json';
 import { formatDecimal, parseAmount, roundTo } from '../../models/money';
 import type { TransferResult } from '../../models/transferResult';
 import type { KeyboardType } from '../../widgets/SorilTextField';
@@ -16,7 +16,7 @@ import type { ReceiptLine } from '../../widgets/receipt';
 
 /** One rail the send page offers. */
 export interface ChannelOption {
-  readonly name: string;
+  readonly name: Rail;
   readonly icon: IconType;
 }
 
@@ -34,7 +34,7 @@ export interface RecipientField {
   readonly keyboard: KeyboardType;
 }
 
-const recipientFields: Readonly<Record<string, RecipientField>> = {
+const recipientFields: Readonly<Partial<Record<Rail, RecipientField>>> = {
   [rails.inApp]: {
     label: 'Tolvern number or email',
     hint: 'Username, phone or email',
@@ -56,7 +56,7 @@ const recipientFields: Readonly<Record<string, RecipientField>> = {
 };
 
 /** The caption, hint, icon and keyboard of the recipient field on a rail. */
-export function recipientFieldFor(channel: string): RecipientField {
+export function recipientFieldFor(channel: Rail): RecipientField {
   return recipientFields[channel] ?? (recipientFields[rails.inApp] as RecipientField);
 }
 
@@ -64,7 +64,7 @@ export function recipientFieldFor(channel: string): RecipientField {
  * USD leaving the wallet for M-Pesa: an agent pays out in KES at the agent's
  * own rate, so the customer must pick one of the agents' offers.
  */
-export function isMarketplacePath(source: ZarnAccountType, channel: string): boolean {
+export function isMarketplacePath(source: ZarnAccountType, channel: Rail): boolean {
   return source === 'walletUsd' && (channel === rails.mpesa || channel === rails.mpesaTill);
 }
 
@@ -98,20 +98,46 @@ export function checkSend(form: {
   return { ok: true, amount, recipient };
 }
 
-// Agent offers
+// Records read from the backend and the state
 
-export function offerId(offer: JsonObject): string | undefined {
-  return readString(offer.id);
+/** One agent's offer to pay out in KES. */
+export interface FxOffer {
+  /** Undefined when the backend gave none; such an offer can be shown but never chosen. */
+  readonly id: string | undefined;
+  /** The agent's business name, or "Agent". */
+  readonly name: string;
+  /** KES per USD; 0 when the offer's rate is not a number. */
+  readonly rate: number;
 }
 
-export function offerName(offer: JsonObject): string {
+/** One offer, read leniently: a missing name is "Agent", a rate that is not a number 0. */
+export function readFxOffer(offer: JsonObject): FxOffer {
   const name = offer.business_name;
-  return typeof name === 'string' && name.trim() !== '' ? name : 'Agent';
+  return {
+    id: readString(offer.id),
+    name: typeof name === 'string' && name.trim() !== '' ? name : 'Agent',
+    rate: readDouble(offer.rate_kes_per_usd),
+  };
 }
 
-/** KES per USD; 0 when the offer's rate is not a number. */
-export function offerRate(offer: JsonObject): number {
-  return readDouble(offer.rate_kes_per_usd);
+/** The offers of an answer, in the order received; none without a list. Entries that are not objects are skipped. */
+export function readFxOffers(answer: JsonObject): FxOffer[] {
+  const offers = answer.offers;
+  return Array.isArray(offers) ? offers.filter(isJsonObject).map(readFxOffer) : [];
+}
+
+/** A recipient the customer often sends to. */
+export interface FrequentRecipient {
+  readonly label: string;
+  readonly identifier: string;
+}
+
+/** The frequent recipients, a missing value read as "". */
+export function readFrequentRecipients(list: readonly JsonObject[]): FrequentRecipient[] {
+  return list.map((each) => ({
+    label: readString(each.label) ?? '',
+    identifier: readString(each.identifier) ?? '',
+  }));
 }
 
 export function rateText(rate: number): string {
@@ -156,7 +182,7 @@ export interface SendReceipt {
  */
 export function sendReceipt(input: {
   readonly result: TransferResult;
-  readonly channel: string;
+  readonly channel: Rail;
   readonly recipient: string;
   readonly amount: number;
   /** The source account's unit label: "USD" or "KES". */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PinCheck } from '../../services/ApiService';
-import { checkTransactionPin, pinMessages, type PinChecks } from './transactionPin';
+import { checkTransactionPin, decisionOf, pinMessages, type PinChecks } from './transactionPin';
 
 function checks(overrides: Partial<PinChecks> = {}) {
   return {
@@ -38,19 +38,21 @@ describe('the transaction PIN', () => {
     expect(c.markPinSet).not.toHaveBeenCalled();
   });
 
-  it.each<[PinCheck, { pass: boolean; message?: string }]>([
+  it.each<[PinCheck, { pass: boolean; message?: string; sessionEnded?: true }]>([
     ['verified', { pass: true }],
     ['wrong', { pass: false, message: 'Incorrect PIN — try again' }],
     ['error', { pass: false, message: 'Could not verify PIN — try again' }],
-    ['sessionEnded', { pass: false, message: pinMessages.sessionEnded }],
+    [
+      'sessionEnded',
+      { pass: false, message: 'Your session has expired. Sign in again.', sessionEnded: true },
+    ],
   ])('the backend’s "%s" gives %j', async (outcome, decision) => {
     const c = checks({ verifyPin: () => Promise.resolve(outcome) });
     expect(await checkTransactionPin('1234', c)).toEqual(decision);
   });
 
-  it('a check that throws counts as unreachable, never as a wrong PIN', async () => {
-    const c = checks({ verifyPin: () => Promise.reject(new TypeError('Failed to fetch')) });
-    expect(await checkTransactionPin('1234', c)).toEqual({
+  it('a check that throws counts as unreachable, never as a wrong PIN', () => {
+    expect(decisionOf({ ok: false, error: new TypeError('Failed to fetch') })).toEqual({
       pass: false,
       message: pinMessages.failed,
     });

@@ -7,7 +7,7 @@ import {
   type Json,
   type JsonObject,
 } from '../../models/json';
-import { AuthService } from '../AuthService';
+import { sharedPreferences } from '../../platform/preferences';
 
 /**
  * The one request engine of the backend client. Every endpoint is a row built
@@ -76,7 +76,7 @@ export class MalformedResponse extends Error {
 
 /** The stored session token, or undefined when none (or an empty one) is stored. */
 export function storedToken(): string | undefined {
-  const token = AuthService.prefs.getString(sessionTokenKey);
+  const token = sharedPreferences().getString(sessionTokenKey);
   return token ? token : undefined;
 }
 
@@ -85,11 +85,11 @@ export function hasSession(): boolean {
 }
 
 export function storeToken(token: string): Promise<void> {
-  return AuthService.prefs.setString(sessionTokenKey, token);
+  return sharedPreferences().setString(sessionTokenKey, token);
 }
 
 export function clearToken(): Promise<void> {
-  return AuthService.prefs.remove(sessionTokenKey);
+  return sharedPreferences().remove(sessionTokenKey);
 }
 
 // ---------------------------------------------------------------------------

@@ -1,8 +1,4 @@
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/space-grotesk/700.css';
+import '../../fonts.css';
 import '../../global.css';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -97,6 +93,59 @@ describe('TolvernCard', () => {
       </Stage>,
     );
     await document.fonts.ready;
+    const face = screen.getByTestId('tolvern-card').element();
+    const box = face.getBoundingClientRect();
+    const at = (element: Element) => element.getBoundingClientRect();
+    const text = (value: string) => at(screen.getByText(value, { exact: true }).element());
+    const parts = {
+      wordmark: at(screen.getByRole('img', { name: 'Tolvern' }).element()),
+      tagline: text('FRIENDLY BANKING'),
+      number: text(sample.number),
+      validThru: text('VALID THRU'),
+      expiry: text(sample.expiry),
+      cvcLabel: text('CVC'),
+      cvc: text(sample.cvc),
+      holder: text(sample.holder),
+      network: at(face.querySelector('svg:last-of-type') ?? face),
+    };
+    // Every part is drawn, inside the face, and no two of them overlap.
+    const entries = Object.entries(parts);
+    for (const [name, part] of entries) {
+      expect(part.width * part.height, name).toBeGreaterThan(0);
+      expect(part.left, name).toBeGreaterThanOrEqual(box.left);
+      expect(part.right, name).toBeLessThanOrEqual(box.right);
+      expect(part.top, name).toBeGreaterThanOrEqual(box.top);
+      expect(part.bottom, name).toBeLessThanOrEqual(box.bottom);
+    }
+    for (const [i, [name, part]] of entries.entries()) {
+      for (const [other, next] of entries.slice(i + 1)) {
+        const apart =
+          part.right <= next.left ||
+          next.right <= part.left ||
+          part.bottom <= next.top ||
+          next.bottom <= part.top;
+        expect(apart, `${name} and ${other} overlap`).toBe(true);
+      }
+    }
+    // Top to bottom on the left: wordmark, tagline, number, the two fields, the holder.
+    expect(parts.wordmark.bottom).toBeLessThanOrEqual(parts.tagline.top);
+    expect(parts.tagline.bottom).toBeLessThanOrEqual(parts.number.top);
+    expect(parts.number.bottom).toBeLessThanOrEqual(parts.validThru.top);
+    expect(parts.validThru.bottom).toBeLessThanOrEqual(parts.expiry.top);
+    expect(parts.cvcLabel.left).toBeGreaterThan(parts.validThru.right);
+    expect(parts.expiry.bottom).toBeLessThanOrEqual(parts.holder.top);
+    // The network mark sits in the bottom-right corner, the wordmark in the top-left.
+    expect(parts.network.left).toBeGreaterThan(box.left + box.width / 2);
+    expect(parts.network.top).toBeGreaterThan(box.top + box.height / 2);
+    expect(parts.wordmark.left + parts.wordmark.width / 2).toBeLessThan(box.left + box.width / 2);
+    expect(parts.wordmark.bottom).toBeLessThan(box.top + box.height / 2);
+    // The art fills the face in brand red, and the number is in the card's typewriter face.
+    const art = face.querySelector('svg');
+    expect(art && at(art).width).toBeCloseTo(box.width, 0);
+    expect(art?.querySelector('rect')?.getAttribute('fill')).toBe('#e60000');
+    expect(getComputedStyle(screen.getByText(sample.number).element()).fontFamily).toMatch(
+      /^"?Courier New"?, Courier, monospace$/,
+    );
     await page.screenshot({ path: `${shots}/card-face.png`, element: screen.getByTestId('stage') });
   });
 

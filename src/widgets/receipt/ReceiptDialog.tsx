@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { IconType } from 'react-icons';
 import { MdDownload, MdShare } from 'react-icons/md';
 import { showSnackBar } from '../../navigation/messenger';
-import { appNavigator } from '../../navigation/pageStack';
+import { appNavigator, type RouteHandle } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { showDialog } from '../../navigation/routes';
 import { viewCapture } from '../../platform/capture';
 import { fileSaver } from '../../platform/fileSave';
-import { sharer } from '../../platform/share';
+import { sharer, type ShareOutcome } from '../../platform/share';
 import { SorilPrimaryButton } from '../SorilPrimaryButton';
 import { TouchScale } from '../TouchScale';
 import { receiptFileName, receiptShareText } from './receiptShapes';
@@ -22,21 +22,35 @@ export const receiptPixelRatio = 3;
 export type ReceiptDialogProps = Omit<ReceiptTicketProps, 'onShaped'> & {
   /** How many routes "Done" pops: the dialog and the page that opened it. */
   popCount?: number;
+  /**
+   * The page "Done" also closes, in place of `popCount`: only while it is
+   * still open (the customer may have left it while the payment ran).
+   */
+  closes?: RouteHandle | undefined;
 };
 
 function ActionButton({
   icon: Icon,
   label,
+  busy,
   onTap,
 }: {
   icon: IconType;
   label: string;
+  busy: boolean;
   onTap: () => void;
 }) {
   return (
     <TouchScale className={styles.action} onTap={onTap}>
-      <span className={styles.actionBox}>
-        <Icon className={styles.actionIcon} aria-hidden="true" />
+      <span
+        className={busy ? `${styles.actionBox} ${styles.busy}` : styles.actionBox}
+        aria-busy={busy}
+      >
+        {busy ? (
+          <span className={styles.ring} aria-hidden="true" />
+        ) : (
+          <Icon className={styles.actionIcon} aria-hidden="true" />
+        )}
         <span className={styles.actionLabel}>{label}</span>
       </span>
     </TouchScale>
@@ -47,34 +61,24 @@ function message(text: string): void {
   showSnackBar({ content: text });
 }
 
-/** The picture to hand on: ready now, or still being made (null when it failed). */
-type Picture = { readonly ready: Blob } | { readonly later: Promise<Blob | null> };
-
 /**
  * The receipt ticket with "Share", "Save image" and "Done" under it. The
- * picture is taken as soon as the ticket has its shape, so a tap shares or
- * stores it at once, inside the tap (the share sheet asks for a fresh one).
+ * picture is taken as soon as the ticket has its shape; while it is being
+ * taken both buttons show busy and ignore taps, so a share or a save always
+ * runs inside the tap that asked for it (the share sheet asks for a fresh one).
  */
-export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
+export function ReceiptDialog({ popCount = 2, closes, ...ticket }: ReceiptDialogProps) {
   const route = useRoute();
   const boundary = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
   // The newest capture, and its picture once it has finished (null: it failed).
   const capturing = useRef<Promise<Blob | null> | null>(null);
-  const picture = useRef<Blob | null | undefined>(undefined);
+  const picture = useRef<Blob | null>(null);
   // True from a tap on "Share" or "Save image" until that action has finished.
   const acting = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Popped (even while it still fades out) or gone: results are dropped.
-  const isOpen = () => mounted.current && route.isActive();
+  const isOpen = () => route.isActive();
 
   /** The ticket alone as PNG, or null on any failure. */
   const captureImage = async (): Promise<Blob | null> => {
@@ -90,23 +94,17 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
   /** Starts a capture that replaces any earlier picture; busy until the newest has finished. */
   const capture = (): Promise<Blob | null> => {
     setBusy(true);
-    picture.current = undefined;
+    picture.current = null;
     const run = captureImage().then((png) => {
       if (capturing.current === run) {
+        capturing.current = null;
         picture.current = png;
-        if (mounted.current) setBusy(false);
+        setBusy(false);
       }
       return png;
     });
     capturing.current = run;
     return run;
-  };
-
-  /** The picture taken on opening, the one still being taken, or a new one when none came out. */
-  const currentPicture = (): Picture => {
-    if (picture.current) return { ready: picture.current };
-    if (picture.current === undefined && capturing.current) return { later: capturing.current };
-    return { later: capture() };
   };
 
   // Each new shape of the ticket (the first one, then any resize) gets a new picture.
@@ -115,15 +113,19 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
   };
 
   const share = async (png: Blob) => {
+    let outcome: ShareOutcome;
     try {
-      await sharer().shareFile(receiptShareText(ticket.reference), {
+      outcome = await sharer().shareFile(receiptShareText(ticket.reference), {
         name: receiptFileName(ticket.reference),
         type: 'image/png',
         data: png,
       });
     } catch {
       // The share sheet failed on its own; the receipt stays open to try again.
+      return;
     }
+    // No share sheet for files here: the picture went to the downloads instead.
+    if (outcome === 'downloaded' && isOpen()) message(savedMessage);
   };
 
   const save = async (png: Blob) => {
@@ -137,21 +139,22 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
   };
 
   /**
-   * Runs `action` with the picture: at once when it is ready, else once the
-   * capture has finished. A tap while an action runs does nothing.
+   * Runs `action` with the picture, at once. A tap while a picture is being
+   * taken or an action runs does nothing; when the picture could not be made,
+   * the tap tries again and says so if it fails once more.
    */
   const start = (action: (png: Blob) => Promise<void>) => {
-    if (acting.current) return;
+    if (acting.current || capturing.current !== null) return;
     acting.current = true;
     const finish = () => {
       acting.current = false;
     };
-    const now = currentPicture();
-    if ('ready' in now) {
-      void action(now.ready).finally(finish);
+    const ready = picture.current;
+    if (ready) {
+      void action(ready).finally(finish);
       return;
     }
-    void now.later
+    void capture()
       .then((png) => {
         if (!isOpen()) return;
         if (!png) {
@@ -164,6 +167,11 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
   };
 
   const done = () => {
+    if (closes) {
+      route.pop();
+      if (closes.isActive()) closes.pop();
+      return;
+    }
     for (let i = 0; i < popCount; i++) {
       if (!appNavigator.canPop()) return;
       appNavigator.pop();
@@ -179,6 +187,7 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
         <ActionButton
           icon={MdShare}
           label="Share"
+          busy={busy}
           onTap={() => {
             start(share);
           }}
@@ -186,6 +195,7 @@ export function ReceiptDialog({ popCount = 2, ...ticket }: ReceiptDialogProps) {
         <ActionButton
           icon={MdDownload}
           label="Save image"
+          busy={busy}
           onTap={() => {
             start(save);
           }}
@@ -201,8 +211,14 @@ export type ReceiptDialogOptions = Omit<ReceiptTicketProps, 'titleId' | 'onShape
 /**
  * Shows the receipt of a payment over the current page. A tap on the barrier
  * or the back action closes the dialog alone; "Done" also closes the page
- * beneath it. Completes when the dialog has closed.
+ * beneath it, or with `closes` that page only while it is still open.
+ * Completes when the dialog has closed.
  */
-export async function showReceiptDialog(options: ReceiptDialogOptions): Promise<void> {
-  await showDialog(<ReceiptDialog {...options} popCount={2} />, { barrierOpacity: 0.6 });
+export async function showReceiptDialog(
+  options: ReceiptDialogOptions,
+  placement: { readonly closes?: RouteHandle | undefined } = {},
+): Promise<void> {
+  await showDialog(<ReceiptDialog {...options} popCount={2} closes={placement.closes} />, {
+    barrierOpacity: 0.6,
+  });
 }

@@ -1,7 +1,4 @@
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/inter/900.css';
+import '../../fonts.css';
 import '../../global.css';
 // Loaded up front so the dev server has it ready before the capture asks for it.
 import 'html-to-image';

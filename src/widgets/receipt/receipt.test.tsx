@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { appNavigator } from '../../navigation/pageStack';
+import { appNavigator, type RouteHandle } from '../../navigation/pageStack';
 import { plainRoute } from '../../navigation/routes';
 import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { fakeViewCapture, setViewCapture, type ViewCapture } from '../../platform/capture';
@@ -214,17 +214,43 @@ describe('showReceiptDialog', () => {
     expect(capture.calls).toHaveLength(1);
   });
 
-  it('a tap while the opening picture is still being made waits for it', async () => {
-    const slow = slowCapture();
-    await open(slow.capture);
-    tap('Save image');
-    await advance(50);
-    expect(saver.saved).toEqual([]);
-    slow.finish();
+  // A tap carried out once the capture had finished fell outside the tap, where the phone
+  // refuses the share sheet and the file is silently downloaded instead.
+  it.each(['Share', 'Save image'])(
+    'a tap on "%s" while the opening picture is still being made is ignored, both buttons busy',
+    async (button) => {
+      const slow = slowCapture();
+      await open(slow.capture);
+      const busyBoxes = () => document.querySelectorAll('[aria-busy="true"] [aria-busy="true"]');
+      expect(busyBoxes()).toHaveLength(2);
+      tap(button);
+      await advance(50);
+      slow.finish();
+      await advance(400);
+      expect(saver.saved).toEqual([]);
+      expect(sharer.shared).toEqual([]);
+      expect(slow.calls).toHaveLength(1);
+      expect(busyBoxes()).toHaveLength(0);
+      tap(button);
+      await advance(50);
+      expect(saver.saved.length + sharer.shared.length).toBe(1);
+    },
+  );
+
+  it('a share that downloads the picture instead says so', async () => {
+    setSharer(fakeSharer('downloaded'));
+    await open(fakeViewCapture());
+    tap('Share');
     await advance(400);
-    expect(saver.saved).toHaveLength(1);
-    expect(slow.calls).toHaveLength(1);
     expect(snack()).toBe('Receipt saved.');
+  });
+
+  it('a dismissed share sheet says nothing', async () => {
+    setSharer(fakeSharer('dismissed'));
+    await open(fakeViewCapture());
+    tap('Share');
+    await advance(400);
+    expect(snack()).toBe('');
   });
 
   it('saves the picture, then says so', async () => {
@@ -284,18 +310,29 @@ describe('showReceiptDialog', () => {
     };
   }
 
-  it('a second tap while the picture is being made does nothing', async () => {
-    const slow = slowCapture();
-    await open(slow.capture);
+  it('a second tap while the share runs does nothing', async () => {
+    let done: (outcome: 'shared') => void = () => undefined;
+    const held = {
+      shared: [] as string[],
+      shareFile: (text: string) => {
+        held.shared.push(text);
+        return new Promise<'shared'>((resolve) => {
+          done = resolve;
+        });
+      },
+    };
+    setSharer(held);
+    await open(fakeViewCapture());
     tap('Share');
     tap('Share');
     tap('Save image');
     await advance(50);
-    expect(slow.calls).toHaveLength(1);
-    slow.finish();
-    await advance(50);
-    expect(sharer.shared).toHaveLength(1);
+    expect(held.shared).toHaveLength(1);
     expect(saver.saved).toEqual([]);
+    done('shared');
+    await advance(50);
+    tap('Save image');
+    expect(saver.saved).toHaveLength(1);
   });
 
   it('a picture finished after the dialog closed is dropped silently', async () => {
@@ -310,6 +347,43 @@ describe('showReceiptDialog', () => {
     expect(snack()).toBe('');
     expect(dialog.closed()).toBe(true);
   });
+
+  it.each([
+    ['still open', false, ['home']],
+    ['already left', true, ['home', 'other page']],
+  ])(
+    '"Done" of a receipt for a page %s closes that page only while it is open',
+    async (_, leave, shown) => {
+      setViewCapture(fakeViewCapture());
+      renderWithNavigation({ '/': <p>home</p> });
+      let sendPage: RouteHandle | undefined;
+      act(() => {
+        void appNavigator.push(
+          plainRoute((route) => {
+            sendPage = route;
+            return <p>send page</p>;
+          }),
+        );
+      });
+      await advance(400);
+      if (leave) {
+        act(() => {
+          appNavigator.pop();
+          void appNavigator.push(plainRoute(<p>other page</p>));
+        });
+        await advance(400);
+      }
+      act(() => {
+        void showReceiptDialog(base, { closes: sendPage });
+      });
+      await advance(200);
+      tap('Done');
+      await advance(400);
+      expect(screen.queryByText('send page')).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Payment Success' })).toBeNull();
+      for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
 
   it('"Done" closes the dialog and the send page beneath it', async () => {
     const dialog = await open(fakeViewCapture());

@@ -1,3 +1,7 @@
+// The kit's own weights, loaded with the onboarding pages (latin only).
+import '@fontsource/jetbrains-mono/latin-500.css';
+import '@fontsource/jetbrains-mono/latin-600.css';
+import '@fontsource/space-grotesk/latin-600.css';
 import styles from './Qo.module.css';
 
 /**

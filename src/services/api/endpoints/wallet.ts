@@ -1,5 +1,6 @@
 import { encodeJson, float } from '../../../models/json';
-import { AuthService } from '../../AuthService';
+import { sharedPreferences } from '../../../platform/preferences';
+import { prefKeys } from '../../prefKeys';
 import {
   action,
   list,
@@ -129,7 +130,7 @@ export const walletEndpoints = {
           gateway: topUp.gateway,
           currency: topUp.currency,
           amount: float(topUp.amount),
-          email: AuthService.storedEmail,
+          email: sharedPreferences().getString(prefKeys.email),
           phone: nonEmpty(topUp.phone),
         },
       }),

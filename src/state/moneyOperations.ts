@@ -1,0 +1,369 @@
+import { isMobileMoneyRail, rails, type MobileMoneyRail, type Rail } from '../constants/brand';
+import { builtInAccounts, type ZarnAccount, type ZarnAccountType } from '../models/accounts';
+import { AmlCase, type AmlCaseKind } from '../models/amlCase';
+import { formatDate } from '../models/dates';
+import { isJsonObject, readNumber, readString, type JsonObject } from '../models/json';
+import { kycLimits, kycTierFor, type KycLimits } from '../models/kyc';
+import { formatMoney, formatUsd } from '../models/money';
+import { TransferResult } from '../models/transferResult';
+import { ApiException, ApiService } from '../services/ApiService';
+import { ConnectionFailure, MalformedResponse } from '../services/api/engine';
+import { initialLedgerSequence, type StateFields } from './fields';
+import {
+  amlCaseId,
+  localTransactionId,
+  screeningHit,
+  timesInWindow,
+  transferActivityLine,
+  transferFee,
+  transferPosting,
+  valueTransfer,
+  velocityThreshold,
+} from './sandbox';
+
+/*
+ * The money operations of the app state: transfers (live and sandbox),
+ * conversion, clearing a compliance case and the sandbox reset. The state's
+ * methods of the same names hand their work here, with a host that lends the
+ * fields and the state's write-and-notify and sync.
+ */
+
+export interface TransferRequest {
+  /** The agent's FX offer, only for USD sent to M-Pesa. */
+  readonly fxOfferId?: string | undefined;
+  /** The send page passes `rails.inApp`, `rails.mpesa` or `rails.mpesaTill`. */
+  readonly rail: Rail;
+  readonly recipient: string;
+  readonly source: ZarnAccountType;
+  /** As the customer typed it, in the source's currency. */
+  readonly amount: number;
+}
+
+/** What the money operations need of the state. */
+export interface MoneyHost {
+  /** The state's current fields, changed in place. */
+  fields(): StateFields;
+  /** Writes the snapshot (without waiting) and notifies. */
+  changed(): void;
+  /** Syncs from the backend; never rejects. */
+  sync(): Promise<void>;
+}
+
+const money = formatUsd;
+
+export function localDay(date: Date): string {
+  return formatDate(date, 'yyyy-MM-dd');
+}
+
+/** The tier's limits: "Tier 1" until full KYC. */
+export function limitsOf(fields: StateFields): KycLimits {
+  return kycLimits[kycTierFor(fields.kycSubmitted)];
+}
+
+/** Today's local spending; 0 when the stored spending is of another day. */
+export function spentTodayOf(fields: StateFields, now: Date): number {
+  return fields.spentDate === localDay(now) ? fields.spentToday : 0;
+}
+
+/** What today's transfers may still move, between 0 and the daily limit. */
+export function remainingDailyLimitOf(fields: StateFields, now: Date): number {
+  const daily = limitsOf(fields).dailyUsd;
+  return Math.min(daily, Math.max(0, daily - spentTodayOf(fields, now)));
+}
+
+export function accountIn(fields: StateFields, type: ZarnAccountType): ZarnAccount {
+  const account = fields.accounts.find((candidate) => candidate.type === type);
+  if (!account) throw new Error(`No account of type ${type}`);
+  return account;
+}
+
+function isAmount(amount: number): boolean {
+  return Number.isFinite(amount) && amount > 0;
+}
+
+/**
+ * A money call that failed without a refusal may still have been carried out
+ * when its answer was lost (time-out, dropped connection) or came back
+ * unreadable.
+ */
+function outcomeUnknown(error: unknown): boolean {
+  return error instanceof ConnectionFailure || error instanceof MalformedResponse;
+}
+
+/**
+ * Sends money from one of the customer's accounts. With a session, in-app
+ * transfers and M-Pesa withdrawals go to the backend; otherwise the local
+ * sandbox screens, limits, posts and debits. Never throws.
+ */
+export async function submitTransfer(
+  host: MoneyHost,
+  request: TransferRequest,
+): Promise<TransferResult> {
+  const { rail, source, amount } = request;
+  if (!isAmount(amount)) return TransferResult.invalidAmount;
+  const recipient = request.recipient.trim();
+  if (!recipient) return TransferResult.missingRecipient;
+  const live = ApiService.hasSession;
+  if (live && rail === rails.inApp) return liveTransfer(host, source, recipient, amount);
+  if (live && isMobileMoneyRail(rail)) return liveWithdrawal(host, request, rail, recipient);
+  return localTransfer(host, rail, recipient, source, amount);
+}
+
+async function liveTransfer(
+  host: MoneyHost,
+  source: ZarnAccountType,
+  recipient: string,
+  amount: number,
+): Promise<TransferResult> {
+  let answer: JsonObject;
+  try {
+    answer = await ApiService.createP2pTransfer({
+      amount,
+      currency: source === 'walletKes' ? 'KES' : 'USD',
+      recipient,
+    });
+  } catch (error) {
+    return liveFailure(
+      host,
+      error,
+      TransferResult.transferUnconfirmed,
+      TransferResult.transferUnreachable,
+    );
+  }
+  // The money has moved: the answer is the backend's acceptance. The refresh
+  // runs on without holding it back, and its failure never turns this into one.
+  void host.sync();
+  const transfer = isJsonObject(answer) ? answer.transfer : undefined;
+  const id = isJsonObject(transfer) ? readString(transfer.id) : undefined;
+  const shown = formatMoney(amount, accountIn(host.fields(), source).currencySymbol);
+  return new TransferResult({
+    ok: true,
+    message: `${shown} sent through Tolvern.`,
+    reference: id,
+  });
+}
+
+async function liveWithdrawal(
+  host: MoneyHost,
+  request: TransferRequest,
+  rail: MobileMoneyRail,
+  recipient: string,
+): Promise<TransferResult> {
+  const { source, amount, fxOfferId } = request;
+  const till = rail === rails.mpesaTill;
+  let answer: JsonObject | null;
+  try {
+    answer = await ApiService.submitMobileMoneyWithdrawal({
+      amount,
+      rail,
+      sourceCurrency: source === 'walletKes' ? 'KES' : 'USD',
+      phone: till ? undefined : recipient,
+      tillNumber: till ? recipient : undefined,
+      fxOfferId,
+    });
+  } catch (error) {
+    return liveFailure(
+      host,
+      error,
+      TransferResult.withdrawalUnconfirmed,
+      TransferResult.transferUnreachable,
+    );
+  }
+  // No answer means nothing was sent (the session ended on the way).
+  if (!isJsonObject(answer)) return TransferResult.transferUnreachable;
+  // Accepted: answer now, the refresh runs on (as for the in-app transfer).
+  void host.sync();
+  const movement = isJsonObject(answer.movement) ? answer.movement : {};
+  const message = answer.message;
+  // The backend's movement id is the withdrawal's reference; without one the receipt makes its own.
+  const id = readString(movement.id);
+  return new TransferResult({
+    ok: true,
+    message: typeof message === 'string' ? message : 'Withdrawal submitted.',
+    pendingAgent: movement.status === 'PENDING_AGENT',
+    feeUsd: readNumber(movement.fee_usd),
+    reference: id === '' ? undefined : id,
+  });
+}
+
+/**
+ * A failed live money call: a refusal shows the backend's text; a lost or
+ * unreadable answer may hide a completed action, so it says so and a sync
+ * follows (never a retry); anything else means nothing was sent.
+ */
+function liveFailure(
+  host: MoneyHost,
+  error: unknown,
+  unconfirmed: TransferResult,
+  unreachable: TransferResult,
+): TransferResult {
+  if (error instanceof ApiException) return TransferResult.failure(error.message);
+  if (!outcomeUnknown(error)) return unreachable;
+  void host.sync();
+  return unconfirmed;
+}
+
+/** The sandbox path: runs whole, without yielding. */
+function localTransfer(
+  host: MoneyHost,
+  rail: Rail,
+  recipient: string,
+  sourceType: ZarnAccountType,
+  amount: number,
+): TransferResult {
+  const s = host.fields();
+  const hit = screeningHit(recipient);
+  if (hit !== undefined) {
+    openCase(
+      s,
+      'sanctionsHit',
+      recipient,
+      `Recipient matched screening term "${hit}". Transfer blocked pending review.`,
+    );
+    host.changed();
+    return TransferResult.sanctionsBlocked;
+  }
+
+  // The amount is in the source's own currency; limits weigh its USD value.
+  const source = accountIn(s, sourceType);
+  const fee = transferFee(rail);
+  const value = valueTransfer(source, amount, fee);
+  const limits = limitsOf(s);
+  if (value.amountUsd > limits.perTransferUsd) {
+    openCase(
+      s,
+      'limitBreach',
+      recipient,
+      `Attempted ${money(value.amountUsd)} vs ${limits.name} per-transfer limit ${money(limits.perTransferUsd)}.`,
+    );
+    host.changed();
+    return TransferResult.failure(
+      `${limits.name} limit is ${money(limits.perTransferUsd)} per transfer. Complete KYC to raise limits.`,
+    );
+  }
+
+  const remaining = remainingDailyLimitOf(s, new Date());
+  if (value.amountUsd > remaining) {
+    return TransferResult.failure(
+      `Daily limit reached: ${money(remaining)} remaining today on ${limits.name}.`,
+    );
+  }
+
+  // Taken before the balance test: a refused transfer still uses up its number.
+  s.ledgerSequence += 1;
+  const id = localTransactionId(s.ledgerSequence);
+  const now = new Date();
+
+  if (!value.covered) {
+    return TransferResult.failure(`Not enough balance in ${source.title}.`);
+  }
+
+  const recent = timesInWindow(s.recentTransferTimes, now);
+  if (recent.length >= velocityThreshold) {
+    openCase(s, 'velocity', s.profileName, `${recent.length} transfers within 10 minutes.`);
+    s.recentTransferTimes = Object.freeze([]);
+  } else {
+    s.recentTransferTimes = Object.freeze(recent);
+  }
+
+  const transfer = { id, postedAt: now, source, rail, recipient, value };
+  const debited = source.copyWith({
+    balanceUsd: source.balanceUsd - value.totalUsd,
+    nativeAmount: source.nativeAmount - value.totalNative,
+    transactions: [transferActivityLine(transfer), ...source.transactions],
+  });
+  s.accounts = Object.freeze(
+    s.accounts.map((account) => (account.type === sourceType ? debited : account)),
+  );
+  s.ledger = Object.freeze([transferPosting(transfer), ...s.ledger]);
+
+  const today = localDay(now);
+  if (s.spentDate !== today) {
+    s.spentDate = today;
+    s.spentToday = 0;
+  }
+  s.spentToday += value.totalUsd;
+  host.changed();
+
+  return new TransferResult({
+    ok: true,
+    message: `${formatMoney(amount, source.currencySymbol)} transfer queued through ${rail}.`,
+    reference: id,
+  });
+}
+
+/** Converts between USD and KES through the backend, then syncs. Needs a session. Never throws. */
+export async function convertCurrency(
+  host: MoneyHost,
+  from: string,
+  to: string,
+  amount: number,
+): Promise<TransferResult> {
+  if (!isAmount(amount)) return TransferResult.invalidAmount;
+  if (!ApiService.hasSession) return TransferResult.convertNeedsSession;
+  let answer: JsonObject;
+  try {
+    answer = await ApiService.convert({ from, to, amount });
+  } catch (error) {
+    return liveFailure(
+      host,
+      error,
+      TransferResult.conversionUnconfirmed,
+      TransferResult.conversionUnreachable,
+    );
+  }
+  // Accepted: neither the refresh nor an unreadable amount turns this into a failure.
+  await host.sync();
+  const converted = readNumber(isJsonObject(answer) ? answer.convertedAmount : undefined);
+  const into = converted === undefined ? to : `${converted.toFixed(2)} ${to}`;
+  return new TransferResult({
+    ok: true,
+    message: `Converted ${amount.toFixed(2)} ${from} to ${into}.`,
+  });
+}
+
+/** Sets a compliance case to "Cleared"; an unknown id changes nothing. */
+export function clearAmlCase(host: MoneyHost, id: string): void {
+  const s = host.fields();
+  const index = s.amlCases.findIndex((amlCase) => amlCase.id === id);
+  const found = s.amlCases[index];
+  if (!found) return;
+  const cases = [...s.amlCases];
+  cases[index] = found.copyWith({ status: 'Cleared' });
+  s.amlCases = Object.freeze(cases);
+  host.changed();
+}
+
+/**
+ * Returns the local sandbox to its starting point, then syncs without
+ * waiting. The snapshot of the reset state replaces the stored one.
+ */
+export function resetSandbox(host: MoneyHost): void {
+  const s = host.fields();
+  s.accounts = builtInAccounts();
+  s.ledger = Object.freeze([]);
+  s.amlCases = Object.freeze([]);
+  s.spentToday = 0;
+  s.spentDate = '';
+  s.ledgerSequence = initialLedgerSequence;
+  s.addedCurrencyTypes = new Set();
+  host.changed();
+  void host.sync();
+}
+
+/** Opens a case at the front; the caller writes and notifies. */
+function openCase(s: StateFields, kind: AmlCaseKind, subject: string, details: string): void {
+  const now = new Date();
+  const opened = new AmlCase({
+    id: amlCaseId(
+      now.getTime(),
+      s.amlCases.map((amlCase) => amlCase.id),
+    ),
+    createdAt: now,
+    kind,
+    subject,
+    details,
+    status: 'Open',
+  });
+  s.amlCases = Object.freeze([opened, ...s.amlCases]);
+}
