@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   MdChatBubbleOutline,
-  MdNotificationsNone,
+  MdOutlineNotificationsNone,
   MdOutlineBadge,
   MdOutlineVerifiedUser,
   MdPersonAddAlt1,
@@ -148,9 +148,9 @@ describe('the icon of a kind', () => {
     ['follow', MdPersonAddAlt1],
     ['role', MdOutlineVerifiedUser],
     ['account', MdOutlineBadge],
-    ['system', MdNotificationsNone],
-    ['toString', MdNotificationsNone],
-    [null, MdNotificationsNone],
+    ['system', MdOutlineNotificationsNone],
+    ['toString', MdOutlineNotificationsNone],
+    [null, MdOutlineNotificationsNone],
   ])('%s', (kind, icon) => {
     expect(notificationIcon(kind)).toBe(icon);
   });

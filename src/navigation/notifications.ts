@@ -1,7 +1,7 @@
 import type { IconType } from 'react-icons';
 import {
   MdChatBubbleOutline,
-  MdNotificationsNone,
+  MdOutlineNotificationsNone,
   MdOutlineBadge,
   MdOutlineVerifiedUser,
   MdPersonAddAlt1,
@@ -101,7 +101,8 @@ const icons: Readonly<Record<string, IconType>> = {
 /** The icon of a notification's kind; the bell for any other kind or none. */
 export function notificationIcon(kind: string | null | undefined): IconType {
   return (
-    (kind != null && Object.hasOwn(icons, kind) ? icons[kind] : undefined) ?? MdNotificationsNone
+    (kind != null && Object.hasOwn(icons, kind) ? icons[kind] : undefined) ??
+    MdOutlineNotificationsNone
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MdSend } from 'react-icons/md';
+import { MdOutlineSend } from 'react-icons/md';
 import { showSnackBar } from '../../navigation';
 import { readNotificationItem } from '../../navigation/notifications';
 import { ApiService } from '../../services/ApiService';
@@ -151,7 +151,7 @@ export function ChatScreen({ userId, title }: ChatScreenProps) {
             {send.busy ? (
               <span className={styles.sendSpinner} aria-hidden="true" />
             ) : (
-              <MdSend className={styles.sendIcon} aria-hidden="true" />
+              <MdOutlineSend className={styles.sendIcon} aria-hidden="true" />
             )}
           </button>
         </div>
