@@ -311,6 +311,33 @@ describe('inbox and controls', () => {
     expect(list).toEqual([expect.objectContaining({ title: 'Hello' })]);
   });
 
+  it('a pushed message is stored in both threads and counted for the recipient', async () => {
+    const token = await signIn(seeded.demo.email);
+    const pushed = await call('POST', '/__dev/push-message', {
+      body: { from: 'brian@tolvern.test', to: seeded.demo.email, body: 'Lunch?' },
+    });
+    expect(pushed.status).toBe(201);
+    expect((await call('GET', '/social/unread', { token })).body).toEqual({
+      notifications: 1,
+      messages: 1,
+    });
+    const list = (await call('GET', '/social/notifications', { token })).body.notifications;
+    expect(list).toEqual([
+      expect.objectContaining({ kind: 'message', title: 'Brian Otieno', body: 'Lunch?' }),
+    ]);
+    const thread = await call('GET', '/social/messages/brian', { token });
+    expect(thread.body.messages).toEqual([
+      expect.objectContaining({ body: 'Lunch?', from_me: false }),
+    ]);
+    expect(
+      (
+        await call('POST', '/__dev/push-message', {
+          body: { from: 'nobody@x.test', to: seeded.demo.email, body: 'x' },
+        })
+      ).status,
+    ).toBe(404);
+  });
+
   it('a reset brings back the seeded world and the default settings', async () => {
     const token = await signIn(seeded.demo.email);
     await call('POST', '/transfers', {

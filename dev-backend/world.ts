@@ -384,6 +384,26 @@ export class World {
     return item;
   }
 
+  /** Stores a direct message and tells the recipient, live, who wrote. */
+  sendMessage(sender: Customer, recipient: Customer, body: string): DirectMessage {
+    const stored: DirectMessage = {
+      id: this.nextId('MSG'),
+      fromId: sender.id,
+      toId: recipient.id,
+      body,
+      created_at: this.now(),
+      read: false,
+    };
+    this.messages.push(stored);
+    this.notify(recipient.id, {
+      kind: 'message',
+      title: sender.fullName,
+      body,
+      data: { type: 'message', userId: sender.id },
+    });
+    return stored;
+  }
+
   broadcast(customerId: string, event: string, data: unknown): void {
     for (const listener of this.streams.get(customerId) ?? []) listener.send(event, data);
   }

@@ -62,6 +62,12 @@ async function main(): Promise<void> {
       GoogleAuthService.warmUp();
     }, firebaseIdleLimitMs);
   });
+  // Test builds let the browser tests open screens by name; production builds drop this.
+  if (import.meta.env.VITE_TEST_DOUBLES === '1') {
+    void import('./navigation/testScreens').then((screens) => {
+      screens.installTestScreens();
+    });
+  }
 }
 
 void main();

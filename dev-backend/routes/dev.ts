@@ -20,6 +20,8 @@ export interface DevControls {
  * - GET  /__dev/otp?email=...: the last sign-in code issued for the address.
  * - POST /__dev/session {email}: a bearer token for a known customer, without a code.
  * - POST /__dev/notify {email, kind?, title, body?, data?}: a notification, sent live.
+ * - POST /__dev/push-message {from, to, body}: a direct message between two customers (by
+ *   e-mail), stored as if sent and announced live on the recipient's stream.
  * - POST /__dev/faults {path?, method?, delayMs?, status?, body?, error?, times?}: adds a fault
  *   (a list of them under "faults" adds each); {"dropStreams": true} ends every open event
  *   stream at once. GET lists the faults and the requests seen; DELETE clears both.
@@ -85,6 +87,18 @@ export function devRoutes(controls: DevControls): Hono {
       data,
     });
     return c.json({ id: item.id }, 201);
+  });
+
+  app.post('/__dev/push-message', async (c) => {
+    const body = await jsonBody(c);
+    const w = controls.world();
+    const sender = w.customerByEmail(text(body.from));
+    const recipient = w.customerByEmail(text(body.to));
+    if (!sender || !recipient) return refuse(c, 404, 'No customer uses that e-mail address.');
+    if (sender.id === recipient.id) return refuse(c, 400, "A customer can't message themselves.");
+    const message = text(body.body);
+    if (!message) return refuse(c, 400, 'Write a message.');
+    return c.json({ id: w.sendMessage(sender, recipient, message).id }, 201);
   });
 
   return app;

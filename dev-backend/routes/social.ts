@@ -103,21 +103,7 @@ export function socialRoutes(world: () => World): Hono<StandInEnv> {
     const message = text(body.body);
     if (!message) return refuse(c, 400, 'Write a message.');
     if (message.length > 2000) return refuse(c, 400, 'Keep the message under 2,000 characters.');
-    const stored: DirectMessage = {
-      id: w.nextId('MSG'),
-      fromId: sender.id,
-      toId: recipient.id,
-      body: message,
-      created_at: w.now(),
-      read: false,
-    };
-    w.messages.push(stored);
-    w.notify(recipient.id, {
-      kind: 'message',
-      title: sender.fullName,
-      body: message,
-      data: { type: 'message', userId: sender.id },
-    });
+    const stored = w.sendMessage(sender, recipient, message);
     return c.json(
       {
         message: { id: stored.id, body: message, from_me: true, created_at: stored.created_at },

@@ -32,12 +32,13 @@ describe('formatDate', () => {
     [noon, 'd MMM yyyy, hh:mm a', '1 Jan 2009, 12:00 PM'],
     [noon, 'MMMM d yy, H:m:ss', 'January 1 09, 12:0:00'],
     [afternoon, "'at' h a", 'at 2 PM'],
+    [afternoon, 'EEEE d MMM yyyy · HH:mm', 'Tuesday 5 Mar 2024 · 14:07'],
     [afternoon, "h 'o''clock' ''", "2 o'clock '"],
   ])('%s as "%s" is "%s"', (date, pattern, expected) => {
     expect(formatDate(date, pattern)).toBe(expected);
   });
 
   it('refuses a pattern letter it does not know', () => {
-    expect(() => formatDate(afternoon, 'EEEE')).toThrow(RangeError);
+    expect(() => formatDate(afternoon, 'QQQ')).toThrow(RangeError);
   });
 });

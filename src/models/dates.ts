@@ -46,10 +46,21 @@ const monthNames = [
   'December',
 ] as const;
 
+const weekdayNames = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** The date fields by the pattern letters the app uses, in local time. */
 const fields: Record<string, (date: Date) => string> = {
+  EEEE: (d) => weekdayNames[d.getDay()] ?? '',
   yyyy: (d) => pad(d.getFullYear(), 4),
   yy: (d) => pad(d.getFullYear() % 100, 2),
   MMMM: (d) => monthNames[d.getMonth()] ?? '',

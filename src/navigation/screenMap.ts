@@ -3,10 +3,11 @@ import type { AgentCodeScreenProps } from '../screens/auth/AgentCodeScreen';
 import type { BiometricSetupScreenProps } from '../screens/auth/BiometricSetupScreen';
 import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
+import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
+import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
 import type { ShellTab } from '../screens/shell/shellTabs';
 import type { ZarnAccount } from '../models/accounts';
-import type { JsonObject } from '../models/json';
 
 /** A screen opened without arguments. */
 export interface NoProps {
@@ -35,8 +36,6 @@ export interface ScreenMap {
   kycLimits: { feature: 'wallet'; props: NoProps };
   // Pages the wallet home and the Hub lead to. Until a feature of their own
   // registers them, the wallet feature shows a titled page in their place.
-  notifications: { feature: 'wallet'; props: NoProps };
-  notification: { feature: 'wallet'; props: { readonly item: JsonObject } };
   receive: { feature: 'wallet'; props: NoProps };
   cashIn: { feature: 'wallet'; props: NoProps };
   billPay: { feature: 'wallet'; props: NoProps };
@@ -53,6 +52,13 @@ export interface ScreenMap {
   p2pBuy: { feature: 'wallet'; props: NoProps };
   agent: { feature: 'wallet'; props: NoProps };
   adminConsole: { feature: 'wallet'; props: NoProps };
+  notifications: { feature: 'inbox'; props: NoProps };
+  notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };
+  conversations: { feature: 'inbox'; props: NoProps };
+  chat: { feature: 'inbox'; props: ChatScreenProps };
+  // The card-payment e-receipt belongs to the money pages; until they register
+  // it, the inbox shows a titled page in its place.
+  cardReceipt: { feature: 'inbox'; props: { readonly receiptId: string } };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -35,6 +35,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   send: () => import('../screens/send/screens'),
   shell: () => import('../screens/shell/screens'),
   wallet: () => import('../screens/wallet/screens'),
+  inbox: () => import('../screens/inbox/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -56,8 +57,6 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   walletHome: 'wallet',
   homeDashboard: 'wallet',
   kycLimits: 'wallet',
-  notifications: 'wallet',
-  notification: 'wallet',
   receive: 'wallet',
   cashIn: 'wallet',
   billPay: 'wallet',
@@ -71,6 +70,11 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   p2pBuy: 'wallet',
   agent: 'wallet',
   adminConsole: 'wallet',
+  notifications: 'inbox',
+  notificationDetail: 'inbox',
+  conversations: 'inbox',
+  chat: 'inbox',
+  cardReceipt: 'inbox',
 };
 
 interface LoadedScreen {

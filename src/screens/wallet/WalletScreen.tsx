@@ -16,6 +16,7 @@ import {
 } from 'react-icons/md';
 import type { JsonObject } from '../../models/json';
 import { hideCurrentSnackBar, showSnackBar } from '../../navigation/messenger';
+import { openNotification, readNotificationItem } from '../../navigation/notifications';
 import { useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
 import { RealtimeService } from '../../services/RealtimeService';
@@ -265,7 +266,8 @@ export function WalletScreen() {
         action: {
           label: 'View',
           onPress: () => {
-            void openScreen('notification', { item });
+            const notification = readNotificationItem(item);
+            if (notification) openNotification(notification);
           },
         },
       });

@@ -18,8 +18,6 @@ export const screens: FeatureScreens<'wallet'> = {
     load: async () => (await import('./HomeDashboardScreen')).HomeDashboardScreen,
   },
   kycLimits: { load: async () => (await import('./KycLimitsScreen')).KycLimitsScreen },
-  notifications: { load: pending('Notifications') },
-  notification: { load: pending('Notification') },
   receive: { load: pending('Receive') },
   cashIn: { load: pending('Cash in') },
   billPay: { load: pending('Pay bills') },
