@@ -311,7 +311,9 @@ describe('operations with rules of their own, over HTTP', () => {
   it('Google sign-in: no answer in time', async () => {
     const outcome = await afterTimeOut('/auth/firebase', 25, () => ApiService.firebaseLogin('x'));
     expect(outcome).toEqual(
-      unreachable(`Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`),
+      unreachable(
+        `Can't reach the Tolvern server at ${ApiService.baseUrl}. Is the backend running?`,
+      ),
     );
   });
 

@@ -1,0 +1,75 @@
+/**
+ * Helpers for the money pages' tests: ledger records, and a page pushed under
+ * the navigation host with one app state. Not used by the app itself.
+ */
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { ZarnAccountType } from '../../models/accounts';
+import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
+import { NavigationHost } from '../../navigation/NavigationHost';
+import { appNavigator } from '../../navigation/pageStack';
+import { advance } from '../../navigation/testHarness';
+import { zarnRoute } from '../../navigation/zarnRoute';
+import { recordingHaptics, setHaptics } from '../../platform/haptics';
+import { AppStateProvider } from '../../state/AppStateProvider';
+import type { ZarnAppState } from '../../state/ZarnAppState';
+
+export { advance };
+
+type Leg = readonly [LedgerDirection, number, string?, string?];
+
+/** A transaction of the given legs: direction, USD amount, account name and memo. */
+export function transaction(
+  legs: readonly Leg[],
+  fields: Partial<{ id: string; title: string; rail: string; status: string; postedAt: Date }> = {},
+): LedgerTransaction {
+  const id = fields.id ?? 'TX-1';
+  const postedAt = fields.postedAt ?? new Date(2025, 2, 4, 9, 5);
+  return new LedgerTransaction({
+    id,
+    postedAt,
+    title: fields.title ?? 'Sent to Brian Otieno',
+    rail: fields.rail ?? 'Brisel',
+    status: fields.status ?? 'Posted',
+    entries: legs.map(
+      ([direction, amountUsd, accountName, memo], index) =>
+        new LedgerEntry({
+          id: `${id}-${String(index + 1)}`,
+          transactionId: id,
+          postedAt,
+          accountType: 'walletUsd' satisfies ZarnAccountType,
+          direction,
+          amountUsd,
+          accountName: accountName ?? (direction === 'debit' ? 'USD wallet' : 'Brisel clearing'),
+          memo: memo ?? '',
+        }),
+    ),
+  });
+}
+
+/** The stored snapshot's form of a ledger. */
+export function ledgerSnapshot(
+  ledger: readonly LedgerTransaction[],
+  extra: Record<string, unknown> = {},
+): string {
+  return JSON.stringify({ ledger: ledger.map((t) => t.toStoredJson()), ...extra });
+}
+
+/** Renders the router's page "home" and pushes `page` over it, as the app would. */
+export async function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
+  setHaptics(recordingHaptics());
+  const router = createMemoryRouter(
+    [{ element: <NavigationHost />, children: [{ path: '/', element: <p>home</p> }] }],
+    { initialEntries: ['/'] },
+  );
+  render(
+    <AppStateProvider create={() => state}>
+      <RouterProvider router={router} />
+    </AppStateProvider>,
+  );
+  act(() => {
+    void appNavigator.push(zarnRoute(page));
+  });
+  await advance(400);
+}
