@@ -47,6 +47,12 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
+  // Test builds let the browser tests open pages by name; production builds drop this.
+  if (import.meta.env.VITE_TEST_DOUBLES === '1') {
+    void import('./navigation/testPages').then((pages) => {
+      pages.installTestPages();
+    });
+  }
 }
 
 void main();
