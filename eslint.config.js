@@ -51,17 +51,5 @@ export default tseslint.config(
     plugins: { tolvern: featureBoundaries },
     rules: { 'tolvern/feature-boundaries': 'error' },
   },
-  {
-    // Screens that still open each other by import, until they move to the registry.
-    files: [
-      'src/screens/account/KycScreen.tsx',
-      'src/screens/account/ProfileScreen.tsx',
-      'src/screens/account/SettingsScreen.tsx',
-      'src/screens/auth/AuthFlow.tsx',
-      'src/screens/shell/MainNavigation.tsx',
-      'src/screens/shell/shellTabs.tsx',
-    ],
-    rules: { 'tolvern/feature-boundaries': 'off' },
-  },
   { files: ['eslint.config.js', 'lint/**/*.js'], ...tseslint.configs.disableTypeChecked },
 );

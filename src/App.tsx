@@ -1,4 +1,5 @@
-import { RouterProvider } from 'react-router';
+import { RouterProvider } from './navigation/routerContext';
+import { RootLayout } from './RootLayout';
 import { appRouter } from './router';
 import { AppStateProvider } from './state/AppStateProvider';
 
@@ -6,7 +7,9 @@ import { AppStateProvider } from './state/AppStateProvider';
 export function CryptoExchangeApp() {
   return (
     <AppStateProvider>
-      <RouterProvider router={appRouter()} />
+      <RouterProvider value={appRouter()}>
+        <RootLayout />
+      </RouterProvider>
     </AppStateProvider>
   );
 }

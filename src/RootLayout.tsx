@@ -1,11 +1,11 @@
-import { useLocation, useRouteError } from 'react-router';
-import type { ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { NavigationHost } from './navigation/NavigationHost';
+import { appNavigator } from './navigation/pageStack';
+import { useRouter } from './navigation/routerContext';
+import { useNotifier } from './state/notifier';
 import { ForceUpdateGate } from './widgets/ForceUpdateGate';
 import { PwaInstallBanner } from './widgets/PwaInstallBanner';
 import styles from './RootLayout.module.css';
-
-const welcomePaths = ['/', '/login', '/signup'];
 
 /** Keeps pages at phone width (520) on wide screens, centred on a dark frame. */
 export function PhoneFrame({ constrain, children }: { constrain: boolean; children: ReactNode }) {
@@ -18,27 +18,51 @@ export function PhoneFrame({ constrain, children }: { constrain: boolean; childr
   );
 }
 
+/**
+ * True while the page in front spans the whole width (the welcome page),
+ * whether the router shows it or it was pushed.
+ */
+export function useShownPageFullWidth(): boolean {
+  const stack = useNotifier(appNavigator);
+  const router = useNotifier(useRouter());
+  return stack.topPageFullWidth() ?? router.page?.fullWidth === true;
+}
+
 /** The page layer, the install banner and the forced-update gate, bottom to top. */
 export function RootLayout() {
-  const { pathname } = useLocation();
+  const fullWidth = useShownPageFullWidth();
   return (
-    <>
-      <PhoneFrame constrain={!welcomePaths.includes(pathname)}>
-        <NavigationHost />
-      </PhoneFrame>
+    <ForceUpdateGate>
+      <PageErrorBoundary>
+        <PhoneFrame constrain={!fullWidth}>
+          <NavigationHost />
+        </PhoneFrame>
+      </PageErrorBoundary>
       <PwaInstallBanner />
-      <ForceUpdateGate />
-    </>
+    </ForceUpdateGate>
   );
 }
 
-/** Shown for a location that matches no page. */
-export function RouteErrorPage() {
-  const error = useRouteError();
+/** Shown for a location that matches no page, and for a page that failed. */
+export function RouteErrorPage({ error }: { readonly error?: unknown }) {
   return (
     <main className={styles.error}>
       <h1>Page not found</h1>
       <p>{error instanceof Error ? error.message : 'There is nothing at this address.'}</p>
     </main>
   );
+}
+
+/** A page that throws while it draws leaves the error page in place of the page layer. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error: error ?? new Error('The page failed') };
+  }
+
+  override render(): ReactNode {
+    if (this.state.error !== undefined) return <RouteErrorPage error={this.state.error} />;
+    return this.props.children;
+  }
 }

@@ -1,105 +1,66 @@
-import {
-  createBrowserRouter,
-  redirect,
-  type LoaderFunctionArgs,
-  type RouteObject,
-} from 'react-router';
 import { AuthService, prefKeys } from './services/AuthService';
 import { resolveRedirect } from './navigation/redirect';
+import { Router, type RouteDefinition } from './navigation/router';
+import { screenPage } from './navigation/screenRegistry';
+import type { ScreenName, ScreenProps } from './navigation/screenMap';
 import { buildZarnTransition } from './navigation/transition';
-import { RootLayout, RouteErrorPage } from './RootLayout';
-import type { ReactNode } from 'react';
+import { webHistory, type BrowserHistory } from './platform/browserHistory';
+import { RouteErrorPage } from './RootLayout';
 
-/**
- * Each location's page is loaded when the location is first visited, so the
- * first view carries only its own page.
- */
-function page(load: () => Promise<ReactNode>): Pick<RouteObject, 'lazy'> {
-  return { lazy: async () => ({ element: buildZarnTransition(await load()) }) };
+/** A location's page: a registered screen with the app's transition, loaded at the first visit. */
+function screen<K extends ScreenName>(
+  name: K,
+  props: (query: URLSearchParams) => ScreenProps<K>,
+): RouteDefinition['page'] {
+  return async (query) => {
+    const page = await screenPage(name, props(query));
+    return { element: buildZarnTransition(page.element), fullWidth: page.fullWidth };
+  };
 }
 
-const welcome = page(async () => {
-  const { WelcomeScreen } = await import('./screens/auth/WelcomeScreen');
-  return <WelcomeScreen />;
-});
+const none = () => ({});
 
-/** Runs the redirect rules before a navigation reaches a page. */
-export function guard({ request }: LoaderFunctionArgs): Response | null {
-  const url = new URL(request.url);
-  const target = resolveRedirect(`${url.pathname}${url.search}`, {
+/** The redirect rules, with the sign-in state as it stands at this navigation. */
+export function guard(location: string): string | null {
+  return resolveRedirect(location, {
     signedIn: AuthService.prefs.getBool(prefKeys.signedIn) ?? false,
     biometricLock: AuthService.biometricLock,
     sessionUnlocked: AuthService.sessionUnlocked,
   });
-  return target === null ? null : redirect(target);
 }
 
-function queryOf(request: Request, key: string): string {
-  return new URL(request.url).searchParams.get(key) ?? '';
-}
-
-/** The seven locations, each behind the guard. */
-export const routes: RouteObject[] = [
+/** The seven locations, each behind the guard, and the error page for any other. */
+export const routes: readonly RouteDefinition[] = [
+  { path: '/', page: screen('welcome', none) },
+  { path: '/login', page: screen('welcome', none) },
+  { path: '/signup', page: screen('welcome', none) },
   {
-    element: <RootLayout />,
-    errorElement: <RouteErrorPage />,
-    children: [
-      {
-        path: '/',
-        loader: guard,
-        ...welcome,
-      },
-      {
-        path: '/login',
-        loader: guard,
-        ...welcome,
-      },
-      {
-        path: '/signup',
-        loader: guard,
-        ...welcome,
-      },
-      {
-        path: '/email_verify',
-        loader: (args) => guard(args) ?? { email: queryOf(args.request, 'email') },
-        ...page(async () => {
-          const { EmailVerifyRoute } = await import('./screens/auth/EmailVerifyScreen');
-          return <EmailVerifyRoute />;
-        }),
-      },
-      {
-        path: '/unlock',
-        loader: guard,
-        ...page(async () => {
-          const { UnlockScreen } = await import('./screens/auth/UnlockScreen');
-          return <UnlockScreen />;
-        }),
-      },
-      {
-        path: '/home',
-        loader: guard,
-        ...page(async () => {
-          const { MainNavigation } = await import('./screens/shell/MainNavigation');
-          return <MainNavigation />;
-        }),
-      },
-      {
-        path: '/pay',
-        loader: (args) => guard(args) ?? { till: queryOf(args.request, 'till') },
-        ...page(async () => {
-          const { PlaceholderScreen } = await import('./screens/shell/PlaceholderScreen');
-          return <PlaceholderScreen name="Pay merchant" />;
-        }),
-      },
-      { path: '*', loader: guard, element: <RouteErrorPage /> },
-    ],
+    path: '/email_verify',
+    page: screen('emailVerify', (query) => ({ email: query.get('email') ?? '' })),
   },
+  { path: '/unlock', page: screen('unlock', none) },
+  { path: '/home', page: screen('mainNavigation', none) },
+  { path: '/pay', page: screen('payMerchant', (query) => ({ till: query.get('till') ?? '' })) },
+  { path: '*', page: () => ({ element: <RouteErrorPage /> }) },
 ];
 
-let router: ReturnType<typeof createBrowserRouter> | null = null;
+/** A router over the seven locations; tests give a history of their own. */
+export function createAppRouter(history: BrowserHistory): Router {
+  return new Router({
+    routes,
+    history,
+    redirect: guard,
+    errorPage: (error) => <RouteErrorPage error={error} />,
+  });
+}
 
-/** The one router of the app, created at its first use. */
-export function appRouter(): ReturnType<typeof createBrowserRouter> {
-  router ??= createBrowserRouter(routes);
+let router: Router | null = null;
+
+/** The one router of the app, created and started at its first use. */
+export function appRouter(): Router {
+  if (!router) {
+    router = createAppRouter(webHistory);
+    router.start();
+  }
   return router;
 }

@@ -1,40 +1,18 @@
-import {
-  useContext,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ContextType,
-  type ReactNode,
-} from 'react';
-import {
-  UNSAFE_DataRouterStateContext,
-  UNSAFE_LocationContext,
-  NavigationType,
-  useNavigationType,
-  useOutlet,
-} from 'react-router';
-import { ChangeNotifier } from '../state/notifier';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier, useNotifier } from '../state/notifier';
 import { Motion } from './motion';
 import { appNavigator, type RouteHandle } from './pageStack';
+import type { NavigationAction } from './router';
 import { LayerMotionContext, RouteHandleContext } from './routeContext';
+import { useRouter } from './routerContext';
 import { zarnTransitionDurations } from './transition';
 import styles from './RouterPageHost.module.css';
-
-type LocationValue = ContextType<typeof UNSAFE_LocationContext>;
-type DataStateValue = ContextType<typeof UNSAFE_DataRouterStateContext>;
-
-/** What a router page was rendered with while it was the current one. */
-interface PageSnapshot {
-  readonly element: ReactNode;
-  readonly location: LocationValue;
-  readonly data: DataStateValue;
-}
 
 interface RouterLayer {
   readonly key: string;
   readonly motion: Motion | number;
   /** The page as it was last shown; null while it is the current page. */
-  readonly frozen: PageSnapshot | null;
+  readonly frozen: ReactNode;
   readonly leaving: boolean;
 }
 
@@ -49,11 +27,11 @@ const goneHandle: RouteHandle = {
  * The router's pages as layers, bottom to top. A new page comes in over the
  * old one (320 ms); going back, the old page goes out over the new one
  * (280 ms), reversing from wherever it was. Pages on their way out are drawn
- * with the location and data they last had, so they do not change as they go.
+ * as they were last drawn, so they do not change as they go.
  */
 export class RouterLayers extends ChangeNotifier {
   private current: string;
-  private lastLive: PageSnapshot | null = null;
+  private lastLive: ReactNode = null;
   private stack: readonly RouterLayer[];
 
   constructor(key: string) {
@@ -71,13 +49,13 @@ export class RouterLayers extends ChangeNotifier {
   }
 
   /** The layers to draw for the page now in the router, before `commit` has seen it. */
-  layersFor(key: string, action: NavigationType): readonly RouterLayer[] {
+  layersFor(key: string, action: NavigationAction): readonly RouterLayer[] {
     if (key === this.current) return this.stack;
     return this.arrange(key, action, false);
   }
 
   /** Runs after every commit with the page the router shows. */
-  commit(key: string, action: NavigationType, live: PageSnapshot): void {
+  commit(key: string, action: NavigationAction, live: ReactNode): void {
     if (key === this.current) {
       this.lastLive = live;
       return;
@@ -88,7 +66,7 @@ export class RouterLayers extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private arrange(key: string, action: NavigationType, start: boolean): readonly RouterLayer[] {
+  private arrange(key: string, action: NavigationAction, start: boolean): readonly RouterLayer[] {
     const frozen = this.lastLive;
     let layers = this.stack.map((layer) =>
       layer.key === this.current ? { ...layer, frozen } : layer,
@@ -99,7 +77,7 @@ export class RouterLayers extends ChangeNotifier {
         if (at === index) return { ...layer, frozen: null, leaving: false };
         return at > index ? { ...layer, leaving: true } : layer;
       });
-    } else if (action === NavigationType.Pop) {
+    } else if (action === 'pop') {
       const incoming = { key, motion: start ? new Motion(1) : 1, frozen: null, leaving: false };
       layers = [incoming, ...layers.map((layer) => ({ ...layer, leaving: true }))];
     } else {
@@ -149,15 +127,15 @@ export class RouterLayers extends ChangeNotifier {
 
 /** Hosts the router's pages with the app's transition between them. */
 export function RouterPageHost() {
-  const outlet = useOutlet();
-  const location = useContext(UNSAFE_LocationContext);
-  const data = useContext(UNSAFE_DataRouterStateContext);
-  const action = useNavigationType();
-  const key = location.location.pathname;
+  const router = useNotifier(useRouter());
+  const page = router.page;
+  const key = page?.location.pathname ?? '';
+  const action = router.action;
+  const outlet = page?.element ?? null;
   const [pages] = useState(() => new RouterLayers(key));
   useSyncExternalStore(pages.subscribe, pages.getRevision, pages.getRevision);
   useLayoutEffect(() => {
-    pages.commit(key, action, { element: outlet, location, data });
+    pages.commit(key, action, outlet);
   });
 
   const layers = pages.layersFor(key, action);
@@ -165,19 +143,13 @@ export function RouterPageHost() {
     <>
       {layers.map((layer) => {
         const live = layer.key === key;
-        const shown: PageSnapshot | null = live
-          ? { element: outlet, location, data }
-          : layer.frozen;
-        if (!shown) return null;
+        const shown = live ? outlet : layer.frozen;
+        if (shown === null) return null;
         return (
           <div key={layer.key} className={styles.layer} inert={!live}>
             <LayerMotionContext.Provider value={layer.motion}>
               <RouteHandleContext.Provider value={live ? appNavigator.routerHandle : goneHandle}>
-                <UNSAFE_LocationContext.Provider value={shown.location}>
-                  <UNSAFE_DataRouterStateContext.Provider value={shown.data}>
-                    {shown.element}
-                  </UNSAFE_DataRouterStateContext.Provider>
-                </UNSAFE_LocationContext.Provider>
+                {shown}
               </RouteHandleContext.Provider>
             </LayerMotionContext.Provider>
           </div>

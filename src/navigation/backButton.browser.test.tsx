@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
 import { zarnRoute } from './zarnRoute';
 import { NavigationHost } from './NavigationHost';
 import { appNavigator } from './pageStack';
 import { usePopGuard } from './routeContext';
+import { webHistory } from '../platform/browserHistory';
+import { Router } from './router';
+import { RouterProvider } from './routerContext';
 import { buildZarnTransition } from './transition';
 
+let stop: () => void = () => undefined;
+
 afterEach(() => {
+  stop();
   appNavigator.clear();
 });
 
@@ -16,23 +21,24 @@ function sleep(ms: number): Promise<void> {
 }
 
 async function renderApp() {
-  const router = createBrowserRouter([
-    {
-      element: (
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <NavigationHost />
-        </div>
-      ),
-      children: [{ path: '*', element: buildZarnTransition(<p>router page</p>) }],
-    },
-  ]);
-  const screen = await render(<RouterProvider router={router} />);
+  const router = new Router({
+    routes: [{ path: '*', page: () => ({ element: buildZarnTransition(<p>router page</p>) }) }],
+    history: webHistory,
+  });
+  stop = router.start();
+  const screen = await render(
+    <RouterProvider value={router}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <NavigationHost />
+      </div>
+    </RouterProvider>,
+  );
   return { screen, router };
 }
 
 describe('the browser’s back button', () => {
   it('pops pushed pages one at a time, then gives the history back as it was', async () => {
-    const { screen, router } = await renderApp();
+    const { screen } = await renderApp();
     const start = window.history.length;
     const url = window.location.href;
     let result: unknown = 'pending';
@@ -57,12 +63,27 @@ describe('the browser’s back button', () => {
     expect(result).toBeUndefined();
     expect(window.location.href).toBe(url);
     // Back off our entry: the next back leaves the page, as before anything was pushed.
-    expect(router.state.location.state).toBeNull();
-    router.dispose();
+    expect(window.history.state).not.toHaveProperty('stack');
+  });
+
+  it('after a "#" the app did not make, back pops the top page and does not reload the app', async () => {
+    const { screen } = await renderApp();
+    const marker = { stillHere: true };
+    Object.assign(window, { backButtonMarker: marker });
+    void appNavigator.push(zarnRoute(<p>pushed</p>));
+    await sleep(400);
+    window.location.hash = 'elsewhere';
+    await sleep(100);
+    window.history.back();
+    await sleep(450);
+    expect((window as unknown as { backButtonMarker?: unknown }).backButtonMarker).toBe(marker);
+    expect(screen.getByText('pushed').query()).toBeNull();
+    expect(screen.getByText('router page').query()).not.toBeNull();
+    expect(window.location.hash).toBe('');
   });
 
   it('is refused by a guarded page, which stays with its entry', async () => {
-    const { screen, router } = await renderApp();
+    const { screen } = await renderApp();
     let refused = 0;
     function Guarded() {
       usePopGuard(false, () => {
@@ -81,7 +102,6 @@ describe('the browser’s back button', () => {
 
     appNavigator.pop();
     await sleep(450);
-    expect(router.state.location.state).toBeNull();
-    router.dispose();
+    expect(window.history.state).not.toHaveProperty('stack');
   });
 });

@@ -21,3 +21,6 @@ export {
 export { useSnackBarBottomInset } from './MessageHost';
 export { buildZarnTransition, zarnTransitionDurations } from './transition';
 export { zarnRoute } from './zarnRoute';
+export { openScreen, type OpenOptions } from './screenRegistry';
+export type { ScreenName, ScreenProps } from './screenMap';
+export { useLocation, useNavigate } from './routerContext';

@@ -161,7 +161,7 @@ describe('back action', () => {
     await advance(400);
     expect(screen.queryByText('first')).toBeNull();
     expect(first.result()).toBeUndefined();
-    expect(router.state.location.pathname).toBe('/');
+    expect(router.location.pathname).toBe('/');
     expect(screen.getByText('home on top')).toBeTruthy();
   });
 
@@ -184,6 +184,42 @@ describe('back action', () => {
     await advance(400);
     expect(pushed.result()).toBe('guarded');
     expect(screen.queryByText('return guarded')).toBeNull();
+  });
+
+  it('after a history entry the app did not make (a changed "#"), pops the top page like any other back', async () => {
+    const { router } = renderWithNavigation(pages());
+    fireEvent.click(screen.getByText('home 0'));
+    const first = push(zarnRoute(<p>first</p>));
+    await advance(400);
+    await act(async () => {
+      router.history.visit('/#elsewhere');
+      await Promise.resolve();
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+
+    await act(() => router.navigate(-1));
+    await advance(400);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(first.result()).toBeUndefined();
+    // The same router page, with its state: nothing was loaded again.
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(router.history.entries.slice(0, router.history.index + 1)).toEqual(['/']);
+  });
+
+  it('after a history entry the app did not make, with nothing pushed, keeps the page as it is', async () => {
+    const { router } = renderWithNavigation(pages());
+    fireEvent.click(screen.getByText('home 0'));
+    const page = router.page;
+    await act(async () => {
+      router.history.visit('/#elsewhere');
+      await Promise.resolve();
+    });
+    expect(router.location.hash).toBe('#elsewhere');
+    await act(() => router.navigate(-1));
+    await advance(400);
+    expect(router.location.hash).toBe('');
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(router.page?.location.pathname).toBe(page?.location.pathname);
   });
 
   it('closes a dialog that ignores taps on its barrier', async () => {

@@ -46,7 +46,13 @@ export interface DialogOptions {
 export type RouteBuilder<T> = (route: RouteHandle<T>) => ReactNode;
 
 export type StackRoute<T> =
-  | { readonly kind: 'page'; readonly build: RouteBuilder<T>; readonly transition: PageTransition }
+  | {
+      readonly kind: 'page';
+      readonly build: RouteBuilder<T>;
+      readonly transition: PageTransition;
+      /** Spans the whole width on a wide screen instead of the phone frame. */
+      readonly fullWidth?: boolean | undefined;
+    }
   | { readonly kind: 'sheet'; readonly build: RouteBuilder<T>; readonly options: SheetOptions }
   | { readonly kind: 'dialog'; readonly build: RouteBuilder<T>; readonly options: DialogOptions };
 
@@ -123,6 +129,17 @@ export class PageStack extends ChangeNotifier {
   /** True once a page pushed with `pushAndRemoveAll` has come in: the router's page is gone too. */
   get routerPageRemoved(): boolean {
     return this.routerRemoved;
+  }
+
+  /** Whether the top pushed page spans the whole width; null while no page is pushed. */
+  topPageFullWidth(): boolean | null {
+    for (let index = this.list.length - 1; index >= 0; index--) {
+      const entry = this.list[index];
+      if (entry?.status === 'active' && entry.route.kind === 'page') {
+        return entry.route.fullWidth === true;
+      }
+    }
+    return null;
   }
 
   /** The top page, sheet or dialog that has not been popped. */

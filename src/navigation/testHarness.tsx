@@ -1,28 +1,27 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { vi } from 'vitest';
 import { messenger } from './messenger';
 import { NavigationHost } from './NavigationHost';
 import { appNavigator } from './pageStack';
+import type { RouteDefinition } from './router';
+import { RouterProvider } from './routerContext';
+import { memoryRouter, type TestRouter } from './testRouter';
 
-export type TestRouter = ReturnType<typeof createMemoryRouter>;
+export { memoryRouter, routesOf, type TestRouter } from './testRouter';
 
 /**
- * Renders pages under the app's navigation host in a memory router, as the
+ * Renders pages under the app's navigation host with a memory router, as the
  * root layout does: `pages` maps paths to elements (or give whole routes).
+ * `wrap` puts the host inside something of the caller's (a frame, a provider).
  */
 export function renderWithNavigation(
-  pages: Record<string, ReactNode> | RouteObject[],
-  initialPath = Array.isArray(pages) ? '/' : (Object.keys(pages)[0] ?? '/'),
+  pages: Record<string, ReactNode> | readonly RouteDefinition[],
+  initialPath?: string | readonly string[],
+  wrap: (host: ReactNode) => ReactNode = (host) => host,
 ): RenderResult & { router: TestRouter } {
-  const children: RouteObject[] = Array.isArray(pages)
-    ? pages
-    : Object.entries(pages).map(([path, element]) => ({ path, element }));
-  const router = createMemoryRouter([{ element: <NavigationHost />, children }], {
-    initialEntries: [initialPath],
-  });
-  const view = render(<RouterProvider router={router} />);
+  const router = memoryRouter(pages, initialPath);
+  const view = render(<RouterProvider value={router}>{wrap(<NavigationHost />)}</RouterProvider>);
   return Object.assign(view, { router });
 }
 

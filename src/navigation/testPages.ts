@@ -1,13 +1,14 @@
 import { exposeTestHook } from '../platform/testHooks';
+import { openScreen } from './screenRegistry';
+import type { ScreenName } from './screenMap';
 
 /**
- * Test builds only: `tolvernTest.openPage(name, props)` opens a money page
- * over the current page, as its tiles and rows will once the wallet home
- * carries them. Props are plain JSON.
+ * Test builds only: `tolvernTest.openPage(name, props)` opens a screen by name
+ * over the current page, for pages no visible control opens yet. Props are
+ * plain JSON.
  */
 export function installTestPages(): void {
-  exposeTestHook('openPage', async (name: string, props: object = {}) => {
-    const { openWalletScreen } = await import('../screens/wallet/screens');
-    void openWalletScreen(name as 'receive', props as never);
+  exposeTestHook('openPage', (name: ScreenName, props: object = {}) => {
+    void openScreen(name, props as never);
   });
 }

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { fakeKeyboard, setKeyboardInsets, visualViewportKeyboard } from '../platform/keyboardInset';
 import { zarnRoute } from './zarnRoute';
 import { messenger } from './messenger';
 import { NavigationHost } from './NavigationHost';
 import { appNavigator } from './pageStack';
 import { showSheet } from './routes';
+import { RouterProvider } from './routerContext';
+import { memoryRouter } from './testRouter';
 import { buildZarnTransition } from './transition';
 
 afterEach(() => {
@@ -16,17 +17,14 @@ afterEach(() => {
 });
 
 async function renderHost() {
-  const router = createMemoryRouter([
-    {
-      element: (
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <NavigationHost />
-        </div>
-      ),
-      children: [{ path: '/', element: buildZarnTransition(<p>home</p>) }],
-    },
-  ]);
-  return render(<RouterProvider router={router} />);
+  const router = memoryRouter({ '/': buildZarnTransition(<p>home</p>) });
+  return render(
+    <RouterProvider value={router}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <NavigationHost />
+      </div>
+    </RouterProvider>,
+  );
 }
 
 function nextFrame(): Promise<number> {

@@ -1,15 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { RouterProvider } from '../navigation/routerContext';
+import { memoryRouter } from '../navigation/testRouter';
 import { UpdateService, type ForcedUpdate } from '../services/UpdateService';
 import { setExternalUrlOpener, webExternalUrl } from '../platform/externalUrl';
 import { ForceUpdateGate } from './ForceUpdateGate';
 
 function renderGate() {
-  const router = createMemoryRouter([{ path: '/', element: <ForceUpdateGate /> }]);
-  return render(<RouterProvider router={router} />);
+  const router = memoryRouter({ '/': <p>first page</p>, '/other': <p>other page</p> });
+  const view = render(
+    <RouterProvider value={router}>
+      <ForceUpdateGate>
+        <button type="button">below the gate</button>
+      </ForceUpdateGate>
+    </RouterProvider>,
+  );
+  return Object.assign(view, { router });
 }
+
+/** Lets the gate's check answer and the gate draw what it answered. */
+async function settleCheck(check: { mock: { results: { value: unknown }[] } }): Promise<void> {
+  await act(async () => {
+    await check.mock.results[0]?.value;
+  });
+}
+
+const below = () => screen.getByRole('button', { name: 'below the gate', hidden: true });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -17,11 +34,34 @@ afterEach(() => {
 });
 
 describe('ForceUpdateGate', () => {
-  it('draws nothing without a notice', async () => {
-    vi.spyOn(UpdateService, 'checkForcedUpdate').mockResolvedValue(null);
-    const view = renderGate();
-    await Promise.resolve();
-    expect(view.container.textContent).toBe('');
+  it('draws nothing without a notice, once its check has settled', async () => {
+    const check = vi.spyOn(UpdateService, 'checkForcedUpdate').mockResolvedValue(null);
+    renderGate();
+    await settleCheck(check);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByText('Update required')).toBeNull();
+    expect(below().closest('[inert]')).toBeNull();
+  });
+
+  it('leaves nothing below it reachable while it shows, and refuses every navigation', async () => {
+    const check = vi
+      .spyOn(UpdateService, 'checkForcedUpdate')
+      .mockResolvedValue({ latestVersion: '3', updateUrl: 'https://get.example/app' });
+    const { router } = renderGate();
+    await settleCheck(check);
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(below().closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('alertdialog').closest('[inert]')).toBeNull();
+
+    await act(() => router.navigate('/other'));
+    expect(router.location.pathname).toBe('/');
+    await act(async () => {
+      router.history.go(-1);
+      await Promise.resolve();
+    });
+    expect(router.location.pathname).toBe('/');
+    expect(router.page?.location.pathname).toBe('/');
   });
 
   it.each<[ForcedUpdate, string, boolean]>([

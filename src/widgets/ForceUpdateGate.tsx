@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useBlocker, useLocation, useNavigate } from 'react-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRouter } from '../navigation/routerContext';
 import { MdSystemUpdate } from 'react-icons/md';
 import { UpdateService, isOpenableUpdateUrl, type ForcedUpdate } from '../services/UpdateService';
 import { openExternalUrl } from '../platform/externalUrl';
@@ -11,8 +11,11 @@ export function forcedUpdateSentence(update: ForcedUpdate): string {
     : 'A newer version of Tolvern is required to keep using the app.';
 }
 
-/** Checks once per start and, when a newer build is demanded, covers the whole app. */
-export function ForceUpdateGate() {
+/**
+ * Checks once per start and, when a newer build is demanded, covers the whole
+ * app: everything below it (`children`) is inert while the notice shows.
+ */
+export function ForceUpdateGate({ children }: { readonly children?: ReactNode }) {
   const [forcedUpdate, setForcedUpdate] = useState<ForcedUpdate | null>(null);
 
   useEffect(() => {
@@ -25,28 +28,20 @@ export function ForceUpdateGate() {
     };
   }, []);
 
-  if (!forcedUpdate) return null;
-  return <ForceUpdateNotice update={forcedUpdate} />;
+  return (
+    <>
+      <div className={styles.below} inert={forcedUpdate !== null}>
+        {children}
+      </div>
+      {forcedUpdate ? <ForceUpdateNotice update={forcedUpdate} /> : null}
+    </>
+  );
 }
 
 function ForceUpdateNotice({ update }: { update: ForcedUpdate }) {
-  // While the notice shows, every navigation (the browser's back included) is
-  // refused. A history entry of our own keeps the first back inside the app.
-  const navigate = useNavigate();
-  const { pathname, search } = useLocation();
-  const pushed = useRef(false);
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    if (pushed.current) return;
-    pushed.current = true;
-    void Promise.resolve(navigate(`${pathname}${search}`)).finally(() => {
-      setArmed(true);
-    });
-  }, [navigate, pathname, search]);
-  const blocker = useBlocker(armed);
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+  // While the notice shows, every navigation (the browser's back included) is refused.
+  const router = useRouter();
+  useEffect(() => router.block(), [router]);
 
   const canOpen = update.updateUrl !== '' && isOpenableUpdateUrl(update.updateUrl);
   return (

@@ -4,23 +4,21 @@
  * app itself.
  */
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { render } from 'vitest-browser-react';
 import { NavigationHost } from '../navigation/NavigationHost';
+import { RouterProvider } from '../navigation/routerContext';
+import { memoryRouter } from '../navigation/testRouter';
 import { PhoneFrame } from '../RootLayout';
 
 export function renderInPhone(home: ReactNode) {
-  const router = createMemoryRouter([
-    {
-      element: (
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <PhoneFrame constrain>
-            <NavigationHost />
-          </PhoneFrame>
-        </div>
-      ),
-      children: [{ path: '/', element: home }],
-    },
-  ]);
-  return render(<RouterProvider router={router} />);
+  const router = memoryRouter({ '/': home });
+  return render(
+    <RouterProvider value={router}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <PhoneFrame constrain>
+          <NavigationHost />
+        </PhoneFrame>
+      </div>
+    </RouterProvider>,
+  );
 }

@@ -1,10 +1,12 @@
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { themeVariables } from '../../constants/theme';
 import { NavigationHost } from '../../navigation/NavigationHost';
 import { appNavigator } from '../../navigation/pageStack';
+import { RouterProvider } from '../../navigation/routerContext';
+import { replaceScreen } from '../../navigation/screenRegistry';
+import { memoryRouter } from '../../navigation/testRouter';
 import { memoryPreferences } from '../../platform/preferences';
 import { ApiService } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
@@ -15,6 +17,7 @@ import { KycScreen } from './KycScreen';
 import '../../global.css';
 
 let state: ZarnAppState;
+let restoreShell: () => void = () => undefined;
 
 function Shell() {
   return (
@@ -30,18 +33,19 @@ function shells(): number {
 
 /** The shell on "/home" with the checklist pushed over it, as the limits page leaves it. */
 async function open() {
-  const router = createMemoryRouter(
-    [{ element: <NavigationHost />, children: [{ path: '/home', element: <Shell /> }] }],
-    { initialEntries: ['/home'] },
-  );
+  const router = memoryRouter({ '/home': <Shell /> }, '/home');
+  // The dialog opens the shell by name; this stand-in takes its place.
+  restoreShell = replaceScreen('mainNavigation', Shell);
   await render(
     <AppStateProvider create={() => state}>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <RouterProvider router={router} />
-      </div>
+      <RouterProvider value={router}>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <NavigationHost />
+        </div>
+      </RouterProvider>
     </AppStateProvider>,
   );
-  void appNavigator.push(zarnRoute(<KycScreen buildShell={() => <Shell />} />));
+  void appNavigator.push(zarnRoute(<KycScreen />));
   await expect.element(page.getByText('Two quick steps')).toBeVisible();
 }
 
@@ -62,6 +66,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  restoreShell();
   appNavigator.clear();
   vi.restoreAllMocks();
 });

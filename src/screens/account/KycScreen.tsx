@@ -1,24 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import type { IconType } from 'react-icons';
 import { MdBadge, MdCheck, MdChevronRight, MdFace, MdVerifiedUser } from 'react-icons/md';
-import { appNavigator } from '../../navigation/pageStack';
 import { showDialog } from '../../navigation/routes';
+import { openScreen } from '../../navigation/screenRegistry';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
-import { zarnRoute } from '../../navigation/zarnRoute';
-import { MainNavigation } from '../shell/MainNavigation';
 import styles from './KycScreen.module.css';
-
-export interface KycScreenProps {
-  /** Builds the signed-in shell that the dialog opens over an emptied stack (tests give their own). */
-  buildShell?: () => ReactNode;
-}
-
-const navigationShell = () => <MainNavigation />;
 
 function KycStep({
   done,
@@ -81,7 +72,7 @@ function AccountsReadyDialog({ onDashboard }: { onDashboard: () => void }) {
  * done; submitting (or skipping) ends in a dialog that opens the signed-in
  * shell with nothing left to go back to.
  */
-export function KycScreen({ buildShell = navigationShell }: KycScreenProps) {
+export function KycScreen() {
   const state = useAppStateHandle();
   const [documentDone, setDocumentDone] = useState(false);
   const [selfieDone, setSelfieDone] = useState(false);
@@ -94,7 +85,7 @@ export function KycScreen({ buildShell = navigationShell }: KycScreenProps) {
     void showDialog(
       <AccountsReadyDialog
         onDashboard={() => {
-          void appNavigator.pushAndRemoveAll(zarnRoute(buildShell()));
+          void openScreen('mainNavigation', undefined, { route: 'replaceAll' });
         }}
       />,
       { barrierDismissible: false },

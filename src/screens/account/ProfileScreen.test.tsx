@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { appNavigator } from '../../navigation/pageStack';
+import { preloadScreens } from '../../navigation/screenRegistry';
 import { resetNavigation } from '../../navigation/testHarness';
 import { fakeImagePicker, setImagePicker } from '../../platform/imagePicker';
 import { ApiException, ApiService } from '../../services/ApiService';
@@ -35,6 +36,10 @@ function rowTitles(): string[] {
     .map((button) => button.querySelector('.title')?.textContent ?? '')
     .filter((title) => title !== '');
 }
+
+beforeAll(async () => {
+  await preloadScreens('security', 'settings', 'welcome');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -12,7 +12,7 @@ import {
   MdTextsms,
   MdVerifiedUser,
 } from 'react-icons/md';
-import { appNavigator, showSnackBar } from '../../navigation';
+import { appNavigator, openScreen, showSnackBar } from '../../navigation';
 import { imagePicker } from '../../platform/imagePicker';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { signOutEverywhere } from '../../services/signOut';
@@ -23,9 +23,6 @@ import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { AccountTile, PendingPage, confirmDestructive, isWebAddress, useShown } from './accountKit';
-import { WelcomeScreen } from '../auth/WelcomeScreen';
-import { SecurityScreen } from './SecurityScreen';
-import { SettingsScreen } from './SettingsScreen';
 import styles from './ProfileScreen.module.css';
 
 /** The photo as picked for the profile: from the gallery, at most 800 px wide, JPEG quality 80. */
@@ -112,7 +109,7 @@ export function ProfileScreen() {
     const yes = await confirmDestructive({ ...logoutTexts, confirmLabel: 'Log out' });
     if (!yes || !shown()) return;
     await signOutEverywhere(state);
-    if (shown()) void appNavigator.pushAndRemoveAll(zarnRoute(<WelcomeScreen />));
+    if (shown()) void openScreen('welcome', undefined, { route: 'replaceAll' });
   };
 
   const kycStatus = state.kycStatus;
@@ -180,7 +177,7 @@ export function ProfileScreen() {
               : 'Set a transaction PIN, biometrics, device trust'
           }
           onTap={() => {
-            push(() => <SecurityScreen />);
+            void openScreen('security');
           }}
         />
         <AccountTile
@@ -193,7 +190,7 @@ export function ProfileScreen() {
           title="Settings"
           subtitle="Personal details, accounts, notifications, support"
           onTap={() => {
-            push(() => <SettingsScreen />);
+            void openScreen('settings');
           }}
         />
         {state.isAdmin ? (

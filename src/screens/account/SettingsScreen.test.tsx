@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../constants/config';
 import { appNavigator } from '../../navigation/pageStack';
 import { resetNavigation } from '../../navigation/testHarness';
@@ -9,11 +9,16 @@ import { AuthService, prefKeys } from '../../services/AuthService';
 import { sessionTokenKey } from '../../services/api/engine';
 // Loaded up front: the sign-out imports it on demand, which fake time cannot hurry.
 import '../../services/RealtimeService';
+import { preloadScreens } from '../../navigation/screenRegistry';
 import { makeState, snapshotWith, type TestState } from '../../state/testSupport';
 import { activePages, advance, pushPage, tap } from './accountTestSupport';
 import { deletionTexts, legalLinks, SettingsScreen } from './SettingsScreen';
 
 vi.mock('../auth/WelcomeScreen', () => ({ WelcomeScreen: () => <p>welcome page</p> }));
+
+beforeAll(async () => {
+  await preloadScreens('personalDetails', 'welcome');
+});
 
 let test: TestState;
 

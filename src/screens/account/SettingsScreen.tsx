@@ -11,7 +11,7 @@ import {
 } from 'react-icons/md';
 import { argb } from '../../constants/theme';
 import { config } from '../../constants/config';
-import { appNavigator, showSheet, showSnackBar } from '../../navigation';
+import { appNavigator, openScreen, showSheet, showSnackBar } from '../../navigation';
 import { openExternalUrl } from '../../platform/externalUrl';
 import { ApiService } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
@@ -22,8 +22,6 @@ import { showSupportDialog } from '../../widgets/SupportDialog';
 import { TouchScale } from '../../widgets/TouchScale';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { AccountTile, ToggleRow, confirmDestructive, useShown } from './accountKit';
-import { WelcomeScreen } from '../auth/WelcomeScreen';
-import { PersonalDetailsScreen } from './PersonalDetailsScreen';
 import styles from './SettingsScreen.module.css';
 
 /** The legal and support pages, each opened under the web base address. */
@@ -175,7 +173,7 @@ export function SettingsScreen() {
       await ApiService.clearSession();
       await AuthService.signOut();
       state.switchAccount(null);
-      if (shown()) void appNavigator.pushAndRemoveAll(zarnRoute(<WelcomeScreen />));
+      if (shown()) void openScreen('welcome', undefined, { route: 'replaceAll' });
     } finally {
       deleting.current = false;
     }
@@ -190,7 +188,7 @@ export function SettingsScreen() {
           title="Personal details"
           subtitle="Name, email, phone"
           onTap={() => {
-            void appNavigator.push(zarnRoute(<PersonalDetailsScreen />));
+            void openScreen('personalDetails');
           }}
         />
         <AccountTile

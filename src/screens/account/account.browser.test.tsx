@@ -1,4 +1,3 @@
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -16,7 +15,10 @@ import { fakeWebAuthn } from '../../platform/webauthn';
 import { AuthService, prefKeys } from '../../services/AuthService';
 import { BiometricService } from '../../services/BiometricService';
 import { transport } from '../../services/api/engine';
-import { routes } from '../../router';
+import { RouterProvider } from '../../navigation/routerContext';
+import { memoryRouter, type TestRouter } from '../../navigation/testRouter';
+import { guard, routes } from '../../router';
+import { RootLayout } from '../../RootLayout';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { ZarnAppState } from '../../state/ZarnAppState';
 import { zarnRoute } from '../../navigation/zarnRoute';
@@ -33,7 +35,7 @@ const shots = '../../test-results/screens';
 const realFetch = transport.fetch;
 let world: World;
 let standIn: Hono;
-let router: ReturnType<typeof createMemoryRouter>;
+let router: TestRouter;
 
 /** The families the road needs, over one seeded world. */
 function browserStandIn(): Hono {
@@ -72,7 +74,7 @@ async function signInWithCode() {
   });
   const code = world.signInCodes.get(email)?.code ?? '';
   await page.getByLabelText('Code').fill(code);
-  await expect.poll(() => router.state.location.pathname).toBe('/home');
+  await expect.poll(() => router.location.pathname).toBe('/home');
   await expect.element(page.getByText('Total balance')).toBeVisible();
 }
 
@@ -114,11 +116,13 @@ afterAll(() => {
 
 /** The app as it starts: its router on "/", under one app state. */
 async function startApp() {
-  router = createMemoryRouter(routes, { initialEntries: ['/'] });
+  router = memoryRouter(routes, '/', { redirect: guard });
   await render(
     <AppStateProvider create={() => new ZarnAppState()}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <RouterProvider router={router} />
+        <RouterProvider value={router}>
+          <RootLayout />
+        </RouterProvider>
       </div>
     </AppStateProvider>,
   );
@@ -153,11 +157,11 @@ async function changePinAndUnlock() {
   await AuthService.setBiometricLock(true);
   AuthService.sessionUnlocked = false;
   await router.navigate('/home');
-  await expect.poll(() => router.state.location.pathname).toBe('/unlock');
+  await expect.poll(() => router.location.pathname).toBe('/unlock');
   await typePin('2580');
   await expect.element(page.getByRole('alert')).toHaveTextContent('Wrong PIN. Try again.');
   await typePin('1357');
-  await expect.poll(() => router.state.location.pathname).toBe('/home');
+  await expect.poll(() => router.location.pathname).toBe('/home');
   await expect.element(page.getByText('Total balance')).toBeVisible();
 }
 

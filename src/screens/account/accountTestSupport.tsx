@@ -2,12 +2,10 @@
  * Helpers for the account pages' tests: a page pushed under the navigation
  * host and one app state. Not used by the app itself.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { NavigationHost } from '../../navigation/NavigationHost';
 import { appNavigator } from '../../navigation/pageStack';
-import { advance } from '../../navigation/testHarness';
+import { advance, renderWithNavigation } from '../../navigation/testHarness';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
@@ -18,15 +16,9 @@ export { advance };
 /** Renders the router's page "home" and pushes `page` over it, as the app would. */
 export async function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
   setHaptics(recordingHaptics());
-  const router = createMemoryRouter(
-    [{ element: <NavigationHost />, children: [{ path: '/', element: <p>home</p> }] }],
-    { initialEntries: ['/'] },
-  );
-  render(
-    <AppStateProvider create={() => state}>
-      <RouterProvider router={router} />
-    </AppStateProvider>,
-  );
+  renderWithNavigation({ '/': <p>home</p> }, '/', (host) => (
+    <AppStateProvider create={() => state}>{host}</AppStateProvider>
+  ));
   act(() => {
     void appNavigator.push(zarnRoute(page));
   });

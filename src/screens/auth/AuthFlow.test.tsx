@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, type RouteHandle, type StackRoute } from '../../navigation';
+import { preloadScreens } from '../../navigation/screenRegistry';
 import { fakeWebAuthn, type FakeWebAuthn } from '../../platform/webauthn';
 import { AuthService } from '../../services/AuthService';
 import { GoogleSignInResult } from '../../services/ApiService';
@@ -88,6 +89,11 @@ function page<P>(index: number, active?: () => boolean): ReactElement<P> {
   if (!route) throw new Error(`nothing pushed at ${index}`);
   return route.build(handle(active)) as ReactElement<P>;
 }
+
+beforeAll(async () => {
+  // Opened by name; with their code at hand each step is pushed at once.
+  await preloadScreens('profileSetup', 'agentCode', 'pinSetup', 'biometricSetup');
+});
 
 beforeEach(async () => {
   test = await makeState();

@@ -1,16 +1,10 @@
-import { useNavigate } from 'react-router';
-import { appNavigator, type RouteHandle } from '../../navigation';
+import { openScreen, useNavigate, type RouteHandle } from '../../navigation';
 import { AuthService } from '../../services/AuthService';
 import type { GoogleSignInResult } from '../../services/ApiService';
 import { BiometricService, type BiometricSupport } from '../../services/BiometricService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
-import { zarnRoute } from '../../navigation/zarnRoute';
-import { AgentCodeScreen } from './AgentCodeScreen';
-import { BiometricSetupScreen } from './BiometricSetupScreen';
 import { OnboardingData } from './OnboardingData';
-import { PinSetupScreen } from './PinSetupScreen';
-import { ProfileSetupScreen } from './ProfileSetupScreen';
 import { useMounted } from '../../state/useMounted';
 
 export { OnboardingData } from './OnboardingData';
@@ -34,7 +28,7 @@ export function useFlowContext(): FlowContext {
     state,
     isShown,
     go: (path) => {
-      void navigate(path);
+      navigate(path);
     },
   };
 }
@@ -84,31 +78,23 @@ export class AuthFlow {
     } else if (result.profileComplete) {
       AuthFlow.pushPinStep(context, data);
     } else {
-      void appNavigator.push(
-        zarnRoute((route) => (
-          <ProfileSetupScreen
-            data={data}
-            onSubmitted={() => {
-              AuthFlow.afterProfile(pageContext(context, route), data);
-            }}
-          />
-        )),
-      );
+      void openScreen('profileSetup', (route) => ({
+        data,
+        onSubmitted: () => {
+          AuthFlow.afterProfile(pageContext(context, route), data);
+        },
+      }));
     }
   }
 
   /** Steps 1 to 9 are done: the referral code, step 10. */
   static afterProfile(context: FlowContext, data: OnboardingData): void {
-    void appNavigator.push(
-      zarnRoute((route) => (
-        <AgentCodeScreen
-          data={data}
-          onContinue={() => {
-            AuthFlow.afterAgent(pageContext(context, route), data);
-          }}
-        />
-      )),
-    );
+    void openScreen('agentCode', (route) => ({
+      data,
+      onContinue: () => {
+        AuthFlow.afterAgent(pageContext(context, route), data);
+      },
+    }));
   }
 
   /** The referral step is done or skipped: the PIN, step 11. */
@@ -137,14 +123,10 @@ export class AuthFlow {
   }
 
   private static pushPinStep(context: FlowContext, data: OnboardingData): void {
-    void appNavigator.push(
-      zarnRoute((route) => (
-        <PinSetupScreen
-          data={data}
-          onPinSaved={() => AuthFlow.afterPin(pageContext(context, route), data)}
-        />
-      )),
-    );
+    void openScreen('pinSetup', (route) => ({
+      data,
+      onPinSaved: () => AuthFlow.afterPin(pageContext(context, route), data),
+    }));
   }
 
   private static pushBiometricStep(
@@ -152,14 +134,10 @@ export class AuthFlow {
     data: OnboardingData,
     support: BiometricSupport,
   ): void {
-    void appNavigator.push(
-      zarnRoute((route) => (
-        <BiometricSetupScreen
-          data={data}
-          support={support}
-          onFinish={() => AuthFlow.finish(pageContext(context, route), data)}
-        />
-      )),
-    );
+    void openScreen('biometricSetup', (route) => ({
+      data,
+      support,
+      onFinish: () => AuthFlow.finish(pageContext(context, route), data),
+    }));
   }
 }

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger } from '../../navigation/messenger';
-import { NavigationHost } from '../../navigation/NavigationHost';
-import { advance, resetNavigation } from '../../navigation/testHarness';
+import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { recordingHaptics, setHaptics, webHaptics } from '../../platform/haptics';
 import { fixedSessionHistory, setSessionHistory } from '../../platform/sessionHistory';
 import { ApiException, ApiService } from '../../services/ApiService';
@@ -11,7 +9,7 @@ import { unreachableServer } from '../../services/api/engine';
 import { prefKeys } from '../../services/AuthService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, type TestState } from '../../state/testSupport';
-import { couldNotSendText, EmailVerifyRoute, resendLabel } from './EmailVerifyScreen';
+import { couldNotSendText, EmailVerifyScreen, resendLabel } from './EmailVerifyScreen';
 
 let t: TestState;
 let order: string[];
@@ -35,32 +33,19 @@ afterEach(() => {
 });
 
 async function open(path = '/email_verify?email=demo%40tolvern.test', before: string[] = []) {
-  const router = createMemoryRouter(
+  const { router } = renderWithNavigation(
     [
       {
-        element: <NavigationHost />,
-        children: [
-          {
-            path: '/email_verify',
-            loader: ({ request }) => ({
-              email: new URL(request.url).searchParams.get('email') ?? '',
-            }),
-            element: <EmailVerifyRoute />,
-          },
-          { path: '/home', element: <p>Home page</p> },
-          { path: '/', element: <p>Start page</p> },
-          { path: '/signup', element: <p>Sign-up page</p> },
-        ],
+        path: '/email_verify',
+        page: (query) => ({ element: <EmailVerifyScreen email={query.get('email') ?? ''} /> }),
       },
+      { path: '/home', page: () => ({ element: <p>Home page</p> }) },
+      { path: '/', page: () => ({ element: <p>Start page</p> }) },
+      { path: '/signup', page: () => ({ element: <p>Sign-up page</p> }) },
     ],
-    { initialEntries: [...before, path], initialIndex: before.length },
+    [...before, path],
+    (host) => <AppStateProvider create={() => t.state}>{host}</AppStateProvider>,
   );
-  render(
-    <AppStateProvider create={() => t.state}>
-      <RouterProvider router={router} />
-    </AppStateProvider>,
-  );
-  // The page comes once the route's loader has answered.
   await advance(0);
   return router;
 }
@@ -148,8 +133,8 @@ describe('the e-mail code page', () => {
   });
 
   it.each([
-    ['an earlier page of the app', ['/signup'], true, 'Sign-up page', 'POP'],
-    ['the e-mail link opened the app here', [], false, 'Start page', 'REPLACE'],
+    ['an earlier page of the app', ['/signup'], true, 'Sign-up page', 'pop'],
+    ['the e-mail link opened the app here', [], false, 'Start page', 'replace'],
   ])(
     'back, with %s behind it, goes there or to the start page',
     async (_case, before, canGoBack, shown, action) => {
@@ -158,8 +143,8 @@ describe('the e-mail code page', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
       await advance(400);
       expect(screen.getByText(shown)).toBeTruthy();
-      expect(router.state.historyAction).toBe(action);
-      expect(router.state.location.pathname).toBe(before[0] ?? '/');
+      expect(router.action).toBe(action);
+      expect(router.location.pathname).toBe(before[0] ?? '/');
     },
   );
 
@@ -176,7 +161,7 @@ describe('the e-mail code page', () => {
     expect(order).toEqual(['switch Demo@Tolvern.test', `store ${prefKeys.email}`]);
     expect(t.prefs.getString(prefKeys.email)).toBe('demo@tolvern.test');
     expect(t.prefs.getBool(prefKeys.signedIn)).toBe(true);
-    expect(router.state.location.pathname).toBe('/home');
+    expect(router.location.pathname).toBe('/home');
     expect(screen.getByText('Home page')).toBeTruthy();
   });
 
@@ -197,7 +182,7 @@ describe('the e-mail code page', () => {
       await advance(300);
       expect(field().value).toBe('');
       expect(message()).toBe(text);
-      expect(router.state.location.pathname).toBe('/email_verify');
+      expect(router.location.pathname).toBe('/email_verify');
       expect(t.prefs.getBool(prefKeys.signedIn)).toBeUndefined();
       expect(order).toEqual([]);
       typeCode('2222');

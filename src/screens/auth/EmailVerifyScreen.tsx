@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLoaderData, useNavigate } from 'react-router';
-import { isJsonObject } from '../../models/json';
+import { useNavigate } from '../../navigation/routerContext';
 import { showSnackBar } from '../../navigation/messenger';
 import { sessionHistory } from '../../platform/sessionHistory';
 import { ApiException, ApiService } from '../../services/ApiService';
@@ -96,7 +95,7 @@ export function EmailVerifyScreen({ email }: { readonly email: string }) {
       // The app state first follows the account that has just signed in.
       state.switchAccount(email);
       await AuthService.signInBackendUser(email);
-      if (mounted()) void navigate('/home', { replace: true });
+      if (mounted()) navigate('/home', { replace: true });
     } catch (error) {
       if (!mounted()) return;
       code.clear();
@@ -144,8 +143,8 @@ export function EmailVerifyScreen({ email }: { readonly email: string }) {
   // The page is the router's own: back goes to the app's previous page, or to
   // the start page when the e-mail link opened the app here.
   const back = () => {
-    if (sessionHistory().canGoBack()) void navigate(-1);
-    else void navigate('/', { replace: true });
+    if (sessionHistory().canGoBack()) navigate(-1);
+    else navigate('/', { replace: true });
   };
 
   const canResend = !sending && cooldown === 0;
@@ -188,11 +187,4 @@ export function EmailVerifyScreen({ email }: { readonly email: string }) {
       </div>
     </div>
   );
-}
-
-/** The "/email_verify" route's page: the address comes from the route's loader. */
-export function EmailVerifyRoute() {
-  const data: unknown = useLoaderData();
-  const email = isJsonObject(data) && typeof data.email === 'string' ? data.email : '';
-  return <EmailVerifyScreen email={email} />;
 }

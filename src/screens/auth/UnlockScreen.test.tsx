@@ -103,7 +103,7 @@ function renderUnlock() {
   return view;
 }
 
-const path = () => router.state.location.pathname;
+const path = () => router.location.pathname;
 
 async function settle(): Promise<void> {
   await act(async () => {

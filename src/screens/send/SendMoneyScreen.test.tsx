@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { TransferResult } from '../../models/transferResult';
 import { messenger } from '../../navigation/messenger';
-import { NavigationHost } from '../../navigation/NavigationHost';
 import { appNavigator } from '../../navigation/pageStack';
-import { advance, resetNavigation } from '../../navigation/testHarness';
+import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { recordingHaptics, setHaptics, webHaptics } from '../../platform/haptics';
 import { ApiService, type PinCheck } from '../../services/ApiService';
 import { AppStateProvider } from '../../state/AppStateProvider';
@@ -39,15 +37,9 @@ afterEach(() => {
 });
 
 async function openSend(props: SendMoneyScreenProps = {}): Promise<void> {
-  const router = createMemoryRouter(
-    [{ element: <NavigationHost />, children: [{ path: '/', element: <p>Opener</p> }] }],
-    { initialEntries: ['/'] },
-  );
-  render(
-    <AppStateProvider create={() => t.state}>
-      <RouterProvider router={router} />
-    </AppStateProvider>,
-  );
+  renderWithNavigation({ '/': <p>Opener</p> }, '/', (host) => (
+    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
+  ));
   act(() => {
     void appNavigator.push(zarnRoute(<SendMoneyScreen {...props} />));
   });

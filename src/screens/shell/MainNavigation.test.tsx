@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { MdHome } from 'react-icons/md';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHost } from '../../navigation/NavigationHost';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../navigation/pageStack';
-import { advance, resetNavigation } from '../../navigation/testHarness';
+import { preloadScreens } from '../../navigation/screenRegistry';
+import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { recordingHaptics, setHaptics, webHaptics } from '../../platform/haptics';
 import { ApiService } from '../../services/ApiService';
 import { AppStateProvider } from '../../state/AppStateProvider';
@@ -56,21 +55,14 @@ afterEach(() => {
   setHaptics(webHaptics);
 });
 
+beforeAll(async () => {
+  await preloadScreens('sendMoney');
+});
+
 async function openShell(pages: readonly ShellTab[] = tabs): Promise<void> {
-  const router = createMemoryRouter(
-    [
-      {
-        element: <NavigationHost />,
-        children: [{ path: '/home', element: <MainNavigation tabs={pages} /> }],
-      },
-    ],
-    { initialEntries: ['/home'] },
-  );
-  render(
-    <AppStateProvider create={() => t.state}>
-      <RouterProvider router={router} />
-    </AppStateProvider>,
-  );
+  renderWithNavigation({ '/home': <MainNavigation tabs={pages} /> }, '/home', (host) => (
+    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
+  ));
   await advance(0);
 }
 

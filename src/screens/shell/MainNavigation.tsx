@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdQrCodeScanner } from 'react-icons/md';
 import { useSnackBarBottomInset } from '../../navigation/MessageHost';
-import { appNavigator } from '../../navigation/pageStack';
 import { haptics } from '../../platform/haptics';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { TouchScale } from '../../widgets/TouchScale';
-import { zarnRoute } from '../../navigation/zarnRoute';
-import { SendMoneyScreen } from '../send/SendMoneyScreen';
+import { openScreen } from '../../navigation/screenRegistry';
 import { shellTabs, type ShellTab } from './shellTabs';
 import styles from './MainNavigation.module.css';
 
@@ -67,7 +65,7 @@ export function MainNavigation({ tabs = shellTabs }: { readonly tabs?: readonly 
 
   const openPay = () => {
     haptics.mediumImpact();
-    void appNavigator.push(zarnRoute(<SendMoneyScreen />));
+    void openScreen('sendMoney');
   };
 
   const item = (index: number) => {

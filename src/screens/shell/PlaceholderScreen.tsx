@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import styles from './PlaceholderScreen.module.css';
 
 /** Stands for a page that is not built yet; it names its location. */
@@ -8,3 +9,8 @@ export function PlaceholderScreen({ name }: { name: string }) {
     </main>
   );
 }
+
+/** The till-payment page of "/pay" until it is built: it names itself. */
+export const PayMerchantScreen: (props: { readonly till: string }) => ReactNode = () => (
+  <PlaceholderScreen name="Pay merchant" />
+);

@@ -11,11 +11,9 @@ import {
   MdSwapVerticalCircle,
 } from 'react-icons/md';
 import { useAppState } from '../../state/AppStateProvider';
-import { appNavigator } from '../../navigation';
-import { zarnRoute } from '../../navigation/zarnRoute';
+import { openScreen } from '../../navigation';
 import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
-import { ProfileScreen } from '../account/ProfileScreen';
 import styles from './shellTabs.module.css';
 
 /** One tab of the shell: its bottom-bar item and the page it shows. */
@@ -44,7 +42,7 @@ export function WalletSummaryTab() {
           label="Profile"
           className={styles.avatar}
           onTap={() => {
-            void appNavigator.push(zarnRoute(<ProfileScreen />));
+            void openScreen('profile');
           }}
         >
           {avatarInitial(state.profileName)}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInAccount, type ZarnAccountType } from '../../models/accounts';
+import { replaceScreen } from '../../navigation/screenRegistry';
 import { resetNavigation } from '../../navigation/testHarness';
 import { makeState, mockBackend, snapshotWith } from '../../state/testSupport';
 import { AccountDetailScreen } from './AccountDetailScreen';
@@ -48,6 +49,18 @@ describe('account detail', () => {
   ] as const)('the %s account has the red hero border: %s', async (type, red) => {
     await open(type);
     expect(screen.getByTestId('account-hero').className.includes('heroCrypto')).toBe(red);
+  });
+
+  it('"Send" opens the send page with this account as the source', async () => {
+    const restore = replaceScreen('sendMoney', ({ account }) => <p>send from {account?.title}</p>);
+    try {
+      await open('walletKes');
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await advance(400);
+      expect(screen.getByText('send from Tolvern · KES')).toBeTruthy();
+    } finally {
+      restore();
+    }
   });
 
   it('"Add" and "Details" only answer the press', async () => {

@@ -3,6 +3,7 @@ import type { IconType } from 'react-icons';
 import { MdHistory, MdNorthEast, MdReceiptLong, MdSouth } from 'react-icons/md';
 import { argb } from '../../constants/theme';
 import type { ZarnAccount } from '../../models/accounts';
+import { openScreen } from '../../navigation';
 import { useAppState } from '../../state/AppStateProvider';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
@@ -60,7 +61,13 @@ export function AccountDetailScreen({ account: opened }: AccountDetailScreenProp
           <p className={styles.subtitle}>{account.subtitle}</p>
         </section>
         <div className={styles.actions}>
-          <ActionTile label="Send" icon={MdNorthEast} />
+          <ActionTile
+            label="Send"
+            icon={MdNorthEast}
+            onTap={() => {
+              void openScreen('sendMoney', { account });
+            }}
+          />
           <ActionTile label="Add" icon={MdSouth} />
           <ActionTile label="Details" icon={MdReceiptLong} />
         </div>

@@ -2,12 +2,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState } from 'react';
 import { MdCheck, MdPriorityHigh, MdReceiptLong } from 'react-icons/md';
 import type { LedgerTransaction } from '../../models/ledger';
+import { openScreen } from '../../navigation';
 import { useAppState } from '../../state/AppStateProvider';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
 import { EntryRow } from './EntryRow';
 import { batchCountLine, ledgerSubtitle } from './ledgerRules';
-import { openWalletScreen } from './screens';
 import styles from './LedgerScreen.module.css';
 
 /** A card's first guess before it is measured: the header row and one row a leg. */
@@ -25,7 +25,7 @@ export function LedgerBatch({ transaction }: { transaction: LedgerTransaction })
     <TouchScale
       className={styles.batchTap}
       onTap={() => {
-        void openWalletScreen('transactionDetail', { transaction });
+        void openScreen('transactionDetail', { transaction });
       }}
     >
       <article className={styles.batch} aria-label={transaction.title}>

@@ -2,14 +2,12 @@
  * Helpers for the money pages' tests: ledger records, and a page pushed under
  * the navigation host with one app state. Not used by the app itself.
  */
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ZarnAccountType } from '../../models/accounts';
 import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
-import { NavigationHost } from '../../navigation/NavigationHost';
 import { appNavigator } from '../../navigation/pageStack';
-import { advance } from '../../navigation/testHarness';
+import { advance, renderWithNavigation } from '../../navigation/testHarness';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { AppStateProvider } from '../../state/AppStateProvider';
@@ -59,15 +57,9 @@ export function ledgerSnapshot(
 /** Renders the router's page "home" and pushes `page` over it, as the app would. */
 export async function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
   setHaptics(recordingHaptics());
-  const router = createMemoryRouter(
-    [{ element: <NavigationHost />, children: [{ path: '/', element: <p>home</p> }] }],
-    { initialEntries: ['/'] },
-  );
-  render(
-    <AppStateProvider create={() => state}>
-      <RouterProvider router={router} />
-    </AppStateProvider>,
-  );
+  renderWithNavigation({ '/': <p>home</p> }, '/', (host) => (
+    <AppStateProvider create={() => state}>{host}</AppStateProvider>
+  ));
   act(() => {
     void appNavigator.push(zarnRoute(page));
   });

@@ -1,0 +1,178 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { appNavigator, type RouteHandle, type StackRoute } from './pageStack';
+import { activeRouter } from './router';
+import { plainRoute } from './routes';
+import type { FeatureName, ScreenMap, ScreenName, ScreenProps } from './screenMap';
+import { zarnRoute } from './zarnRoute';
+
+/** How a feature registers one of its screens. */
+export interface ScreenDefinition<P> {
+  /** Imports the screen's code; runs at the first open only. */
+  readonly load: () => Promise<ComponentType<P>>;
+  /** Spans the whole width on a wide screen instead of the phone frame (the welcome page). */
+  readonly fullWidth?: boolean;
+  /** The address that names the screen when it is opened in place of every page. */
+  readonly address?: string;
+}
+
+/** The screens a feature's registration file must define: exactly its own. */
+export type FeatureScreens<F extends FeatureName> = {
+  readonly [K in ScreenName as ScreenMap[K]['feature'] extends F ? K : never]: ScreenDefinition<
+    ScreenProps<K>
+  >;
+};
+
+type AnyScreens = Readonly<
+  Partial<
+    Record<ScreenName, { load: () => Promise<unknown>; fullWidth?: boolean; address?: string }>
+  >
+>;
+
+/** Each feature's registration file, imported when one of its screens first opens. */
+const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
+  auth: () => import('../screens/auth/screens'),
+  account: () => import('../screens/account/screens'),
+  send: () => import('../screens/send/screens'),
+  shell: () => import('../screens/shell/screens'),
+  wallet: () => import('../screens/wallet/screens'),
+};
+
+const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
+  welcome: 'auth',
+  emailVerify: 'auth',
+  unlock: 'auth',
+  profileSetup: 'auth',
+  agentCode: 'auth',
+  pinSetup: 'auth',
+  biometricSetup: 'auth',
+  profile: 'account',
+  security: 'account',
+  settings: 'account',
+  personalDetails: 'account',
+  kyc: 'account',
+  sendMoney: 'send',
+  mainNavigation: 'shell',
+  payMerchant: 'shell',
+  receive: 'wallet',
+  ledger: 'wallet',
+  accountDetail: 'wallet',
+  transactionDetail: 'wallet',
+  cardReceipt: 'wallet',
+};
+
+interface LoadedScreen {
+  readonly component: ComponentType<object>;
+  readonly fullWidth: boolean;
+  readonly address: string | null;
+}
+
+const loaded = new Map<ScreenName, LoadedScreen>();
+const loading = new Map<ScreenName, Promise<LoadedScreen>>();
+
+/** Imports a screen's code (once; later calls get the kept module). */
+export function loadScreen(name: ScreenName): Promise<LoadedScreen> {
+  const done = loaded.get(name);
+  if (done) return Promise.resolve(done);
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = (async () => {
+      const { screens } = await features[featureOf[name]]();
+      const definition = screens[name];
+      if (!definition) throw new Error(`The screen '${name}' is not registered`);
+      const screen = {
+        component: (await definition.load()) as ComponentType<object>,
+        fullWidth: definition.fullWidth === true,
+        address: definition.address ?? null,
+      };
+      loaded.set(name, screen);
+      return screen;
+    })();
+    loading.set(name, pending);
+    // A failed import is tried again at the next open.
+    pending.then(
+      () => loading.delete(name),
+      () => loading.delete(name),
+    );
+  }
+  return pending;
+}
+
+/** Imports screens' code ahead of their first open (tests, or a page that knows what comes next). */
+export async function preloadScreens(...names: readonly ScreenName[]): Promise<void> {
+  await Promise.all(names.map(loadScreen));
+}
+
+/** Puts `component` in place of a screen's registered code (tests use it for stand-ins). */
+export function replaceScreen<K extends ScreenName>(
+  name: K,
+  component: ComponentType<ScreenProps<K>>,
+  options: { fullWidth?: boolean; address?: string } = {},
+): () => void {
+  const before = loaded.get(name);
+  loaded.set(name, {
+    component: component as ComponentType<object>,
+    fullWidth: options.fullWidth === true,
+    address: options.address ?? null,
+  });
+  return () => {
+    if (before) loaded.set(name, before);
+    else loaded.delete(name);
+  };
+}
+
+function elementOf(screen: LoadedScreen, props: object): ReactNode {
+  return createElement(screen.component, props);
+}
+
+/** A screen ready to be shown as the router's page. */
+export async function screenPage<K extends ScreenName>(
+  name: K,
+  props: ScreenProps<K>,
+): Promise<{ element: ReactNode; fullWidth: boolean }> {
+  const screen = await loadScreen(name);
+  return { element: elementOf(screen, props), fullWidth: screen.fullWidth };
+}
+
+export interface OpenOptions {
+  /**
+   * zarn: the app's page route (the default); plain: the toolkit's zoom;
+   * replaceAll: the app's page route in place of every page below, the
+   * router's page included; the address then names the new page.
+   */
+  readonly route?: 'zarn' | 'plain' | 'replaceAll';
+}
+
+type PropsArgument<K extends ScreenName> =
+  ScreenProps<K> | ((route: RouteHandle) => ScreenProps<K>);
+
+type OpenArguments<K extends ScreenName> =
+  NoRequired<ScreenProps<K>> extends true
+    ? [props?: PropsArgument<K>, options?: OpenOptions]
+    : [props: PropsArgument<K>, options?: OpenOptions];
+
+type NoRequired<P> = Partial<P> extends P ? true : false;
+
+/**
+ * Opens the screen `name` over the current page, importing its code at the
+ * first open. Props may be given as a function of the new page's route. The
+ * promise completes with the value the page pops with, as a push does.
+ */
+export function openScreen<K extends ScreenName>(
+  name: K,
+  ...[props, options = {}]: OpenArguments<K>
+): Promise<unknown> {
+  const push = (screen: LoadedScreen) => {
+    const given = props as PropsArgument<ScreenName> | undefined;
+    const build = (route: RouteHandle) =>
+      elementOf(screen, typeof given === 'function' ? given(route) : (given ?? {}));
+    const kind = options.route ?? 'zarn';
+    const page: StackRoute<unknown> = kind === 'plain' ? plainRoute(build) : zarnRoute(build);
+    const shown = screen.fullWidth && page.kind === 'page' ? { ...page, fullWidth: true } : page;
+    if (kind !== 'replaceAll') return appNavigator.push(shown);
+    const result = appNavigator.pushAndRemoveAll(shown);
+    if (screen.address !== null) activeRouter()?.replaceAddress(screen.address);
+    return result;
+  };
+  const done = loaded.get(name);
+  return done ? push(done) : loadScreen(name).then(push);
+}
