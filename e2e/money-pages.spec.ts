@@ -92,7 +92,7 @@ test('receive, the ledger with its legs, and a card receipt, as Amina opens them
     ] as const) {
       await list.getByRole('article', { name: title }).click();
       await settle(page);
-      await expect(page.getByRole('heading', { name: 'Transaction' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Transaction', exact: true })).toBeVisible();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       const entries = page.getByRole('list', { name: 'Entries' }).getByRole('listitem');
       await expect(entries).toHaveCount(legs.length);

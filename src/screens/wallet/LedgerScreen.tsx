@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { MdCheck, MdPriorityHigh, MdReceiptLong } from 'react-icons/md';
 import type { LedgerTransaction } from '../../models/ledger';
 import { openScreen } from '../../navigation';
@@ -10,16 +10,25 @@ import { EntryRow } from './EntryRow';
 import { batchCountLine, ledgerSubtitle } from './ledgerRules';
 import styles from './LedgerScreen.module.css';
 
-/** A card's first guess before it is measured: the header row and one row a leg. */
-function estimatedHeight(transaction: LedgerTransaction): number {
-  return 86 + 44 * transaction.entries.length;
+/**
+ * A card's height, known before it is drawn: its padding, the header row and
+ * one row a leg, each of a fixed height (LedgerScreen.module.css), so that
+ * measuring a card never moves the ones after it.
+ */
+const cardPadding = 32;
+const headerHeight = 44;
+const legHeight = 48;
+
+function cardHeight(transaction: LedgerTransaction): number {
+  return cardPadding + headerHeight + legHeight * transaction.entries.length;
 }
 
 /** Rows drawn beyond the visible ones, on each side. */
 const overscan = 4;
 const cardGap = 12;
 
-export function LedgerBatch({ transaction }: { transaction: LedgerTransaction }) {
+/** One transaction's card; kept as it is while the list scrolls around it. */
+const LedgerBatch = memo(function LedgerBatch({ transaction }: { transaction: LedgerTransaction }) {
   const balanced = transaction.isBalanced;
   return (
     <TouchScale
@@ -44,12 +53,12 @@ export function LedgerBatch({ transaction }: { transaction: LedgerTransaction })
           <span className={styles.status}>{transaction.status}</span>
         </div>
         {transaction.entries.map((entry) => (
-          <EntryRow key={entry.id} entry={entry} />
+          <EntryRow key={entry.id} entry={entry} className={styles.leg} />
         ))}
       </article>
     </TouchScale>
   );
-}
+});
 
 function Filters() {
   // Drawn as in the design; they filter nothing.
@@ -94,7 +103,7 @@ export function LedgerScreen() {
     getScrollElement: () => scroller.current,
     estimateSize: (index) => {
       const transaction = ledger[index];
-      return transaction ? estimatedHeight(transaction) : 0;
+      return transaction ? cardHeight(transaction) : 0;
     },
     gap: cardGap,
     overscan,
