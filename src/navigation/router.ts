@@ -204,6 +204,10 @@ export class Router extends ChangeNotifier {
     const target = locationOf(this.redirect(requested) ?? requested);
     const redirected = hrefOf(target) !== requested;
     const sequence = ++this.sequence;
+    if (redirected && action !== 'push') {
+      // The address names where the rules sent the visitor at once, not once the page has loaded.
+      this.browser.replace(hrefOf(target), this.entry);
+    }
     const route = this.match(target.pathname);
     let built: RoutedPage | null;
     try {

@@ -30,6 +30,7 @@ export interface ScreenMap {
   kyc: { feature: 'account'; props: NoProps };
   sendMoney: { feature: 'send'; props: SendMoneyScreenProps };
   mainNavigation: { feature: 'shell'; props: { readonly tabs?: readonly ShellTab[] } };
+  walletHome: { feature: 'shell'; props: NoProps };
   payMerchant: { feature: 'shell'; props: { readonly till: string } };
   receive: { feature: 'wallet'; props: NoProps };
   ledger: { feature: 'wallet'; props: NoProps };

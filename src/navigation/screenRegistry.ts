@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { appNavigator, type RouteHandle, type StackRoute } from './pageStack';
 import { activeRouter } from './router';
 import { plainRoute } from './routes';
@@ -52,6 +52,7 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   kyc: 'account',
   sendMoney: 'send',
   mainNavigation: 'shell',
+  walletHome: 'shell',
   payMerchant: 'shell',
   receive: 'wallet',
   ledger: 'wallet',
@@ -131,6 +132,29 @@ export async function screenPage<K extends ScreenName>(
 ): Promise<{ element: ReactNode; fullWidth: boolean }> {
   const screen = await loadScreen(name);
   return { element: elementOf(screen, props), fullWidth: screen.fullWidth };
+}
+
+/**
+ * A component that draws the screen `name` in place (a tab of the shell),
+ * importing its code the first time it is drawn; nothing shows until then.
+ */
+export function screenComponent<K extends ScreenName>(name: K): ComponentType<ScreenProps<K>> {
+  function RegisteredScreen(props: ScreenProps<K>) {
+    const [screen, setScreen] = useState(() => loaded.get(name) ?? null);
+    useEffect(() => {
+      if (screen) return;
+      let live = true;
+      void loadScreen(name).then((found) => {
+        if (live) setScreen(found);
+      });
+      return () => {
+        live = false;
+      };
+    }, [screen]);
+    return screen ? elementOf(screen, props) : null;
+  }
+  RegisteredScreen.displayName = `Screen(${name})`;
+  return RegisteredScreen;
 }
 
 export interface OpenOptions {

@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 beforeAll(async () => {
-  await preloadScreens('sendMoney');
+  await preloadScreens('sendMoney', 'walletHome');
 });
 
 async function openShell(pages: readonly ShellTab[] = tabs): Promise<void> {

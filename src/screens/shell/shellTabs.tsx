@@ -12,6 +12,7 @@ import {
 } from 'react-icons/md';
 import { useAppState } from '../../state/AppStateProvider';
 import { openScreen } from '../../navigation';
+import { screenComponent } from '../../navigation/screenRegistry';
 import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import styles from './shellTabs.module.css';
@@ -83,7 +84,7 @@ function placeholderTab(name: string): ComponentType {
 
 /** The four tabs in bar order: Home, Markets, Trade, Hub. */
 export const shellTabs: readonly ShellTab[] = [
-  { label: 'Home', icon: MdOutlineHome, selectedIcon: MdHome, page: WalletSummaryTab },
+  { label: 'Home', icon: MdOutlineHome, selectedIcon: MdHome, page: screenComponent('walletHome') },
   {
     label: 'Markets',
     icon: MdOutlineCandlestickChart,
