@@ -13,7 +13,7 @@ export default tseslint.config(
       'playwright-report',
       'e2e-artifacts',
       'dist-e2e*',
-      'dist-bench-*',
+      'dist-bench*',
       'scripts/**/*.mjs',
     ],
   },

@@ -294,6 +294,43 @@ describe('moving money', () => {
   });
 });
 
+describe('card receipts', () => {
+  it.each([
+    ['the payer', seeded.demo.email, 'customer'],
+    ["the merchant's owner", seeded.merchant.email, 'merchant'],
+  ])('a seeded receipt reads as %s sees it', async (_who, email, viewer) => {
+    const token = await signIn(email);
+    const paid = await call('GET', `/cards/nfc/receipts/${seeded.receiptId}`, { token });
+    expect(paid.body.receipt).toMatchObject({
+      status: 'COMPLETED',
+      viewer,
+      amount: 12.5,
+      currency: 'USD',
+      merchant: 'Mama Wanjiku Groceries',
+      tillNumber: seeded.tillNumber,
+      holder: 'Amina Wanjiru',
+      last4: '4821',
+      ref: seeded.receiptId,
+    });
+    expect(paid.body.receipt).not.toHaveProperty('reason');
+    const declined = await call('GET', `/cards/nfc/receipts/${seeded.declinedReceiptId}`, {
+      token,
+    });
+    expect(declined.body.receipt).toMatchObject({
+      status: 'DECLINED',
+      reason: 'Insufficient funds',
+      currency: 'KES',
+      amount: 1234.5,
+    });
+  });
+
+  it('a receipt is refused to anyone who is neither side of it', async () => {
+    const token = await signIn(seeded.brian.email);
+    const answer = await call('GET', `/cards/nfc/receipts/${seeded.receiptId}`, { token });
+    expect(answer.status).toBe(404);
+  });
+});
+
 describe('inbox and controls', () => {
   it('marking read clears the unread count', async () => {
     const token = await signIn(seeded.demo.email);

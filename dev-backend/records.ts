@@ -132,20 +132,39 @@ export function publicCard(card: Card): Record<string, unknown> {
   };
 }
 
-export function publicReceipt(world: World, receipt: CardReceipt): Record<string, unknown> {
+/**
+ * A card payment's receipt as `viewerId` sees it: the payer reads the
+ * customer's side, the merchant's owner the merchant's. The older keys
+ * (merchantName, cardLast4, customerName) stay for the charge screen.
+ */
+export function publicReceipt(
+  world: World,
+  receipt: CardReceipt,
+  viewerId: string,
+): Record<string, unknown> {
   const merchant = world.merchants.get(receipt.merchantId);
   const card = world.cards.get(receipt.cardId);
   const payer = world.customers.get(receipt.customerId);
+  const last4 = card?.number.slice(-4) ?? null;
+  const holder = payer?.fullName ?? 'Customer';
   return {
     id: receipt.id,
+    ref: receipt.id,
     amount: amount(receipt.cents),
     currency: receipt.currency,
-    status: 'SUCCEEDED',
+    status: receipt.declined ? 'DECLINED' : 'COMPLETED',
+    ...(receipt.declined ? { reason: receipt.declined.reason } : {}),
+    viewer: merchant?.ownerId === viewerId ? 'merchant' : 'customer',
     merchantId: receipt.merchantId,
+    merchant: merchant?.name ?? 'Merchant',
     merchantName: merchant?.name ?? 'Merchant',
     tillNumber: merchant?.tillNumber ?? null,
-    cardLast4: card?.number.slice(-4) ?? null,
-    customerName: payer?.fullName ?? 'Customer',
+    holder,
+    customerName: holder,
+    last4,
+    cardLast4: last4,
+    method: 'Tolvern card',
+    at: receipt.created_at,
     created_at: receipt.created_at,
   };
 }

@@ -16,7 +16,9 @@ import { World, customerRecord, type Customer } from './world';
  * The agent (code "KITO01", an active super agent providing KES and USD) offers
  * KES for USD at 129.50 and USD for KES at 131.00 KES per USD, for 5 to 500 USD.
  * The merchant "Mama Wanjiku Groceries" is active. Amina holds a card (UID
- * 04A1B2C3D4E5F6, card PIN 1234) and a little BTC and ETH.
+ * 04A1B2C3D4E5F6, card PIN 1234) and a little BTC and ETH. Two receipts of her
+ * card at the merchant's till are kept (one paid, one declined); they are
+ * receipts only and move no balance.
  */
 export const seeded = {
   demo: { email: 'demo@tolvern.test', username: 'amina', pin: '1234' },
@@ -33,6 +35,9 @@ export const seeded = {
   tillNumber: '500123',
   cardId: 'CARD-amina-1',
   cardUid: '04A1B2C3D4E5F6',
+  /** Card payments of Amina at the merchant: one that went through, one declined. */
+  receiptId: 'RCP-seed-1',
+  declinedReceiptId: 'RCP-seed-2',
 } as const;
 
 /** The seeded merchant's sales, newest first; together they make its takings. */
@@ -288,6 +293,26 @@ export function seedWorld(): World {
     perTxLimitUsd: 200,
     dailyLimitUsd: 500,
     created_at: '2025-01-06T09:40:00Z',
+  });
+
+  world.receipts.set(seeded.receiptId, {
+    id: seeded.receiptId,
+    cardId: seeded.cardId,
+    customerId: 'CUS-amina',
+    merchantId: seeded.merchantId,
+    currency: 'USD',
+    cents: 1250,
+    created_at: '2025-01-07T12:30:00Z',
+  });
+  world.receipts.set(seeded.declinedReceiptId, {
+    id: seeded.declinedReceiptId,
+    cardId: seeded.cardId,
+    customerId: 'CUS-amina',
+    merchantId: seeded.merchantId,
+    currency: 'KES',
+    cents: 123450,
+    created_at: '2025-01-08T18:05:00Z',
+    declined: { reason: 'Insufficient funds' },
   });
 
   // An opening deposit, so the demo ledger is not empty.

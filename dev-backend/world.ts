@@ -211,6 +211,8 @@ export interface CardReceipt {
   readonly currency: Currency;
   readonly cents: number;
   readonly created_at: string;
+  /** Absent for a charge that went through. */
+  readonly declined?: { readonly reason: string };
 }
 
 export type OrderStatus =

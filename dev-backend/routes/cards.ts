@@ -136,7 +136,7 @@ export function cardRoutes(world: () => World): Hono<StandInEnv> {
       body: `${payer.fullName} paid ${paid} by card.`,
       data: { type: 'card_receipt', role: 'merchant', receiptId: receipt.id },
     });
-    return c.json({ receipt: publicReceipt(w, receipt) }, 201);
+    return c.json({ receipt: publicReceipt(w, receipt, c.get('customer').id) }, 201);
   });
 
   app.get('/cards/nfc/receipts/:id', (c) => {
@@ -147,7 +147,7 @@ export function cardRoutes(world: () => World): Hono<StandInEnv> {
     if (!receipt || (receipt.customerId !== me && merchant?.ownerId !== me)) {
       return refuse(c, 404, 'No receipt has that id.');
     }
-    return c.json({ receipt: publicReceipt(w, receipt) });
+    return c.json({ receipt: publicReceipt(w, receipt, me) });
   });
 
   // The card actions: only on the caller's own cards.

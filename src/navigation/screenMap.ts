@@ -6,8 +6,10 @@ import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen
 import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
+import type { AccountDetailScreenProps } from '../screens/wallet/AccountDetailScreen';
+import type { ReceiptScreenProps } from '../screens/wallet/ReceiptScreen';
+import type { TransactionDetailScreenProps } from '../screens/wallet/TransactionDetailScreen';
 import type { ShellTab } from '../screens/shell/shellTabs';
-import type { ZarnAccount } from '../models/accounts';
 
 /** A screen opened without arguments. */
 export interface NoProps {
@@ -40,7 +42,8 @@ export interface ScreenMap {
   cashIn: { feature: 'wallet'; props: NoProps };
   billPay: { feature: 'wallet'; props: NoProps };
   ledger: { feature: 'wallet'; props: NoProps };
-  accountDetail: { feature: 'wallet'; props: { readonly account: ZarnAccount } };
+  accountDetail: { feature: 'wallet'; props: AccountDetailScreenProps };
+  transactionDetail: { feature: 'wallet'; props: TransactionDetailScreenProps };
   swap: { feature: 'wallet'; props: NoProps };
   physicalCard: { feature: 'wallet'; props: NoProps };
   merchant: { feature: 'wallet'; props: NoProps };
@@ -56,9 +59,7 @@ export interface ScreenMap {
   notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };
   conversations: { feature: 'inbox'; props: NoProps };
   chat: { feature: 'inbox'; props: ChatScreenProps };
-  // The card-payment e-receipt belongs to the money pages; until they register
-  // it, the inbox shows a titled page in its place.
-  cardReceipt: { feature: 'inbox'; props: { readonly receiptId: string } };
+  cardReceipt: { feature: 'wallet'; props: ReceiptScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

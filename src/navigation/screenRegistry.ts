@@ -62,6 +62,7 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   billPay: 'wallet',
   ledger: 'wallet',
   accountDetail: 'wallet',
+  transactionDetail: 'wallet',
   swap: 'wallet',
   physicalCard: 'wallet',
   merchant: 'wallet',
@@ -74,7 +75,7 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   notificationDetail: 'inbox',
   conversations: 'inbox',
   chat: 'inbox',
-  cardReceipt: 'inbox',
+  cardReceipt: 'wallet',
 };
 
 interface LoadedScreen {

@@ -4,3 +4,12 @@ import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
 });
+
+// Code the app loads at its first use, loaded up front here, so that tests on
+// fake timers never wait on a module load they cannot move forward.
+await Promise.all([
+  import('../state/moneyOperations'),
+  import('../services/api/endpoints/trade'),
+  import('../services/api/endpoints/agents'),
+  import('../services/BiometricService'),
+]);

@@ -12,7 +12,4 @@ export const screens: FeatureScreens<'inbox'> = {
     load: async () => (await import('./ConversationsScreen')).ConversationsScreen,
   },
   chat: { load: async () => (await import('./ChatScreen')).ChatScreen },
-  cardReceipt: {
-    load: async () => (await import('./ReceiptStandInScreen')).ReceiptStandInScreen,
-  },
 };

@@ -11,18 +11,22 @@ function pending<P>(title: string): () => Promise<ComponentType<P>> {
   };
 }
 
-/** The wallet home, the Hub, the limits page, and the stand-ins of the pages they lead to. */
+/** The wallet home, the Hub, the limits page, the money pages, and stand-ins of pages still to come. */
 export const screens: FeatureScreens<'wallet'> = {
   walletHome: { load: async () => (await import('./WalletScreen')).WalletScreen },
   homeDashboard: {
     load: async () => (await import('./HomeDashboardScreen')).HomeDashboardScreen,
   },
   kycLimits: { load: async () => (await import('./KycLimitsScreen')).KycLimitsScreen },
-  receive: { load: pending('Receive') },
+  receive: { load: async () => (await import('./ReceiveScreen')).ReceiveScreen },
   cashIn: { load: pending('Cash in') },
   billPay: { load: pending('Pay bills') },
-  ledger: { load: pending('History') },
-  accountDetail: { load: pending('Account') },
+  ledger: { load: async () => (await import('./LedgerScreen')).LedgerScreen },
+  accountDetail: { load: async () => (await import('./AccountDetailScreen')).AccountDetailScreen },
+  transactionDetail: {
+    load: async () => (await import('./TransactionDetailScreen')).TransactionDetailScreen,
+  },
+  cardReceipt: { load: async () => (await import('./ReceiptScreen')).ReceiptScreen },
   swap: { load: pending('Swap') },
   physicalCard: { load: pending('Physical tap card') },
   merchant: { load: pending('Merchant') },

@@ -1,10 +1,14 @@
 /**
- * Helpers for the wallet screens' tests: a page under the navigation host
- * with one app state. Not used by the app itself.
+ * Helpers for the wallet screens' tests: ledger records, and a page shown or
+ * pushed under the navigation host with one app state. Not used by the app itself.
  */
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { ZarnAccountType } from '../../models/accounts';
+import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
+import { appNavigator } from '../../navigation/pageStack';
 import { advance, renderWithNavigation } from '../../navigation/testHarness';
+import { zarnRoute } from '../../navigation/zarnRoute';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
@@ -28,4 +32,55 @@ export async function tap(name: string | RegExp): Promise<void> {
 
 export function typeInto(label: string, text: string): void {
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+}
+
+type Leg = readonly [LedgerDirection, number, string?, string?];
+
+/** A transaction of the given legs: direction, USD amount, account name and memo. */
+export function transaction(
+  legs: readonly Leg[],
+  fields: Partial<{ id: string; title: string; rail: string; status: string; postedAt: Date }> = {},
+): LedgerTransaction {
+  const id = fields.id ?? 'TX-1';
+  const postedAt = fields.postedAt ?? new Date(2025, 2, 4, 9, 5);
+  return new LedgerTransaction({
+    id,
+    postedAt,
+    title: fields.title ?? 'Sent to Brian Otieno',
+    rail: fields.rail ?? 'Brisel',
+    status: fields.status ?? 'Posted',
+    entries: legs.map(
+      ([direction, amountUsd, accountName, memo], index) =>
+        new LedgerEntry({
+          id: `${id}-${String(index + 1)}`,
+          transactionId: id,
+          postedAt,
+          accountType: 'walletUsd' satisfies ZarnAccountType,
+          direction,
+          amountUsd,
+          accountName: accountName ?? (direction === 'debit' ? 'USD wallet' : 'Brisel clearing'),
+          memo: memo ?? '',
+        }),
+    ),
+  });
+}
+
+/** The stored snapshot's form of a ledger. */
+export function ledgerSnapshot(
+  ledger: readonly LedgerTransaction[],
+  extra: Record<string, unknown> = {},
+): string {
+  return JSON.stringify({ ledger: ledger.map((t) => t.toStoredJson()), ...extra });
+}
+
+/** Renders the router's page "home" and pushes `page` over it, as the app would. */
+export async function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
+  setHaptics(recordingHaptics());
+  renderWithNavigation({ '/': <p>home</p> }, '/', (host) => (
+    <AppStateProvider create={() => state}>{host}</AppStateProvider>
+  ));
+  act(() => {
+    void appNavigator.push(zarnRoute(page));
+  });
+  await advance(400);
 }
