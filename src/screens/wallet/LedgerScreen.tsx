@@ -24,7 +24,7 @@ function cardHeight(transaction: LedgerTransaction): number {
 }
 
 /** Rows drawn beyond the visible ones, on each side. */
-const overscan = 4;
+const overscan = 2;
 const cardGap = 12;
 
 /** One transaction's card; kept as it is while the list scrolls around it. */
