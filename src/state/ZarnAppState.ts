@@ -17,11 +17,11 @@ import {
   remainingDailyLimitOf,
   resetSandbox,
   spentTodayOf,
+  transferFee,
   type MoneyHost,
   type TransferRequest,
 } from './moneyRules';
 import { ChangeNotifier } from './notifier';
-import { transferFee } from './sandbox';
 import { decodeSnapshot, encodeSnapshot } from './snapshot';
 import { snapshotKeeper } from './snapshotKeeper';
 

@@ -86,3 +86,19 @@ export function resetSandbox(host: MoneyHost): void {
   host.changed();
   void host.sync();
 }
+
+const railFees: Readonly<Record<Rail, number>> = {
+  Brisel: 0,
+  'M-Pesa': 0,
+  'M-Pesa Till': 0,
+  'Crypto address': 1.25,
+  'Bank account': 0.75,
+};
+
+/** What a rail outside the table would cost (a value that came past the types). */
+const otherRailFee = 0.3;
+
+/** The fee of a rail in USD; the rail must match exactly. */
+export function transferFee(rail: Rail): number {
+  return Object.hasOwn(railFees, rail) ? railFees[rail] : otherRailFee;
+}
