@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import {
   MdAdminPanelSettings,
   MdCameraAlt,
@@ -12,7 +12,7 @@ import {
   MdTextsms,
   MdVerifiedUser,
 } from 'react-icons/md';
-import { appNavigator, openScreen, showSnackBar, useRoute } from '../../navigation';
+import { openScreen, showSnackBar, useRoute } from '../../navigation';
 import { imagePicker, type PickedPhoto } from '../../platform/imagePicker';
 import { ApiService } from '../../services/ApiService';
 import { SignOutIncomplete, signOutEverywhere } from '../../services/signOut';
@@ -22,8 +22,7 @@ import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilToast } from '../../widgets/SorilToast';
 import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
-import { zarnRoute } from '../../navigation/zarnRoute';
-import { AccountTile, PendingPage, confirmDestructive, isWebAddress } from './accountKit';
+import { AccountTile, confirmDestructive, isWebAddress } from './accountKit';
 import { kycSubtitle } from './accountRules';
 import styles from './ProfileScreen.module.css';
 
@@ -39,12 +38,6 @@ export const logoutTexts = {
   title: 'Log out?',
   text: "You'll need to sign in again to access your wallet.",
 } as const;
-
-/** The pages of later work the profile opens; each names itself until it is built. */
-const laterPages = {
-  conversations: () => <PendingPage title="Messages" />,
-  adminConsole: () => <PendingPage title="Ops console" />,
-};
 
 function Avatar({ url, uploading }: { url: string | undefined; uploading: boolean }) {
   // The address whose picture failed to load; another address gets its own try.
@@ -74,10 +67,6 @@ function Avatar({ url, uploading }: { url: string | undefined; uploading: boolea
 export function ProfileScreen() {
   const state = useAppState();
   const route = useRoute();
-
-  const push = (page: () => ReactNode) => {
-    void appNavigator.push(zarnRoute(page()));
-  };
 
   const upload = useAction(
     async (photo: PickedPhoto) => {
@@ -153,7 +142,7 @@ export function ProfileScreen() {
           title="Messages"
           subtitle="Chat with Tolvern users, your agent and reviewers"
           onTap={() => {
-            push(laterPages.conversations);
+            void openScreen('conversations');
           }}
         />
         {approved ? null : (
@@ -207,7 +196,7 @@ export function ProfileScreen() {
             title="Admin console"
             subtitle="Ops, AML queue, agents and merchants"
             onTap={() => {
-              push(laterPages.adminConsole);
+              void openScreen('adminConsole');
             }}
           />
         ) : null}
