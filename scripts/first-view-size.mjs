@@ -137,7 +137,41 @@ export function precacheOfShell(entries) {
   return { manifest, warnings: [] };
 }
 
+/** Pages opened after the first view, printed with what each adds to it. */
+export const laterPages = [
+  { name: '"/home" (the shell)', module: 'src/screens/shell/MainNavigation.tsx' },
+  { name: 'the wallet home', module: 'src/screens/wallet/WalletScreen.tsx' },
+];
+
+/**
+ * What opening a page adds to the first view: its chunks and their static
+ * imports that the first view does not already hold, and whether any of them
+ * carries the sign-in pages' code (the welcome page and onboarding).
+ */
+export function measurePage(dir, module, firstViewRows) {
+  const graph = JSON.parse(readFileSync(join(dir, graphFile), 'utf8'));
+  const rows = [];
+  follow(graph, dir, rows, chunksHolding(graph, [module]), 'page', false);
+  const added = rows.filter((row) => !firstViewRows.some((shown) => shown.file === row.file));
+  const signIn = added.flatMap((row) =>
+    graph[row.file].modules.filter((id) => id.startsWith('src/screens/auth/')),
+  );
+  return { gzip: added.reduce((sum, row) => sum + row.gzip, 0), chunks: added.length, signIn };
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** The printed lines of the later pages. */
+export function formatLaterPages(dir, firstViewRows) {
+  return laterPages
+    .map(({ name, module }) => {
+      const page = measurePage(dir, module, firstViewRows);
+      const signIn =
+        page.signIn.length === 0 ? 'no sign-in code' : `sign-in code: ${page.signIn.join(', ')}`;
+      return `  ${name} adds ${kb(page.gzip)} gzip in ${page.chunks} chunks (${signIn})`;
+    })
+    .join('\n');
+}
 
 /** The printed report of a measurement. */
 export function formatFirstView({ rows, total, budget, fits }) {
@@ -150,7 +184,9 @@ export function formatFirstView({ rows, total, budget, fits }) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = measureFirstView(process.argv[2] ?? 'dist');
+  const dir = process.argv[2] ?? 'dist';
+  const result = measureFirstView(dir);
   console.log(formatFirstView(result));
+  console.log(`Opened later:\n${formatLaterPages(dir, result.rows)}`);
   if (!result.fits) process.exit(1);
 }

@@ -14,9 +14,12 @@ import {
   MdStorefront,
   MdVerified,
 } from 'react-icons/md';
-import type { JsonObject } from '../../models/json';
 import { hideCurrentSnackBar, showSnackBar } from '../../navigation/messenger';
-import { openNotification, readNotificationItem } from '../../navigation/notifications';
+import {
+  openNotification,
+  readNotificationItem,
+  type NotificationItem,
+} from '../../navigation/notifications';
 import { useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
 import { RealtimeService } from '../../services/RealtimeService';
@@ -213,13 +216,11 @@ function WaveHeader({
   );
 }
 
-function LiveBanner({ item }: { item: JsonObject }) {
-  const title = typeof item.title === 'string' ? item.title : '';
-  const body = typeof item.body === 'string' ? item.body : '';
+function LiveBanner({ item }: { item: NotificationItem }) {
   return (
     <span className={styles.live} data-testid="live-banner">
-      <span className={styles.liveTitle}>{title}</span>
-      <span className={styles.liveBody}>{body}</span>
+      <span className={styles.liveTitle}>{item.title}</span>
+      <span className={styles.liveBody}>{item.body}</span>
     </span>
   );
 }
@@ -253,9 +254,11 @@ export function WalletScreen() {
     realtime.start();
     void realtime.refreshCounts();
     // Leaving ends only this subscription; sign-out stops the loop.
-    return realtime.incoming.subscribe((item) => {
+    return realtime.incoming.subscribe((raw) => {
       // Only while the shell is on top: no page, sheet or dialog above it.
       if (!route.isCurrent()) return;
+      const item = readNotificationItem(raw);
+      if (!item) return;
       hideCurrentSnackBar();
       showSnackBar({
         content: <LiveBanner item={item} />,
@@ -266,8 +269,7 @@ export function WalletScreen() {
         action: {
           label: 'View',
           onPress: () => {
-            const notification = readNotificationItem(item);
-            if (notification) openNotification(notification);
+            openNotification(item);
           },
         },
       });
