@@ -33,7 +33,7 @@ import { TouchScale } from '../../widgets/TouchScale';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { BusinessView, type BusinessData } from './BusinessView';
 import { LowerSheet } from './lowerSheet';
-import { openScreen } from '../../navigation/screenRegistry';
+import { openScreen, preloadScreens } from '../../navigation/screenRegistry';
 import {
   avatarInitial,
   badgeCount,
@@ -44,6 +44,7 @@ import {
   type KycState,
 } from './walletRules';
 import styles from './walletHome.module.css';
+import { whenLoadedAndIdle } from '../../platform/idle';
 
 const kycLook: Record<KycState, { colour: string; icon: IconType }> = {
   pending: { colour: '#f5b83d', icon: MdPendingActions },
@@ -226,6 +227,8 @@ function LiveBanner({ item }: { item: NotificationItem }) {
 }
 
 const pullThreshold = 56;
+/** The idle preload of the next pages waits at most this long. */
+const idlePreloadLimitMs = 3000;
 
 /**
  * The Home tab: the customer's money in three views (Wallet, Cards and
@@ -247,6 +250,13 @@ export function WalletScreen() {
   const info = kycOf(state);
   const toggleHidden = useCallback(() => {
     setHidden((before) => !before);
+  }, []);
+
+  useEffect(() => {
+    // The pages most opened from here load once the browser is idle, so their first open is quick.
+    whenLoadedAndIdle(() => {
+      preloadScreens('ledger', 'sendMoney').catch(() => undefined);
+    }, idlePreloadLimitMs);
   }, []);
 
   useEffect(() => {
