@@ -3,6 +3,7 @@ import type { AgentCodeScreenProps } from '../screens/auth/AgentCodeScreen';
 import type { BiometricSetupScreenProps } from '../screens/auth/BiometricSetupScreen';
 import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
+import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
 import type { ShellTab } from '../screens/shell/shellTabs';
 
@@ -28,7 +29,9 @@ export interface ScreenMap {
   sendMoney: { feature: 'send'; props: SendMoneyScreenProps };
   mainNavigation: { feature: 'shell'; props: { readonly tabs?: readonly ShellTab[] } };
   walletHome: { feature: 'shell'; props: NoProps };
-  payMerchant: { feature: 'shell'; props: { readonly till: string } };
+  cashIn: { feature: 'payments'; props: NoProps };
+  billPay: { feature: 'payments'; props: NoProps };
+  payMerchant: { feature: 'payments'; props: PayMerchantScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -33,6 +33,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   auth: () => import('../screens/auth/screens'),
   account: () => import('../screens/account/screens'),
   send: () => import('../screens/send/screens'),
+  payments: () => import('../screens/payments/screens'),
   shell: () => import('../screens/shell/screens'),
 };
 
@@ -52,7 +53,9 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   sendMoney: 'send',
   mainNavigation: 'shell',
   walletHome: 'shell',
-  payMerchant: 'shell',
+  cashIn: 'payments',
+  billPay: 'payments',
+  payMerchant: 'payments',
 };
 
 interface LoadedScreen {

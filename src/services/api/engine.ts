@@ -187,7 +187,9 @@ export async function exchange(target: Target, options: ExchangeOptions): Promis
   if (target.body !== undefined) init.body = encodeJson(target.body);
   const controller = new AbortController();
   init.signal = controller.signal;
-  const stop = () => { controller.abort(); };
+  const stop = () => {
+    controller.abort();
+  };
   target.signal?.addEventListener('abort', stop, { once: true });
   if (target.signal?.aborted === true) controller.abort();
   let timer: ReturnType<typeof setTimeout> | undefined;
