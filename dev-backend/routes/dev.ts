@@ -20,6 +20,8 @@ export interface DevControls {
  * - GET  /__dev/otp?email=...: the last sign-in code issued for the address.
  * - POST /__dev/session {email}: a bearer token for a known customer, without a code.
  * - POST /__dev/notify {email, kind?, title, body?, data?}: a notification, sent live.
+ * - POST /__dev/topups {outcome: "credited" | "declined" | "pending", afterChecks?}: how top-ups
+ *   created from now on settle (credited at the first check by default, until a reset).
  * - POST /__dev/faults {path?, method?, delayMs?, status?, body?, error?, times?}: adds a fault
  *   (a list of them under "faults" adds each); {"dropStreams": true} ends every open event
  *   stream at once. GET lists the faults and the requests seen; DELETE clears both.
@@ -32,6 +34,20 @@ export function devRoutes(controls: DevControls): Hono {
   app.post('/__dev/reset', (c) => {
     controls.reset();
     return c.json({ ok: true });
+  });
+
+  app.post('/__dev/topups', async (c) => {
+    const body = await jsonBody(c);
+    const outcome = text(body.outcome);
+    const afterChecks = typeof body.afterChecks === 'number' ? body.afterChecks : 1;
+    if (outcome !== 'credited' && outcome !== 'declined' && outcome !== 'pending') {
+      return refuse(c, 400, 'The outcome is credited, declined or pending.');
+    }
+    if (!Number.isInteger(afterChecks) || afterChecks < 1) {
+      return refuse(c, 400, 'afterChecks is a whole number from 1.');
+    }
+    controls.world().topUpVerification = { outcome, afterChecks };
+    return c.json({ outcome, afterChecks });
   });
 
   app.get('/__dev/faults', (c) =>
