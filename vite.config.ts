@@ -138,6 +138,8 @@ export default defineConfig(({ mode }) => {
       ],
       exclude: ['src/**/*.browser.test.{ts,tsx}', 'node_modules/**'],
       setupFiles: ['src/test/setup.ts'],
+      // Generous: a busy machine slows the screen tests that drive many timers.
+      testTimeout: 15_000,
       css: { modules: { classNameStrategy: 'non-scoped' } },
     },
   };

@@ -10,7 +10,7 @@ import { gives, refused, settle, unreachable, type Outcome } from '../src/servic
 import { createStandIn } from './app';
 import type { FaultRule } from './faults';
 import { listenOnLoopback, redirectedFetch, type Listening } from './loopback';
-import { seeded } from './seed';
+import { seeded, seededTakings } from './seed';
 
 // The app's own client against the stand-in over real HTTP on loopback: the two
 // must speak the same contract.
@@ -621,17 +621,27 @@ describe('the other families against the stand-in', () => {
 
     await signIn(seeded.merchant.email);
     expect(await ApiService.myMerchants()).toMatchObject([{ till_number: seeded.tillNumber }]);
-    expect(await ApiService.merchantPayments(seeded.merchantId)).toMatchObject([
-      { payer_name: 'Amina Wanjiru', amount: 750, currency: 'KES' },
-    ]);
+    const payments = await ApiService.merchantPayments(seeded.merchantId);
+    // The newest first, before the seeded sales.
+    expect(payments).toHaveLength(5);
+    expect(payments?.[0]).toMatchObject({
+      payer_name: 'Amina Wanjiru',
+      amount: 750,
+      currency: 'KES',
+    });
     await ApiService.merchantToWallet({
       merchantId: seeded.merchantId,
       currency: 'KES',
       amount: 750,
     });
     expect(await ApiService.me()).toMatchObject({ kes_balance: 4750 });
+    // What is left is the seeded takings; a cent more is refused.
     await expect(
-      ApiService.merchantToWallet({ merchantId: seeded.merchantId, currency: 'KES', amount: 1 }),
+      ApiService.merchantToWallet({
+        merchantId: seeded.merchantId,
+        currency: 'KES',
+        amount: seededTakings.KES / 100 + 0.01,
+      }),
     ).rejects.toMatchObject({ code: 'INSUFFICIENT_FUNDS' });
   });
 

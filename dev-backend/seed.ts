@@ -35,6 +35,48 @@ export const seeded = {
   cardUid: '04A1B2C3D4E5F6',
 } as const;
 
+/** The seeded merchant's sales, newest first; together they make its takings. */
+const seededSales = [
+  {
+    payerId: 'CUS-brian',
+    payerName: 'Brian Otieno',
+    currency: 'KES',
+    cents: 35_000,
+    method: 'till',
+    created_at: '2025-01-07T16:42:00Z',
+  },
+  {
+    payerId: 'CUS-amina',
+    payerName: 'Amina Wanjiru',
+    currency: 'USD',
+    cents: 1_850,
+    method: 'card',
+    created_at: '2025-01-07T12:15:00Z',
+  },
+  {
+    payerId: 'CUS-brian',
+    payerName: 'Brian Otieno',
+    currency: 'KES',
+    cents: 80_000,
+    method: 'till',
+    created_at: '2025-01-06T18:05:00Z',
+  },
+  {
+    payerId: 'CUS-amina',
+    payerName: 'Amina Wanjiru',
+    currency: 'KES',
+    cents: 120_000,
+    method: 'till',
+    created_at: '2025-01-06T08:30:00Z',
+  },
+] as const;
+
+/** The seeded merchant's takings in cents: the sum of its seeded sales. */
+export const seededTakings = {
+  USD: seededSales.filter((s) => s.currency === 'USD').reduce((sum, s) => sum + s.cents, 0),
+  KES: seededSales.filter((s) => s.currency === 'KES').reduce((sum, s) => sum + s.cents, 0),
+};
+
 type Seed = Pick<
   Customer,
   'id' | 'email' | 'phone' | 'username' | 'fullName' | 'walletNumber' | 'depositAddress'
@@ -222,9 +264,17 @@ export function seedWorld(): World {
     tillNumber: seeded.tillNumber,
     phone: '+254700000004',
     status: 'ACTIVE',
-    balances: { USD: 0, KES: 0 },
+    balances: { USD: seededTakings.USD, KES: seededTakings.KES },
     created_at: '2025-01-03T10:00:00Z',
   });
+  // Its takings so far, newest first, not yet moved to the owner's wallet.
+  world.merchantPayments.push(
+    ...seededSales.map((sale, i) => ({
+      id: `MPAY-seed-${String(i + 1)}`,
+      merchantId: seeded.merchantId,
+      ...sale,
+    })),
+  );
 
   world.cards.set(seeded.cardId, {
     id: seeded.cardId,

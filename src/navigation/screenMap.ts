@@ -6,6 +6,8 @@ import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen
 import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
 import type { ShellTab } from '../screens/shell/shellTabs';
+import type { ZarnAccount } from '../models/accounts';
+import type { JsonObject } from '../models/json';
 
 /** A screen opened without arguments. */
 export interface NoProps {
@@ -28,7 +30,27 @@ export interface ScreenMap {
   kyc: { feature: 'account'; props: NoProps };
   sendMoney: { feature: 'send'; props: SendMoneyScreenProps };
   mainNavigation: { feature: 'shell'; props: { readonly tabs?: readonly ShellTab[] } };
-  walletHome: { feature: 'shell'; props: NoProps };
+  walletHome: { feature: 'wallet'; props: NoProps };
+  homeDashboard: { feature: 'wallet'; props: NoProps };
+  kycLimits: { feature: 'wallet'; props: NoProps };
+  // Pages the wallet home and the Hub lead to. Until a feature of their own
+  // registers them, the wallet feature shows a titled page in their place.
+  notifications: { feature: 'wallet'; props: NoProps };
+  notification: { feature: 'wallet'; props: { readonly item: JsonObject } };
+  receive: { feature: 'wallet'; props: NoProps };
+  ledger: { feature: 'wallet'; props: NoProps };
+  accountDetail: { feature: 'wallet'; props: { readonly account: ZarnAccount } };
+  swap: { feature: 'wallet'; props: NoProps };
+  physicalCard: { feature: 'wallet'; props: NoProps };
+  merchant: { feature: 'wallet'; props: NoProps };
+  cardCharge: {
+    feature: 'wallet';
+    props: { readonly merchantId: string; readonly merchantName: string };
+  };
+  buy: { feature: 'wallet'; props: NoProps };
+  p2pBuy: { feature: 'wallet'; props: NoProps };
+  agent: { feature: 'wallet'; props: NoProps };
+  adminConsole: { feature: 'wallet'; props: NoProps };
   cashIn: { feature: 'payments'; props: NoProps };
   billPay: { feature: 'payments'; props: NoProps };
   payMerchant: { feature: 'payments'; props: PayMerchantScreenProps };

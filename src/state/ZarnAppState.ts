@@ -5,7 +5,7 @@ import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import type { KycLimits } from '../models/kyc';
 import type { LedgerTransaction } from '../models/ledger';
 import { formatUsd } from '../models/money';
-import type { TransferResult } from '../models/transferResult';
+import { TransferResult } from '../models/transferResult';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { applyBalances, applyBankAccount, mergeProfile, readBackendLedger } from './backendSync';
@@ -13,21 +13,22 @@ import { defaultFields, defaultPhoneNumber, placeholderFullName, type StateField
 import {
   accountIn,
   clearAmlCase,
-  convertCurrency,
   limitsOf,
   remainingDailyLimitOf,
   resetSandbox,
   spentTodayOf,
-  submitTransfer,
   type MoneyHost,
   type TransferRequest,
-} from './moneyOperations';
+} from './moneyRules';
 import { ChangeNotifier } from './notifier';
 import { transferFee } from './sandbox';
 import { decodeSnapshot, encodeSnapshot } from './snapshot';
 import { snapshotKeeper } from './snapshotKeeper';
 
-export type { TransferRequest } from './moneyOperations';
+export type { TransferRequest } from './moneyRules';
+
+/** Transfers and conversions load with the first of them: the first view never needs them. */
+const moneyOperations = () => import('./moneyOperations');
 
 export interface NotificationPrefs {
   readonly push?: boolean;
@@ -469,7 +470,11 @@ export class ZarnAppState extends ChangeNotifier {
    * sandbox screens, limits, posts and debits. Never throws.
    */
   submitTransfer(request: TransferRequest): Promise<TransferResult> {
-    return submitTransfer(this.money, request);
+    return moneyOperations().then(
+      (operations) => operations.submitTransfer(this.money, request),
+      // The code could not be loaded: nothing was sent.
+      () => TransferResult.transferUnreachable,
+    );
   }
 
   /**
@@ -477,7 +482,10 @@ export class ZarnAppState extends ChangeNotifier {
    * session. Never throws.
    */
   convertCurrency(from: string, to: string, amount: number): Promise<TransferResult> {
-    return convertCurrency(this.money, from, to, amount);
+    return moneyOperations().then(
+      (operations) => operations.convertCurrency(this.money, from, to, amount),
+      () => TransferResult.conversionUnreachable,
+    );
   }
 
   private async syncQuietly(): Promise<void> {

@@ -1,14 +1,20 @@
 import { isMobileMoneyRail, rails, type MobileMoneyRail, type Rail } from '../constants/brand';
-import { builtInAccounts, type ZarnAccount, type ZarnAccountType } from '../models/accounts';
+import type { ZarnAccountType } from '../models/accounts';
 import { AmlCase, type AmlCaseKind } from '../models/amlCase';
-import { formatDate } from '../models/dates';
 import { isJsonObject, readNumber, readString, type JsonObject } from '../models/json';
-import { kycLimits, kycTierFor, type KycLimits } from '../models/kyc';
 import { formatMoney, formatUsd } from '../models/money';
 import { TransferResult } from '../models/transferResult';
 import { ApiException, ApiService } from '../services/ApiService';
 import { ConnectionFailure, MalformedResponse } from '../services/api/engine';
-import { initialLedgerSequence, type StateFields } from './fields';
+import type { StateFields } from './fields';
+import {
+  accountIn,
+  limitsOf,
+  localDay,
+  remainingDailyLimitOf,
+  type MoneyHost,
+  type TransferRequest,
+} from './moneyRules';
 import {
   amlCaseId,
   localTransactionId,
@@ -21,66 +27,11 @@ import {
   velocityThreshold,
 } from './sandbox';
 
-/*
- * The money operations of the app state: transfers (live and sandbox),
- * conversion, clearing a compliance case and the sandbox reset. The state's
- * methods of the same names hand their work here, with a host that lends the
- * fields and the state's write-and-notify and sync.
- */
-
-export interface TransferRequest {
-  /** The agent's FX offer, only for USD sent to M-Pesa. */
-  readonly fxOfferId?: string | undefined;
-  /** The send page passes `rails.inApp`, `rails.mpesa` or `rails.mpesaTill`. */
-  readonly rail: Rail;
-  readonly recipient: string;
-  readonly source: ZarnAccountType;
-  /** As the customer typed it, in the source's currency. */
-  readonly amount: number;
-}
-
-/** What the money operations need of the state. */
-export interface MoneyHost {
-  /** The state's current fields, changed in place. */
-  fields(): StateFields;
-  /** Writes the snapshot (without waiting) and notifies. */
-  changed(): void;
-  /** Syncs from the backend; never rejects. */
-  sync(): Promise<void>;
-}
-
-const money = formatUsd;
-
-export function localDay(date: Date): string {
-  return formatDate(date, 'yyyy-MM-dd');
-}
-
-/** The tier's limits: "Tier 1" until full KYC. */
-export function limitsOf(fields: StateFields): KycLimits {
-  return kycLimits[kycTierFor(fields.kycSubmitted)];
-}
-
-/** Today's local spending; 0 when the stored spending is of another day. */
-export function spentTodayOf(fields: StateFields, now: Date): number {
-  return fields.spentDate === localDay(now) ? fields.spentToday : 0;
-}
-
-/** What today's transfers may still move, between 0 and the daily limit. */
-export function remainingDailyLimitOf(fields: StateFields, now: Date): number {
-  const daily = limitsOf(fields).dailyUsd;
-  return Math.min(daily, Math.max(0, daily - spentTodayOf(fields, now)));
-}
-
-export function accountIn(fields: StateFields, type: ZarnAccountType): ZarnAccount {
-  const account = fields.accounts.find((candidate) => candidate.type === type);
-  if (!account) throw new Error(`No account of type ${type}`);
-  return account;
-}
-
 function isAmount(amount: number): boolean {
   return Number.isFinite(amount) && amount > 0;
 }
 
+const money = formatUsd;
 /**
  * A money call that failed without a refusal may still have been carried out
  * when its answer was lost (time-out, dropped connection) or came back
@@ -320,35 +271,6 @@ export async function convertCurrency(
     ok: true,
     message: `Converted ${amount.toFixed(2)} ${from} to ${into}.`,
   });
-}
-
-/** Sets a compliance case to "Cleared"; an unknown id changes nothing. */
-export function clearAmlCase(host: MoneyHost, id: string): void {
-  const s = host.fields();
-  const index = s.amlCases.findIndex((amlCase) => amlCase.id === id);
-  const found = s.amlCases[index];
-  if (!found) return;
-  const cases = [...s.amlCases];
-  cases[index] = found.copyWith({ status: 'Cleared' });
-  s.amlCases = Object.freeze(cases);
-  host.changed();
-}
-
-/**
- * Returns the local sandbox to its starting point, then syncs without
- * waiting. The snapshot of the reset state replaces the stored one.
- */
-export function resetSandbox(host: MoneyHost): void {
-  const s = host.fields();
-  s.accounts = builtInAccounts();
-  s.ledger = Object.freeze([]);
-  s.amlCases = Object.freeze([]);
-  s.spentToday = 0;
-  s.spentDate = '';
-  s.ledgerSequence = initialLedgerSequence;
-  s.addedCurrencyTypes = new Set();
-  host.changed();
-  void host.sync();
 }
 
 /** Opens a case at the front; the caller writes and notifies. */

@@ -42,7 +42,7 @@ function rowTitles(): string[] {
 }
 
 beforeAll(async () => {
-  await preloadScreens('security', 'settings', 'welcome');
+  await preloadScreens('security', 'settings', 'welcome', 'kycLimits');
 });
 
 beforeEach(() => {

@@ -43,7 +43,6 @@ export const logoutTexts = {
 /** The pages of later work the profile opens; each names itself until it is built. */
 const laterPages = {
   conversations: () => <PendingPage title="Messages" />,
-  kycLimits: () => <PendingPage title="Verification & limits" />,
   adminConsole: () => <PendingPage title="Ops console" />,
 };
 
@@ -163,7 +162,7 @@ export function ProfileScreen() {
             title="KYC status"
             subtitle={kycSubtitle(kycStatus, state.kycRejectReason)}
             onTap={() => {
-              push(laterPages.kycLimits);
+              void openScreen('kycLimits');
             }}
           />
         )}

@@ -77,6 +77,8 @@ function PinFlowSheet({ hasPin }: { hasPin: boolean }) {
   const [currentPin, setCurrentPin] = useState('');
   const [firstPin, setFirstPin] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // Saved: the sheet stays busy while it leaves.
+  const [saved, setSaved] = useState(false);
 
   const entry = usePinEntry<PinStepResult>({
     autoCheckMs: pinCheckDelayMs.sheet,
@@ -127,6 +129,7 @@ function PinFlowSheet({ hasPin }: { hasPin: boolean }) {
           setError(securityTexts.mismatch);
           return;
         case 'saved':
+          setSaved(true);
           if (!route.isActive()) return;
           route.pop();
           SorilToast.success(securityTexts.pinSaved);
@@ -154,7 +157,7 @@ function PinFlowSheet({ hasPin }: { hasPin: boolean }) {
           ) : null
         }
         keysReplacedBy={
-          entry.checking ? (
+          entry.checking || saved ? (
             <div className={styles.busy}>
               <span className={styles.ring} role="progressbar" aria-label="Checking" />
             </div>

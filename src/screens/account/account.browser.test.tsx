@@ -139,6 +139,10 @@ async function changePinAndUnlock() {
   await expect.element(page.getByRole('heading', { name: 'Confirm your PIN' })).toBeVisible();
   await typePin('2580');
   await expect.element(page.getByText('Transaction PIN saved')).toBeVisible();
+  // The closing sheet leaves before the next one opens.
+  await expect
+    .element(page.getByRole('heading', { name: 'Confirm your PIN' }))
+    .not.toBeInTheDocument();
 
   await row('Change transaction PIN').click();
   await expect.element(page.getByRole('heading', { name: 'Enter current PIN' })).toBeVisible();

@@ -1,7 +1,7 @@
 import { openScreen, useNavigate, type RouteHandle } from '../../navigation';
 import { AuthService } from '../../services/AuthService';
 import type { GoogleSignInResult } from '../../services/ApiService';
-import { BiometricService, type BiometricSupport } from '../../services/BiometricService';
+import type { BiometricSupport } from '../../services/BiometricService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import { OnboardingData } from './OnboardingData';
@@ -107,6 +107,8 @@ export class AuthFlow {
 
   /** The PIN is set: biometric login, step 12, when the device offers it and the lock is off. */
   static async afterPin(context: FlowContext, data: OnboardingData): Promise<void> {
+    // The device check loads here: the welcome page never needs it.
+    const { BiometricService } = await import('../../services/BiometricService');
     const support = await BiometricService.check();
     if (!context.isShown()) return;
     if (support.available && !AuthService.biometricLock) {

@@ -117,17 +117,17 @@ export type PinSheetAnswer = 'verified' | 'sessionEnded';
 export function SecurityVerificationSheet({ checks }: { readonly checks: PinChecks }) {
   const route = useRoute<PinSheetAnswer>();
   const [error, setError] = useState<string | null>(null);
+  // Answered: the sheet stays busy while it leaves.
+  const [answered, setAnswered] = useState(false);
   const entry = usePinEntry({
     autoCheckMs: pinCheckDelayMs.sheet,
+    blocked: answered,
     check: (pin) => checkTransactionPin(pin, checks),
     onChecked: (answer) => {
       const decision = decisionOf(answer);
-      if (decision.pass) {
-        route.pop('verified');
-        return;
-      }
-      if (decision.sessionEnded) {
-        route.pop('sessionEnded');
+      if (decision.pass || decision.sessionEnded) {
+        setAnswered(true);
+        route.pop(decision.pass ? 'verified' : 'sessionEnded');
         return;
       }
       entry.clear();
@@ -163,8 +163,8 @@ export function SecurityVerificationSheet({ checks }: { readonly checks: PinChec
               </p>
             ) : null}
             <SorilPrimaryButton
-              label={entry.checking ? 'Verifying...' : 'Confirm'}
-              enabled={entry.complete && !entry.checking}
+              label={entry.checking || answered ? 'Verifying...' : 'Confirm'}
+              enabled={entry.complete && !entry.checking && !answered}
               onTap={entry.submit}
             />
             <p className={styles.help}>Having problems with verification?</p>

@@ -133,10 +133,17 @@ describe('the navigation shell', () => {
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the wallet total on the Home tab and the other tabs by name', async () => {
+  it('shows the wallet home on the Home tab, the Hub on its tab and the others by name', async () => {
+    await preloadScreens('walletHome', 'homeDashboard');
     await openShell(shellTabs);
+    await advance(0);
     expect(screen.getByTestId('total-balance').textContent).toBe(t.state.totalBalance);
     fireEvent.click(barItem('Hub'));
-    expect(screen.getByRole('heading', { name: 'Hub' })).toBeTruthy();
+    await advance(0);
+    expect(screen.getByTestId('hub-total').textContent).toBe(
+      t.state.totalBalance.replaceAll('$', ''),
+    );
+    fireEvent.click(barItem('Trade'));
+    expect(screen.getByRole('heading', { name: 'Trade' })).toBeTruthy();
   });
 });

@@ -6,5 +6,4 @@ export const screens: FeatureScreens<'shell'> = {
     load: async () => (await import('./MainNavigation')).MainNavigation,
     address: '/home',
   },
-  walletHome: { load: async () => (await import('./shellTabs')).WalletSummaryTab },
 };

@@ -4,7 +4,12 @@ import { memoryPreferences } from '../../platform/preferences';
 import { ApiService } from '../ApiService';
 import { AuthService } from '../AuthService';
 import { ApiException, transport, unreachableNow, unreachableServer } from './engine';
-import { endpointTables } from './endpoints';
+import { agentEndpoints } from './endpoints/agents';
+import { authEndpoints } from './endpoints/auth';
+import { cardEndpoints } from './endpoints/cards';
+import { socialEndpoints } from './endpoints/social';
+import { tradeEndpoints } from './endpoints/trade';
+import { walletEndpoints } from './endpoints/wallet';
 import {
   fakeNetwork,
   gives,
@@ -493,7 +498,15 @@ describe('session', () => {
   });
 
   it('every operation has one name across the tables', () => {
-    const names = Object.values(endpointTables).flatMap((table) => Object.keys(table));
+    const tables = [
+      authEndpoints,
+      walletEndpoints,
+      tradeEndpoints,
+      agentEndpoints,
+      cardEndpoints,
+      socialEndpoints,
+    ];
+    const names = tables.flatMap((table) => Object.keys(table));
     expect(new Set(names).size).toBe(names.length);
   });
 });

@@ -23,7 +23,7 @@ export interface PinPadProps {
 }
 
 /** How many digits are typed, without showing them. */
-export function PinProgress({ filled, look }: { filled: number; look: PinLook }) {
+function PinProgress({ filled, look }: { filled: number; look: PinLook }) {
   return (
     <div
       className={look === 'boxes' ? styles.boxes : styles.dots}

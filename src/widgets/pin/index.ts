@@ -1,4 +1,4 @@
-export { PinPad, PinProgress, type PinLook, type PinPadProps } from './PinPad';
+export { PinPad, type PinLook, type PinPadProps } from './PinPad';
 export {
   pinCheckDelayMs,
   pinLength,

@@ -1,0 +1,436 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { IconType } from 'react-icons';
+import {
+  MdChevronRight,
+  MdCreditCard,
+  MdContactless,
+  MdErrorOutline,
+  MdHourglassTop,
+  MdNotificationsNone,
+  MdOutlineAccountBalanceWallet,
+  MdOutlineVisibility,
+  MdOutlineVisibilityOff,
+  MdPendingActions,
+  MdStorefront,
+  MdVerified,
+} from 'react-icons/md';
+import type { JsonObject } from '../../models/json';
+import { hideCurrentSnackBar, showSnackBar } from '../../navigation/messenger';
+import { useRoute } from '../../navigation/routeContext';
+import { haptics } from '../../platform/haptics';
+import { RealtimeService } from '../../services/RealtimeService';
+import { useAppState } from '../../state/AppStateProvider';
+import type { ZarnAppState } from '../../state/ZarnAppState';
+import { MyCardPanel } from '../../widgets/cards/MyCardPanel';
+import type { SpendingInsightCardHandle } from '../../widgets/cards/SpendingInsightCard';
+import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
+import { TolvernLogo } from '../../widgets/TolvernLogo';
+import { TouchScale } from '../../widgets/TouchScale';
+import { VerifiedTick } from '../../widgets/VerifiedTick';
+import { BusinessView, type BusinessData } from './BusinessView';
+import { LowerSheet } from './lowerSheet';
+import { openScreen } from '../../navigation/screenRegistry';
+import {
+  avatarInitial,
+  badgeCount,
+  bellBadge,
+  greeting,
+  kycInfo,
+  type KycInfo,
+  type KycState,
+} from './walletRules';
+import styles from './walletHome.module.css';
+
+const kycLook: Record<KycState, { colour: string; icon: IconType }> = {
+  pending: { colour: '#f5b83d', icon: MdPendingActions },
+  review: { colour: '#6cb8f2', icon: MdHourglassTop },
+  rejected: { colour: '#ff5a5f', icon: MdErrorOutline },
+  approved: { colour: '#2bd48a', icon: MdVerified },
+};
+
+function kycOf(state: ZarnAppState): KycInfo {
+  return kycInfo({
+    kycStatus: state.kycStatus,
+    kycSubmitted: state.kycSubmitted,
+    walletNumber: state.walletNumber,
+    kycRejectReason: state.kycRejectReason,
+  });
+}
+
+function KycBanner({ info }: { info: KycInfo }) {
+  if (info.state === 'approved') return null;
+  const { colour, icon: Icon } = kycLook[info.state];
+  const tappable = info.state !== 'review';
+  const content = (
+    <>
+      <Icon className={styles.kycIcon} style={{ color: colour }} aria-hidden="true" />
+      <span className={styles.kycBody}>
+        <span className={styles.kycHead}>
+          KYC status
+          <span className={styles.kycPill} style={{ background: colour }}>
+            {info.label}
+          </span>
+        </span>
+        <span className={styles.kycText}>{info.text}</span>
+      </span>
+      {tappable && <MdChevronRight className={styles.kycChevron} aria-hidden="true" />}
+    </>
+  );
+  const look = {
+    background: `${colour}1c`,
+    borderColor: `${colour}5a`,
+  };
+  return tappable ? (
+    <TouchScale
+      className={styles.kycBanner}
+      label={`KYC status: ${info.label}`}
+      onTap={() => {
+        void openScreen('kycLimits');
+      }}
+    >
+      <span className={styles.kycInner} style={look} data-testid="kyc-banner">
+        {content}
+      </span>
+    </TouchScale>
+  ) : (
+    <div className={styles.kycBanner}>
+      <span className={styles.kycInner} style={look} data-testid="kyc-banner">
+        {content}
+      </span>
+    </div>
+  );
+}
+
+function Bell({ info }: { info: KycInfo }) {
+  const realtime = RealtimeService.instance;
+  const unread = useSyncExternalStore(
+    realtime.subscribe,
+    () => realtime.unreadNotifications,
+    () => realtime.unreadNotifications,
+  );
+  const approved = info.state === 'approved';
+  const badge = bellBadge(unread, approved);
+  const open = () => {
+    if (!approved && unread === 0) {
+      hideCurrentSnackBar();
+      showSnackBar({ content: `${info.label}: ${info.text}` });
+    }
+    void openScreen('notifications').then(() => realtime.refreshCounts());
+  };
+  return (
+    <TouchScale className={styles.headerCircle} label="Notifications" onTap={open}>
+      <span className={styles.bell}>
+        <MdNotificationsNone aria-hidden="true" />
+        {badge === 'count' && (
+          <span className={styles.badge} data-testid="bell-badge">
+            {badgeCount(unread)}
+          </span>
+        )}
+        {badge === 'dot' && <span className={styles.dot} data-testid="bell-dot" />}
+      </span>
+    </TouchScale>
+  );
+}
+
+const segments = [
+  { label: 'Wallet', icon: MdOutlineAccountBalanceWallet },
+  { label: 'Cards', icon: MdCreditCard },
+  { label: 'Business', icon: MdStorefront },
+] as const;
+
+function ViewToggle({ view, onSelect }: { view: number; onSelect: (view: number) => void }) {
+  return (
+    <div className={styles.toggle} role="tablist" aria-label="Wallet views">
+      <span className={styles.thumb} style={{ transform: `translateX(${String(view * 100)}%)` }} />
+      {segments.map(({ label, icon: Icon }, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={index === view}
+          className={index === view ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
+          onClick={() => {
+            if (index === view) return;
+            haptics.selectionClick();
+            onSelect(index);
+          }}
+        >
+          <Icon aria-hidden="true" />
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function WaveHeader({
+  state,
+  hidden,
+  onToggleHidden,
+}: {
+  state: ZarnAppState;
+  hidden: boolean;
+  onToggleHidden: () => void;
+}) {
+  const Eye = hidden ? MdOutlineVisibilityOff : MdOutlineVisibility;
+  const details = () => {
+    const first = state.visibleAccounts[0];
+    void (first ? openScreen('accountDetail', { account: first }) : openScreen('ledger'));
+  };
+  return (
+    <SorilWaveClipper className={styles.wave}>
+      <div className={styles.waveContent}>
+        <p className={styles.greeting}>{greeting(state.profileName)}</p>
+        <p className={styles.totalCaption}>Total balance</p>
+        <div className={styles.totalRow}>
+          <span className={styles.total} data-testid="total-balance">
+            {hidden ? '••••••' : state.totalBalance}
+          </span>
+          <TouchScale
+            className={`${styles.headerCircle} ${styles.eyeCircle}`}
+            label={hidden ? 'Show balances' : 'Hide balances'}
+            onTap={onToggleHidden}
+          >
+            <Eye aria-hidden="true" />
+          </TouchScale>
+        </div>
+        <div className={styles.waveActions}>
+          <TouchScale className={styles.details} onTap={details}>
+            Wallet details <MdChevronRight aria-hidden="true" />
+          </TouchScale>
+          <TouchScale
+            className={styles.addMoney}
+            onTap={() => {
+              void openScreen('cashIn');
+            }}
+          >
+            Add money
+          </TouchScale>
+        </div>
+      </div>
+    </SorilWaveClipper>
+  );
+}
+
+function LiveBanner({ item }: { item: JsonObject }) {
+  const title = typeof item.title === 'string' ? item.title : '';
+  const body = typeof item.body === 'string' ? item.body : '';
+  return (
+    <span className={styles.live} data-testid="live-banner">
+      <span className={styles.liveTitle}>{title}</span>
+      <span className={styles.liveBody}>{body}</span>
+    </span>
+  );
+}
+
+const pullThreshold = 56;
+
+/**
+ * The Home tab: the customer's money in three views (Wallet, Cards and
+ * Business). It starts the live event loop, shows each live notification as a
+ * banner while the shell is on top, and refreshes from the backend on a pull.
+ */
+export function WalletScreen() {
+  const state = useAppState();
+  const route = useRoute();
+  const [view, setView] = useState(0);
+  const [hidden, setHidden] = useState(false);
+  const [frozen, setFrozen] = useState(false);
+  const [business, setBusiness] = useState<BusinessData | null>(null);
+  const insight = useRef<SpendingInsightCardHandle>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const info = kycOf(state);
+  const toggleHidden = useCallback(() => {
+    setHidden((before) => !before);
+  }, []);
+
+  useEffect(() => {
+    const realtime = RealtimeService.instance;
+    realtime.start();
+    void realtime.refreshCounts();
+    // Leaving ends only this subscription; sign-out stops the loop.
+    return realtime.incoming.subscribe((item) => {
+      // Only while the shell is on top: no page, sheet or dialog above it.
+      if (!route.isCurrent()) return;
+      hideCurrentSnackBar();
+      showSnackBar({
+        content: <LiveBanner item={item} />,
+        floating: true,
+        className: styles.liveStrip,
+        duration: 5000,
+        persist: true,
+        action: {
+          label: 'View',
+          onPress: () => {
+            void openScreen('notification', { item });
+          },
+        },
+      });
+    });
+  }, [route]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await state.syncFromBackend();
+    } finally {
+      setRefreshing(false);
+      setPull(0);
+    }
+  };
+
+  const cardsView = (
+    <>
+      <ViewToggle view={view} onSelect={setView} />
+      <KycBanner info={info} />
+      <div className={styles.cardPanel}>
+        <MyCardPanel
+          holderName={state.profileName.trim() === '' ? 'Tolvern member' : state.profileName}
+          balance={state.totalBalance}
+          last4="4821"
+          expiry="09/29"
+          active={state.kycSubmitted}
+          {...(state.walletNumber === undefined ? {} : { walletNumber: state.walletNumber })}
+          {...(state.kycStatus === undefined ? {} : { kycStatus: state.kycStatus })}
+          {...(state.kycRejectReason === undefined
+            ? {}
+            : { kycRejectReason: state.kycRejectReason })}
+          frozen={frozen}
+          hideBalance={hidden}
+          onSwap={() => void openScreen('swap')}
+          onToggleFreeze={() => {
+            const next = !frozen;
+            setFrozen(next);
+            hideCurrentSnackBar();
+            showSnackBar({ content: next ? 'Card frozen' : 'Card unfrozen' });
+          }}
+          onSend={() => void openScreen('sendMoney', {})}
+          onReceive={() => void openScreen('receive')}
+          onVerify={() => void openScreen('kycLimits')}
+        />
+      </div>
+      <TouchScale
+        className={styles.tapCard}
+        onTap={() => {
+          void openScreen('physicalCard');
+        }}
+      >
+        <MdContactless className={styles.tapCardIcon} aria-hidden="true" />
+        <span className={styles.tapCardText}>
+          <span className={styles.tapCardTitle}>Physical tap card</span>
+          <span className={styles.tapCardLine}>Link, freeze or block your Tolvern card</span>
+        </span>
+        <MdChevronRight className={styles.tapCardChevron} aria-hidden="true" />
+      </TouchScale>
+    </>
+  );
+
+  return (
+    <div className={styles.page}>
+      <div
+        ref={scroller}
+        className={styles.scroll}
+        data-testid="wallet-home"
+        onScrollCapture={() => {
+          insight.current?.checkVisible();
+        }}
+        onPointerDown={(event) => {
+          pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.clientY : null;
+        }}
+        onPointerMove={(event) => {
+          if (pullStart.current === null || refreshing) return;
+          setPull(Math.max(0, Math.min(90, (event.clientY - pullStart.current) * 0.5)));
+        }}
+        onPointerUp={() => {
+          pullStart.current = null;
+          if (pull >= pullThreshold && !refreshing) void refresh();
+          else setPull(0);
+        }}
+        onPointerCancel={() => {
+          pullStart.current = null;
+          if (!refreshing) setPull(0);
+        }}
+      >
+        {(pull > 0 || refreshing) && (
+          <div
+            className={styles.refresh}
+            style={{ height: refreshing ? 40 : pull }}
+            role="progressbar"
+            aria-label="Refreshing"
+          >
+            <span className={styles.refreshRing} />
+          </div>
+        )}
+        <div className={styles.topBar}>
+          <TolvernLogo height={30} />
+          <span className={styles.gap} />
+          {view === 1 && (
+            <TouchScale
+              className={styles.headerCircle}
+              label={hidden ? 'Show balances' : 'Hide balances'}
+              onTap={toggleHidden}
+            >
+              {hidden ? (
+                <MdOutlineVisibilityOff aria-hidden="true" />
+              ) : (
+                <MdOutlineVisibility aria-hidden="true" />
+              )}
+            </TouchScale>
+          )}
+          <Bell info={info} />
+          <TouchScale
+            className={styles.avatar}
+            label="Profile"
+            onTap={() => {
+              void openScreen('profile');
+            }}
+          >
+            {avatarInitial(state.profileName)}
+            {info.state === 'approved' && (
+              <span className={styles.avatarTick}>
+                <VerifiedTick size={17} />
+              </span>
+            )}
+          </TouchScale>
+        </div>
+        <div key={segments[view]?.label} className={styles.view} data-view={segments[view]?.label}>
+          {view === 0 && (
+            <>
+              <div className={styles.headerStack}>
+                <WaveHeader state={state} hidden={hidden} onToggleHidden={toggleHidden} />
+                <div className={styles.overToggle}>
+                  <ViewToggle view={view} onSelect={setView} />
+                </div>
+              </div>
+              <KycBanner info={info} />
+            </>
+          )}
+          {view === 1 && cardsView}
+          {view === 2 && (
+            <>
+              <ViewToggle view={view} onSelect={setView} />
+              <div className={styles.businessGap} />
+              <BusinessView
+                previous={business}
+                onLoaded={setBusiness}
+                hidden={hidden}
+                onToggleHidden={toggleHidden}
+              />
+            </>
+          )}
+        </div>
+        {view !== 2 && (
+          <LowerSheet
+            state={state}
+            hidden={hidden}
+            showQuickActions={view === 0}
+            insightRef={insight}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,383 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../models/json';
+import { messenger } from '../../navigation/messenger';
+import { appNavigator } from '../../navigation/pageStack';
+import { showSheet } from '../../navigation/routes';
+import { preloadScreens } from '../../navigation/screenRegistry';
+import { resetNavigation } from '../../navigation/testHarness';
+import { ApiException, ApiService } from '../../services/ApiService';
+import { ConnectionFailure } from '../../services/api/engine';
+import { RealtimeService } from '../../services/RealtimeService';
+import { makeState } from '../../state/testSupport';
+import { showAccountMoveSheet, type AccountMove } from '../../widgets/accountMove/AccountMoveSheet';
+import { TransferResult } from '../../models/transferResult';
+import { BusinessView, moveTexts } from './BusinessView';
+import { convertAmount, convertTexts, openConvertSheet } from './currencySheets';
+import { KycLimitsScreen } from './KycLimitsScreen';
+import { WalletScreen } from './WalletScreen';
+import { advance, showPage, tap, typeInto } from './walletTestSupport';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  resetNavigation();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function snackText(): string | undefined {
+  const shown = messenger.current;
+  return typeof shown?.options.content === 'string' ? shown.options.content : undefined;
+}
+
+const merchant = {
+  id: 'MER-1',
+  name: 'Mama Mboga',
+  status: 'ACTIVE',
+  till_number: 500123,
+  balance_usd: '48.5',
+  balance_kes: 3250,
+};
+
+/** A call held open until the test settles it. */
+function held<T>() {
+  let settle!: { resolve: (value: T) => void; reject: (error: unknown) => void };
+  const promise = new Promise<T>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle };
+}
+
+async function openBusiness() {
+  const { state } = await makeState();
+  const sync = vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
+  const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([merchant]);
+  vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([
+    { payer_name: 'Amina', amount: '1250.5', currency: 'KES', created_at: '2026-03-01T09:05:00' },
+  ]);
+  await showPage(
+    <BusinessView
+      previous={null}
+      onLoaded={() => undefined}
+      hidden={false}
+      onToggleHidden={() => undefined}
+    />,
+    state,
+  );
+  return { merchants, sync };
+}
+
+async function chooseMove(amount: string) {
+  await tap('Move to my wallet');
+  typeInto('Amount', amount);
+}
+
+describe('the business view', () => {
+  it('shows the first active business with its balances and sales', async () => {
+    await openBusiness();
+    expect(screen.getByText('Mama Mboga')).toBeTruthy();
+    expect(screen.getByText('Business ID 500123')).toBeTruthy();
+    expect(screen.getByTestId('business-USD').textContent).toBe('$48.5');
+    expect(screen.getByTestId('business-KES').textContent).toBe('KES 3,250');
+    expect(screen.getByText('+KES 1,250.5')).toBeTruthy();
+    expect(screen.getByText('1 Mar, 09:05')).toBeTruthy();
+  });
+
+  it('a double tap on the sheet sends one move, and the button stays off while it runs', async () => {
+    const { merchants, sync } = await openBusiness();
+    const answer = held<JsonObject>();
+    const move = vi.spyOn(ApiService, 'merchantToWallet').mockReturnValue(answer.promise);
+    await chooseMove('12.5');
+    fireEvent.click(screen.getByRole('radio', { name: 'KES' }));
+    const send = screen.getByRole('button', { name: 'Move to wallet' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await advance(400);
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(move).toHaveBeenCalledWith({ merchantId: 'MER-1', currency: 'KES', amount: 12.5 });
+    expect(
+      screen.getByRole('button', { name: 'Move to my wallet' }).getAttribute('aria-disabled'),
+    ).toBe('true');
+    await tap('Move to my wallet');
+    expect(appNavigator.activeCount).toBe(0);
+
+    await act(async () => {
+      answer.resolve({ ok: true });
+      await Promise.resolve();
+    });
+    expect(snackText()).toBe('KES 12.50 moved to your wallet');
+    expect(merchants).toHaveBeenCalledTimes(2);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      new ApiException('That is more than the takings.'),
+      'That is more than the takings.',
+    ],
+    ['a lost connection', new ConnectionFailure(false), moveTexts.unconfirmed],
+    ['an unreadable answer', new SyntaxError('Unexpected token'), moveTexts.unconfirmed],
+  ])('%s shows its text and reloads the business', async (_, failure, text) => {
+    const { merchants } = await openBusiness();
+    vi.spyOn(ApiService, 'merchantToWallet').mockRejectedValue(failure);
+    await chooseMove('10');
+    await tap('Move to wallet');
+    expect(snackText()).toBe(text);
+    expect(snackText()).not.toMatch(/failed|declined/i);
+    expect(merchants).toHaveBeenCalledTimes(2);
+  });
+
+  it('a dismissed sheet sends nothing', async () => {
+    await openBusiness();
+    const move = vi.spyOn(ApiService, 'merchantToWallet');
+    await chooseMove('10');
+    act(() => {
+      appNavigator.top()?.handle.pop();
+    });
+    await advance(400);
+    expect(move).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [[{ ...merchant, status: 'REJECTED' }], 'Become a business'],
+    [
+      [
+        { ...merchant, status: 'PENDING', name: 'Kiosk' },
+        { ...merchant, id: 'M2' },
+      ],
+      'Mama Mboga',
+    ],
+    [[{ ...merchant, status: 'PENDING', name: 'Kiosk' }], 'Kiosk'],
+    [null, 'Become a business'],
+  ])('businesses %j show %s', async (list, text) => {
+    const { state } = await makeState();
+    vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(list);
+    vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue(null);
+    await showPage(
+      <BusinessView
+        previous={null}
+        onLoaded={() => undefined}
+        hidden={false}
+        onToggleHidden={() => undefined}
+      />,
+      state,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('the account move sheet', () => {
+  async function open(balances: [string, number][]) {
+    const { state } = await makeState();
+    let result: Promise<AccountMove | undefined> = Promise.resolve(undefined);
+    await showPage(<p>page</p>, state);
+    act(() => {
+      result = showAccountMoveSheet({
+        title: 'Move to my wallet',
+        subtitle: 'From here.',
+        buttonLabel: 'Move to wallet',
+        balances: new Map(balances),
+      });
+    });
+    await advance(400);
+    return () => result;
+  }
+
+  it('with one currency shows no chips and uses it', async () => {
+    const result = await open([['USD', 12.75]]);
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    await tap('Max');
+    expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('12.75');
+    await tap('Move to wallet');
+    await expect(result()).resolves.toEqual({ currency: 'USD', amount: 12.75 });
+  });
+
+  it('a chip change moves the limit and the "Available" line and clears the error', async () => {
+    await open([
+      ['USD', 10],
+      ['KES', 500],
+    ]);
+    typeInto('Amount', '20');
+    await tap('Move to wallet');
+    expect(screen.getByRole('alert').textContent).toBe('That is more than is available');
+    fireEvent.click(screen.getByRole('radio', { name: 'KES' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Available: KES 500.00')).toBeTruthy();
+  });
+
+  it('the error stays while typing', async () => {
+    await open([['USD', 10]]);
+    await tap('Move to wallet');
+    typeInto('Amount', '5');
+    expect(screen.getByRole('alert').textContent).toBe('Enter an amount');
+  });
+});
+
+describe('the wallet home', () => {
+  async function openHome(snapshot: object = {}) {
+    const { state } = await makeState({ snapshot, fullName: 'Amina Wanjiru' });
+    vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
+    const realtime = RealtimeService.instance;
+    const start = vi.spyOn(realtime, 'start').mockImplementation(() => undefined);
+    vi.spyOn(realtime, 'refreshCounts').mockResolvedValue(undefined);
+    let listener: ((item: JsonObject) => void) | undefined;
+    const unsubscribe = vi.fn();
+    vi.spyOn(realtime.incoming, 'subscribe').mockImplementation((next) => {
+      listener = next;
+      return unsubscribe;
+    });
+    await showPage(<WalletScreen />, state);
+    return { state, start, unsubscribe, push: (item: JsonObject) => listener?.(item) };
+  }
+
+  it('starts the live loop, greets and shows the pending KYC banner', async () => {
+    const { start } = await openHome();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Hello, Amina')).toBeTruthy();
+    expect(within(screen.getByTestId('kyc-banner')).getByText('KYC pending')).toBeTruthy();
+    expect(screen.getByTestId('bell-dot')).toBeTruthy();
+  });
+
+  it('shows a live banner only while nothing lies above the shell', async () => {
+    const { push } = await openHome();
+    act(() => {
+      void showSheet(<p>a sheet</p>);
+    });
+    await advance(400);
+    act(() => {
+      push({ id: 'N1', title: 'Covered', body: 'not shown' });
+    });
+    expect(screen.queryByText('Covered')).toBeNull();
+
+    act(() => {
+      appNavigator.top()?.handle.pop();
+    });
+    await advance(400);
+    act(() => {
+      push({ id: 'N2', title: 'Money in', body: 'Brian sent you $5.00' });
+    });
+    await advance(6000);
+    expect(screen.getByTestId('live-banner').textContent).toContain('Money in');
+    expect(screen.getByRole('button', { name: 'View' })).toBeTruthy();
+  });
+
+  it('shows backend text as text, never as markup', async () => {
+    const { push } = await openHome();
+    act(() => {
+      push({ id: 'N3', title: '<img src=x onerror=alert(1)>', body: '<b>bold</b>' });
+    });
+    await advance(400);
+    const banner = screen.getByTestId('live-banner');
+    expect(banner.querySelector('img, b')).toBeNull();
+    expect(banner.textContent).toContain('<b>bold</b>');
+  });
+
+  it('the bell with nothing unread and KYC pending says so, then opens the inbox', async () => {
+    await preloadScreens('notifications');
+    await openHome();
+    await tap('Notifications');
+    expect(snackText()).toBe(
+      'KYC pending: Finish verifying your identity to activate your card and Wallet ID.',
+    );
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent).toBe('Notifications');
+  });
+
+  it('a pull from the top refreshes, and the spinner stays until the sync ends', async () => {
+    const { state } = await openHome();
+    const sync = held<undefined>();
+    const refresh = vi.spyOn(state, 'syncFromBackend').mockReturnValue(sync.promise);
+    const home = screen.getByTestId('wallet-home');
+    fireEvent.pointerDown(home, { clientY: 10 });
+    fireEvent.pointerMove(home, { clientY: 200 });
+    fireEvent.pointerUp(home, { clientY: 200 });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    await act(async () => {
+      sync.resolve(undefined);
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
+  });
+
+  it('switching views shows the business view, loading it on each visit', async () => {
+    const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(null);
+    await openHome();
+    fireEvent.click(screen.getByRole('tab', { name: 'Business' }));
+    await advance(400);
+    fireEvent.click(screen.getAllByRole('tab', { name: 'Cards' })[0] as HTMLElement);
+    await advance(400);
+    fireEvent.click(screen.getAllByRole('tab', { name: 'Business' })[0] as HTMLElement);
+    await advance(400);
+    expect(merchants).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Become a business')).toBeTruthy();
+  });
+});
+
+describe('verification and limits', () => {
+  it.each([
+    [{}, ['Tier 1', '$500', '$1000'], true],
+    [{ kycSubmitted: true }, ['Full KYC', '$10000', '$25000'], false],
+  ])('%j shows %j', async (snapshot, values, unlock) => {
+    const { state } = await makeState({ snapshot });
+    await showPage(<KycLimitsScreen />, state);
+    for (const value of values) expect(screen.getByText(value)).toBeTruthy();
+    expect(screen.getByText('$0.00')).toBeTruthy();
+    expect(screen.queryByText('Verify identity') !== null).toBe(unlock);
+  });
+});
+
+describe('the convert sheet', () => {
+  it.each([
+    ['', convertTexts.noAmount],
+    ['0', convertTexts.noAmount],
+    ['-5', convertTexts.noAmount],
+    ['ten', convertTexts.noAmount],
+    ['1,000', convertTexts.noAmount],
+    ['12.345', convertTexts.tooManyDecimals],
+    ['  12.5 ', 12.5],
+    ['.5', 0.5],
+  ])('%j gives %j', (text, outcome) => {
+    const amount = convertAmount(text);
+    expect(typeof amount === 'number' ? amount : amount.error).toBe(outcome);
+  });
+
+  async function openConvert() {
+    const { state } = await makeState({ snapshot: { addedCurrencyTypes: [1] } });
+    await showPage(<p>page</p>, state);
+    act(() => {
+      void openConvertSheet();
+    });
+    await advance(400);
+    return state;
+  }
+
+  it('converts the typed amount of the chosen direction and closes on success', async () => {
+    const state = await openConvert();
+    const convert = vi
+      .spyOn(state, 'convertCurrency')
+      .mockResolvedValue(
+        new TransferResult({ ok: true, message: 'Converted 10.00 USD to 1290.00 KES.' }),
+      );
+    typeInto('Amount', '10');
+    await tap('Swap direction');
+    expect(screen.getByPlaceholderText('Amount in USD')).toBeTruthy();
+    await tap('Convert');
+    expect(convert).toHaveBeenCalledWith('USD', 'KES', 10);
+    expect(snackText()).toBe('Converted 10.00 USD to 1290.00 KES.');
+    expect(screen.queryByTestId('convert-sheet')).toBeNull();
+  });
+
+  it('stays open with the amount after an outcome that is not a success', async () => {
+    const state = await openConvert();
+    vi.spyOn(state, 'convertCurrency').mockResolvedValue(TransferResult.conversionUnconfirmed);
+    typeInto('Amount', '10');
+    await tap('Convert');
+    expect(snackText()).toBe(TransferResult.conversionUnconfirmed.message);
+    expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('10');
+  });
+});
