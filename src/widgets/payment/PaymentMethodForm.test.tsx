@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../navigation/pageStack';
 import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
@@ -25,21 +26,30 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const host: { switchGateway: (gateway: string) => void } = { switchGateway: () => undefined };
+
+/** A host that can switch the form's gateway, as cash in does. */
+function Host() {
+  const [gateway, setGateway] = useState('PAYSTACK');
+  useEffect(() => {
+    host.switchGateway = setGateway;
+  }, []);
+  return (
+    <PaymentMethodForm
+      submitLabel="Add cash"
+      amountCents={25000}
+      gateway={gateway}
+      onPaid={onPaid}
+    />
+  );
+}
+
 async function openForm(): Promise<void> {
   renderWithNavigation({ '/': <p>Host</p> }, '/', (host) => (
     <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
   ));
   act(() => {
-    void appNavigator.push(
-      zarnRoute(
-        <PaymentMethodForm
-          submitLabel="Add cash"
-          amountCents={25000}
-          gateway="PAYSTACK"
-          onPaid={onPaid}
-        />,
-      ),
-    );
+    void appNavigator.push(zarnRoute(<Host />));
   });
   await advance(400);
   fireEvent.change(screen.getByLabelText('M-Pesa phone (Kenya only)'), {
@@ -107,5 +117,27 @@ describe('the payment method form', () => {
     await advance(500);
     expect(screen.getByText('Payment received')).toBeTruthy();
     expect(document.body.textContent).not.toMatch(/has not been changed/);
+  });
+
+  it('a gateway switch by the host leaves the running wait on its own gateway', async () => {
+    vi.spyOn(ApiService, 'createTopUp').mockResolvedValue({ topUp: { providerRef: 'ref-1' } });
+    const verify = vi
+      .spyOn(ApiService, 'verifyTopUp')
+      .mockResolvedValueOnce({ pending: true })
+      .mockResolvedValue({ verified: true, credited: true });
+    await openForm();
+    fireEvent.click(screen.getByText('Add cash'));
+    await advance(100);
+    act(() => {
+      host.switchGateway('WAAFI');
+    });
+    await advance(3000);
+    expect(verify.mock.calls.map(([check]) => check.gateway)).toEqual(['PAYSTACK', 'PAYSTACK']);
+    expect(onPaid).toHaveBeenCalledWith({
+      amount: 250,
+      currency: 'KES',
+      gateway: 'PAYSTACK',
+      gatewayLabel: 'M-Pesa',
+    });
   });
 });
