@@ -12,6 +12,7 @@ import {
 import type { IconType } from 'react-icons';
 import { formatDecimal } from '../../models/money';
 import { appNavigator } from '../../navigation/pageStack';
+import { openScreen } from '../../navigation/screenRegistry';
 import { usePopGuard, useRoute } from '../../navigation/routeContext';
 import { showDialog } from '../../navigation/routes';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
@@ -169,6 +170,7 @@ export function CashInScreen() {
           title="P2P Trading"
           subtitle="Buy from a verified agent nearby"
           badge="P2P"
+          onTap={() => void openScreen('p2pBuy')}
         />
         <MethodTile
           icon={MdAttachMoney}
