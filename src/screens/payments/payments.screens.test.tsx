@@ -153,4 +153,39 @@ describe('cash in', () => {
     expect(screen.getByText('Choose how you want to add money')).toBeTruthy();
     expect(t.state.isCurrencyAdded('walletKes')).toBe(false);
   });
+
+  it('"Add KES" adds the wallet and goes on in KES; the next time nothing is asked', async () => {
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('M-Pesa'));
+    await advance(400);
+    fireEvent.click(screen.getByText('Add KES'));
+    await advance(400);
+    expect(t.state.isCurrencyAdded('walletKes')).toBe(true);
+    expect(screen.getByLabelText('Amount').textContent).toBe('KES 0');
+    fireEvent.click(screen.getByText('Pay with'));
+    await advance(100);
+    fireEvent.click(screen.getByText('M-Pesa'));
+    await advance(400);
+    expect(screen.queryByText('Add your KES wallet?')).toBeNull();
+    expect(screen.getByText('Enter amount')).toBeTruthy();
+  });
+
+  it.each([
+    ['Waafi', 'USD'],
+    ['Card', 'USD'],
+  ])(
+    '%s amounts are in %s, and the typed amount survives a change of gateway',
+    async (title, currency) => {
+      await open(<CashInScreen />);
+      fireEvent.click(screen.getByText(title));
+      await advance(100);
+      for (const key of ['1', '2', '.', '5']) fireEvent.click(screen.getByText(key));
+      expect(screen.getByLabelText('Amount').textContent).toBe(`${currency} 12.5`);
+      fireEvent.click(screen.getByText('Pay with'));
+      await advance(100);
+      fireEvent.click(screen.getByText('Card'));
+      await advance(100);
+      expect(screen.getByLabelText('Amount').textContent).toBe('USD 12.5');
+    },
+  );
 });
