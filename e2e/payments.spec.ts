@@ -68,9 +68,12 @@ test('cash in by M-Pesa: the stand-in credits at the third check, and one tap ad
   const before = await balances();
   await openCashIn(page);
   await page.getByText('M-Pesa', { exact: true }).click();
+  // Without a KES wallet the page asks to add one first.
   const addKes = page.getByText('Add KES', { exact: true });
-  if (await addKes.isVisible().catch(() => false)) await addKes.click();
-  await expect(page.getByText('Enter amount')).toBeVisible();
+  const amountStep = page.getByText('Enter amount');
+  await expect(amountStep.or(addKes)).toBeVisible();
+  if (await addKes.isVisible()) await addKes.click();
+  await expect(amountStep).toBeVisible();
   await typeAmount(page, '250');
   await expect(page.getByLabel('Amount')).toHaveText('KES 250');
   await button(page, 'Next').click();
@@ -139,7 +142,10 @@ test('a bill is paid once and listed', async ({ page }) => {
   const before = await balances();
   await page.getByText('Pay bills', { exact: true }).first().click();
   const addKes = page.getByText('Add KES wallet', { exact: true });
-  if (await addKes.isVisible().catch(() => false)) await addKes.click();
+  const form = page.getByText('Choose a biller');
+  await expect(form.or(addKes)).toBeVisible();
+  if (await addKes.isVisible()) await addKes.click();
+  await expect(form).toBeVisible();
   await page.getByText('KPLC Prepaid', { exact: true }).click();
   await page.getByLabel('Account / meter number').fill('14234567890');
   await page.getByLabel('Amount (KES)').fill('1500');
