@@ -537,3 +537,45 @@ describe('faults', () => {
     expect(done).toBe(true);
   });
 });
+
+describe('top-up verification', () => {
+  async function topUp(token: string): Promise<string> {
+    const created = await call('POST', '/payments/topups', {
+      token,
+      body: { gateway: 'PAYSTACK', currency: 'KES', amount: 250, phone: '0712345678' },
+    });
+    expect(created.status).toBe(201);
+    return (created.body.topUp as { providerRef: string }).providerRef;
+  }
+
+  it('credits once, at the check the dev control sets', async () => {
+    const token = await signIn(seeded.demo.email);
+    await call('POST', '/__dev/topups', { body: { outcome: 'credited', afterChecks: 3 } });
+    const reference = await topUp(token);
+    const verify = () =>
+      call('POST', '/payments/topups/verify', {
+        token,
+        body: { gateway: 'PAYSTACK', reference },
+      });
+    const replies = [await verify(), await verify(), await verify(), await verify()];
+    expect(replies.map((r) => [r.body.pending, r.body.credited, r.body.alreadyCredited])).toEqual([
+      [true, undefined, undefined],
+      [true, undefined, undefined],
+      [undefined, true, false],
+      [undefined, false, true],
+    ]);
+  });
+
+  it('declines when set to, and keeps it declined', async () => {
+    const token = await signIn(seeded.demo.email);
+    await call('POST', '/__dev/topups', { body: { outcome: 'declined' } });
+    const reference = await topUp(token);
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await call('POST', '/payments/topups/verify', {
+        token,
+        body: { gateway: 'PAYSTACK', reference },
+      });
+      expect(reply.body).toMatchObject({ failed: true, pending: false });
+    }
+  });
+});

@@ -255,8 +255,19 @@ export interface TopUp {
   readonly currency: Currency;
   readonly cents: number;
   readonly providerRef: string;
-  status: 'PENDING' | 'SUCCEEDED';
+  status: 'PENDING' | 'SUCCEEDED' | 'FAILED';
+  /** Verification requests answered so far. */
+  checks: number;
   readonly created_at: string;
+}
+
+/**
+ * How the simulated providers settle a top-up: credited at its Nth
+ * verification, declined at its Nth, or pending for ever.
+ */
+export interface TopUpVerification {
+  readonly outcome: 'credited' | 'declined' | 'pending';
+  readonly afterChecks: number;
 }
 
 export interface DirectMessage {
@@ -307,6 +318,7 @@ export class World {
   readonly orders = new Map<string, AgentOrder>();
   orderMessages: OrderMessage[] = [];
   readonly topUps = new Map<string, TopUp>();
+  topUpVerification: TopUpVerification = { outcome: 'credited', afterChecks: 1 };
   messages: DirectMessage[] = [];
   private readonly streams = new Map<string, Set<StreamListener>>();
   private sequence = 0;

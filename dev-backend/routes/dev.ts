@@ -22,6 +22,8 @@ export interface DevControls {
  * - POST /__dev/notify {email, kind?, title, body?, data?}: a notification, sent live.
  * - POST /__dev/push-message {from, to, body}: a direct message between two customers (by
  *   e-mail), stored as if sent and announced live on the recipient's stream.
+ * - POST /__dev/topups {outcome: "credited" | "declined" | "pending", afterChecks?}: how top-ups
+ *   created from now on settle (credited at the first check by default, until a reset).
  * - POST /__dev/faults {path?, method?, delayMs?, status?, body?, error?, times?}: adds a fault
  *   (a list of them under "faults" adds each); {"dropStreams": true} ends every open event
  *   stream at once. GET lists the faults and the requests seen; DELETE clears both.
@@ -34,6 +36,20 @@ export function devRoutes(controls: DevControls): Hono {
   app.post('/__dev/reset', (c) => {
     controls.reset();
     return c.json({ ok: true });
+  });
+
+  app.post('/__dev/topups', async (c) => {
+    const body = await jsonBody(c);
+    const outcome = text(body.outcome);
+    const afterChecks = typeof body.afterChecks === 'number' ? body.afterChecks : 1;
+    if (outcome !== 'credited' && outcome !== 'declined' && outcome !== 'pending') {
+      return refuse(c, 400, 'The outcome is credited, declined or pending.');
+    }
+    if (!Number.isInteger(afterChecks) || afterChecks < 1) {
+      return refuse(c, 400, 'afterChecks is a whole number from 1.');
+    }
+    controls.world().topUpVerification = { outcome, afterChecks };
+    return c.json({ outcome, afterChecks });
   });
 
   app.get('/__dev/faults', (c) =>

@@ -27,8 +27,9 @@ function publicTopUp(topUp: TopUp): Record<string, unknown> {
 }
 
 /**
- * Top-ups (the payment providers are simulated: a mobile top-up is approved on
- * its first verification, a card top-up gives a client secret), merchants and
+ * Top-ups (the payment providers are simulated: a top-up settles at the
+ * verification that /__dev/topups sets, by default credited at the first one;
+ * a card top-up gives a client secret), merchants and
  * their tills, and bill payments.
  */
 export function paymentRoutes(world: () => World): Hono<StandInEnv> {
@@ -61,6 +62,7 @@ export function paymentRoutes(world: () => World): Hono<StandInEnv> {
       cents,
       providerRef: `${gateway.toLowerCase()}_${id}`,
       status: 'PENDING',
+      checks: 0,
       created_at: w.now(),
     };
     w.topUps.set(topUp.providerRef, topUp);
@@ -90,7 +92,25 @@ export function paymentRoutes(world: () => World): Hono<StandInEnv> {
       return refuse(c, 404, 'No top-up has that reference.');
     }
     const alreadyCredited = topUp.status === 'SUCCEEDED';
+    if (topUp.status === 'FAILED') {
+      return c.json({ verified: false, failed: true, pending: false, providerStatus: 'Declined' });
+    }
     if (!alreadyCredited) {
+      topUp.checks += 1;
+      const { outcome, afterChecks } = w.topUpVerification;
+      if (outcome === 'pending' || topUp.checks < afterChecks) {
+        return c.json({ verified: false, pending: true, topUp: publicTopUp(topUp) });
+      }
+      if (outcome === 'declined') {
+        topUp.status = 'FAILED';
+        return c.json({
+          verified: false,
+          failed: true,
+          pending: false,
+          providerStatus: 'Declined',
+          topUp: publicTopUp(topUp),
+        });
+      }
       topUp.status = 'SUCCEEDED';
       customer.balances[topUp.currency] += topUp.cents;
       postMovement(w, customer, {

@@ -5,6 +5,7 @@ import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
 import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
+import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
 import type { AccountDetailScreenProps } from '../screens/wallet/AccountDetailScreen';
 import type { ReceiptScreenProps } from '../screens/wallet/ReceiptScreen';
@@ -32,15 +33,12 @@ export interface ScreenMap {
   kyc: { feature: 'account'; props: NoProps };
   sendMoney: { feature: 'send'; props: SendMoneyScreenProps };
   mainNavigation: { feature: 'shell'; props: { readonly tabs?: readonly ShellTab[] } };
-  payMerchant: { feature: 'shell'; props: { readonly till: string } };
   walletHome: { feature: 'wallet'; props: NoProps };
   homeDashboard: { feature: 'wallet'; props: NoProps };
   kycLimits: { feature: 'wallet'; props: NoProps };
   // Pages the wallet home and the Hub lead to. Until a feature of their own
   // registers them, the wallet feature shows a titled page in their place.
   receive: { feature: 'wallet'; props: NoProps };
-  cashIn: { feature: 'wallet'; props: NoProps };
-  billPay: { feature: 'wallet'; props: NoProps };
   ledger: { feature: 'wallet'; props: NoProps };
   accountDetail: { feature: 'wallet'; props: AccountDetailScreenProps };
   transactionDetail: { feature: 'wallet'; props: TransactionDetailScreenProps };
@@ -60,6 +58,9 @@ export interface ScreenMap {
   conversations: { feature: 'inbox'; props: NoProps };
   chat: { feature: 'inbox'; props: ChatScreenProps };
   cardReceipt: { feature: 'wallet'; props: ReceiptScreenProps };
+  cashIn: { feature: 'payments'; props: NoProps };
+  billPay: { feature: 'payments'; props: NoProps };
+  payMerchant: { feature: 'payments'; props: PayMerchantScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

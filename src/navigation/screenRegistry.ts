@@ -33,6 +33,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   auth: () => import('../screens/auth/screens'),
   account: () => import('../screens/account/screens'),
   send: () => import('../screens/send/screens'),
+  payments: () => import('../screens/payments/screens'),
   shell: () => import('../screens/shell/screens'),
   wallet: () => import('../screens/wallet/screens'),
   inbox: () => import('../screens/inbox/screens'),
@@ -53,13 +54,10 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   kyc: 'account',
   sendMoney: 'send',
   mainNavigation: 'shell',
-  payMerchant: 'shell',
   walletHome: 'wallet',
   homeDashboard: 'wallet',
   kycLimits: 'wallet',
   receive: 'wallet',
-  cashIn: 'wallet',
-  billPay: 'wallet',
   ledger: 'wallet',
   accountDetail: 'wallet',
   transactionDetail: 'wallet',
@@ -76,6 +74,9 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   conversations: 'inbox',
   chat: 'inbox',
   cardReceipt: 'wallet',
+  cashIn: 'payments',
+  billPay: 'payments',
+  payMerchant: 'payments',
 };
 
 interface LoadedScreen {

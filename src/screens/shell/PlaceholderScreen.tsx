@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import styles from './PlaceholderScreen.module.css';
 
 /** Stands for a page that is not built yet; it names its location. */
@@ -9,8 +8,3 @@ export function PlaceholderScreen({ name }: { name: string }) {
     </main>
   );
 }
-
-/** The till-payment page of "/pay" until it is built: it names itself. */
-export const PayMerchantScreen: (props: { readonly till: string }) => ReactNode = () => (
-  <PlaceholderScreen name="Pay merchant" />
-);

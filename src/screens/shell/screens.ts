@@ -1,10 +1,9 @@
 import type { FeatureScreens } from '../../navigation/screenRegistry';
 
-/** The signed-in shell and the pages that stand in for later ones. */
+/** The signed-in shell and its tabs. */
 export const screens: FeatureScreens<'shell'> = {
   mainNavigation: {
     load: async () => (await import('./MainNavigation')).MainNavigation,
     address: '/home',
   },
-  payMerchant: { load: async () => (await import('./PlaceholderScreen')).PayMerchantScreen },
 };

@@ -19,8 +19,6 @@ export const screens: FeatureScreens<'wallet'> = {
   },
   kycLimits: { load: async () => (await import('./KycLimitsScreen')).KycLimitsScreen },
   receive: { load: async () => (await import('./ReceiveScreen')).ReceiveScreen },
-  cashIn: { load: pending('Cash in') },
-  billPay: { load: pending('Pay bills') },
   ledger: { load: async () => (await import('./LedgerScreen')).LedgerScreen },
   accountDetail: { load: async () => (await import('./AccountDetailScreen')).AccountDetailScreen },
   transactionDetail: {

@@ -510,3 +510,24 @@ describe('session', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 });
+
+describe("a caller's signal", () => {
+  it('ends a request in flight at once, before its time-out', async () => {
+    vi.useFakeTimers();
+    answer('hang');
+    const stop = new AbortController();
+    const outcome = ApiService.verifyTopUp({
+      gateway: 'PAYSTACK',
+      reference: 'r',
+      signal: stop.signal,
+    });
+    const settled = outcome.then(
+      () => 'answered',
+      (error: unknown) => (error instanceof ApiException ? 'refused' : 'ended'),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    stop.abort();
+    expect(await settled).toBe('ended');
+    expect(net.only().body).toBe('{"gateway":"PAYSTACK","reference":"r"}');
+  });
+});

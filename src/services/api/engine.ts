@@ -107,6 +107,8 @@ export interface Target {
   readonly query?: QueryParams;
   /** The JSON body; undefined sends no body at all. */
   readonly body?: Encodable;
+  /** Ends the request early when the caller no longer wants the answer (a closed form). */
+  readonly signal?: AbortSignal | undefined;
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
@@ -185,6 +187,11 @@ export async function exchange(target: Target, options: ExchangeOptions): Promis
   if (target.body !== undefined) init.body = encodeJson(target.body);
   const controller = new AbortController();
   init.signal = controller.signal;
+  const stop = () => {
+    controller.abort();
+  };
+  target.signal?.addEventListener('abort', stop, { once: true });
+  if (target.signal?.aborted === true) controller.abort();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -204,6 +211,7 @@ export async function exchange(target: Target, options: ExchangeOptions): Promis
     return await Promise.race([answer, deadline]);
   } finally {
     clearTimeout(timer);
+    target.signal?.removeEventListener('abort', stop);
     // The losing side of the race must not surface as an unhandled rejection.
     answer.catch(() => undefined);
   }

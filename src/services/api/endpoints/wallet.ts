@@ -142,9 +142,14 @@ export const walletEndpoints = {
     action({
       ok: 200,
       fallback: 'Top-up verification failed',
-      request: (check: { readonly gateway: string; readonly reference: string }) => ({
+      request: (check: {
+        readonly gateway: string;
+        readonly reference: string;
+        readonly signal?: AbortSignal;
+      }) => ({
         path: '/payments/topups/verify',
         body: { gateway: check.gateway, reference: check.reference },
+        signal: check.signal,
       }),
     }),
     null,

@@ -1,0 +1,160 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { backendUrl, resetBackend, sessionToken, signInWithEmailCode, snap } from './support';
+
+/*
+ * Money in and out through the payment pages: cash in by M-Pesa and by card,
+ * a merchant's payment link, and a bill; each tap pays once.
+ */
+
+const amina = 'demo@tolvern.test';
+
+interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+}
+
+async function standIn<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(`${backendUrl}${path}`, init);
+  expect(response.ok, `${path} answered ${String(response.status)}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+function post(path: string, body: unknown): Promise<unknown> {
+  return standIn(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function sent(method: string, path: string): Promise<number> {
+  const { requests } = await standIn<{ requests: SeenRequest[] }>('/__dev/faults');
+  return requests.filter((r) => r.method === method && r.path === path).length;
+}
+
+/** Amina's balances at the stand-in. */
+async function balances(): Promise<{ USD: number; KES: number }> {
+  const token = await sessionToken(amina);
+  const wallet = await standIn<{ fiat: { USD: number; KES: number } }>('/wallet/hybrid', {
+    headers: { Authorization: `Bearer ${String(token)}` },
+  });
+  return { USD: wallet.fiat.USD, KES: wallet.fiat.KES };
+}
+
+function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function openCashIn(page: Page): Promise<void> {
+  await page.getByText('Add money', { exact: true }).first().click();
+  await expect(page.getByText('Choose how you want to add money')).toBeVisible();
+}
+
+async function typeAmount(page: Page, keys: string): Promise<void> {
+  for (const key of keys) await button(page, key).click();
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+  await fetch(`${backendUrl}/__dev/faults`, { method: 'DELETE' });
+});
+
+test('cash in by M-Pesa: the stand-in credits at the third check, and one tap adds once', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  await post('/__dev/topups', { outcome: 'credited', afterChecks: 3 });
+  const before = await balances();
+  await openCashIn(page);
+  await page.getByText('M-Pesa', { exact: true }).click();
+  // Without a KES wallet the page asks to add one first.
+  const addKes = page.getByText('Add KES', { exact: true });
+  const amountStep = page.getByText('Enter amount');
+  await expect(amountStep.or(addKes)).toBeVisible();
+  if (await addKes.isVisible()) await addKes.click();
+  await expect(amountStep).toBeVisible();
+  await typeAmount(page, '250');
+  await expect(page.getByLabel('Amount')).toHaveText('KES 250');
+  await button(page, 'Next').click();
+  await page.getByLabel('M-Pesa phone (Kenya only)').fill('0712345678');
+  await snap(page, 'payments-01-mpesa');
+  await page.getByText('Add cash', { exact: true }).dblclick();
+  // The checks go 3 seconds apart.
+  for (let check = 1; check < 3; check += 1) {
+    await expect.poll(() => sent('POST', '/payments/topups/verify')).toBe(check);
+    await page.clock.runFor(3_000);
+  }
+  await expect(page.getByText('Transaction successful')).toBeVisible();
+  await expect(page.getByText('KES 250.00 has been added to your wallet.')).toBeVisible();
+  await snap(page, 'payments-02-mpesa-done');
+  expect(await sent('POST', '/payments/topups')).toBe(1);
+  expect(await sent('POST', '/payments/topups/verify')).toBe(3);
+  expect((await balances()).KES).toBe(before.KES + 250);
+  await button(page, 'Done').click();
+  await expect(page.getByText('Choose how you want to add money')).toBeHidden();
+});
+
+test('cash in by card through the card field of test builds', async ({ page }) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  const before = await balances();
+  await openCashIn(page);
+  await page.getByText('Card', { exact: true }).click();
+  await typeAmount(page, '12.5');
+  await button(page, 'Next').click();
+  await page.getByLabel('Card number').fill('4242 4242 4242 4242');
+  await page.getByText('Add cash', { exact: true }).click();
+  await expect(page.getByText('USD 12.50 has been added to your wallet.')).toBeVisible();
+  await snap(page, 'payments-03-card-done');
+  expect((await balances()).USD).toBe(before.USD + 12.5);
+});
+
+test('the back action on cash in goes one step back', async ({ page }) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  await openCashIn(page);
+  await page.getByText('Card', { exact: true }).click();
+  await expect(page.getByText('Enter amount')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Choose how you want to add money')).toBeVisible();
+});
+
+test("a merchant's payment link opens the till, and a double tap pays once", async ({ page }) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  const before = await balances();
+  await page.goto('/?pay=500123');
+  await expect(page.getByText('ID 500123')).toBeVisible();
+  await page.getByLabel('Amount').fill('100');
+  const pay = page.getByText(/^Pay Mama Wanjiku Groceries$/);
+  await snap(page, 'payments-04-till');
+  await pay.dblclick();
+  await expect(page.getByText('Payment sent')).toBeVisible();
+  await snap(page, 'payments-05-till-paid');
+  expect(await sent('POST', '/merchants/pay/500123')).toBe(1);
+  expect((await balances()).KES).toBe(before.KES - 100);
+});
+
+test('a bill is paid once and listed', async ({ page }) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  const before = await balances();
+  await page.getByText('Pay bills', { exact: true }).first().click();
+  const addKes = page.getByText('Add KES wallet', { exact: true });
+  const form = page.getByText('Choose a biller');
+  await expect(form.or(addKes)).toBeVisible();
+  if (await addKes.isVisible()) await addKes.click();
+  await expect(form).toBeVisible();
+  await page.getByText('KPLC Prepaid', { exact: true }).click();
+  await page.getByLabel('Account / meter number').fill('14234567890');
+  await page.getByLabel('Amount (KES)').fill('1500');
+  await page.getByText('Pay bill', { exact: true }).dblclick();
+  await expect(page.getByText('Paid KPLC Prepaid — KES 1500.00')).toBeVisible();
+  const list = page.getByRole('list', { name: 'Recent payments' });
+  await expect(list.getByText('KPLC Prepaid')).toBeVisible();
+  await expect(list.getByText('-1500.00 KES')).toBeVisible();
+  await snap(page, 'payments-06-bill');
+  expect(await sent('POST', '/bills/pay')).toBe(1);
+  expect((await balances()).KES).toBe(before.KES - 1500);
+});

@@ -1,0 +1,191 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../navigation/pageStack';
+import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
+import { zarnRoute } from '../../navigation/zarnRoute';
+import { ApiException, ConnectionFailure } from '../../services/api/engine';
+import { ApiService } from '../../services/ApiService';
+import { AppStateProvider } from '../../state/AppStateProvider';
+import { makeState, mockBackend, snapshotWith, type TestState } from '../../state/testSupport';
+import { BillPayScreen } from './BillPayScreen';
+import { CashInScreen } from './CashInScreen';
+import { PayMerchantScreen } from './PayMerchantScreen';
+
+let t: TestState;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  t = await makeState({ snapshot: snapshotWith(100) });
+  mockBackend();
+});
+
+afterEach(() => {
+  resetNavigation();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function open(page: ReactNode): Promise<void> {
+  renderWithNavigation({ '/': <p>Opener</p> }, '/', (host) => (
+    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
+  ));
+  act(() => {
+    void appNavigator.push(zarnRoute(page));
+  });
+  await advance(400);
+}
+
+function type(label: string, text: string): void {
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+}
+
+function tapTwice(text: string): void {
+  const button = screen.getByText(text);
+  fireEvent.click(button);
+  fireEvent.click(button);
+}
+
+describe('till payment', () => {
+  beforeEach(() => {
+    vi.spyOn(ApiService, 'merchantByTill').mockResolvedValue({ name: 'Duka' });
+  });
+
+  it('a double tap on the pay button sends one payment', async () => {
+    const pay = vi.spyOn(ApiService, 'payMerchantTill').mockResolvedValue({});
+    await open(<PayMerchantScreen till="5001" />);
+    type('Amount', '12.50');
+    tapTwice('Pay Duka');
+    await advance(100);
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(pay).toHaveBeenCalledWith({ till: '5001', currency: 'KES', amount: 12.5 });
+    expect(screen.getByText('Payment sent')).toBeTruthy();
+  });
+
+  it.each(['abc', '', '-3', '0', '1.005'])('the amount %j sends nothing', async (amount) => {
+    const pay = vi.spyOn(ApiService, 'payMerchantTill').mockResolvedValue({});
+    await open(<PayMerchantScreen till="5001" />);
+    type('Amount', amount);
+    fireEvent.click(screen.getByText('Pay Duka'));
+    await advance(100);
+    expect(pay).not.toHaveBeenCalled();
+    expect(screen.getByText('Enter a positive amount')).toBeTruthy();
+  });
+
+  it('a payment whose answer never came says it could not be confirmed, never failed', async () => {
+    vi.spyOn(ApiService, 'payMerchantTill').mockRejectedValue(new ConnectionFailure(true));
+    await open(<PayMerchantScreen till="5001" />);
+    type('Amount', '5');
+    fireEvent.click(screen.getByText('Pay Duka'));
+    await advance(100);
+    expect(screen.getByText(/could not confirm this payment/)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/failed|has not been changed/i);
+    expect(screen.getByText('Pay Duka')).toBeTruthy();
+  });
+
+  it("a refused payment shows the backend's words and keeps the amount", async () => {
+    vi.spyOn(ApiService, 'payMerchantTill').mockRejectedValue(new ApiException('Till closed'));
+    await open(<PayMerchantScreen till="5001" />);
+    type('Amount', '5');
+    fireEvent.click(screen.getByText('Pay Duka'));
+    await advance(100);
+    expect(screen.getByText('Till closed')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('5');
+  });
+
+  it('an unknown till shows the not-found line', async () => {
+    vi.spyOn(ApiService, 'merchantByTill').mockResolvedValue(null);
+    await open(<PayMerchantScreen till="" />);
+    expect(document.body.textContent).toContain('Business ID  was not found or is not active.');
+  });
+});
+
+describe('bill payment', () => {
+  beforeEach(() => {
+    act(() => {
+      t.state.addCurrency('walletKes');
+    });
+  });
+
+  it('loads the list on open and after a payment, never as the fields change', async () => {
+    const list = vi.spyOn(ApiService, 'myBillPayments').mockResolvedValue([]);
+    const pay = vi.spyOn(ApiService, 'payBill').mockResolvedValue({});
+    await open(<BillPayScreen />);
+    expect(list).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('DSTV'));
+    type('Account / meter number', '778');
+    type('Amount (KES)', '1200');
+    expect(list).toHaveBeenCalledTimes(1);
+    tapTwice('Pay bill');
+    await advance(100);
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(pay).toHaveBeenCalledWith({
+      billerName: 'DSTV',
+      accountNumber: '778',
+      amount: 1200,
+    });
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Paid DSTV — KES 1200.00')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Biller name').value).toBe('DSTV');
+  });
+});
+
+describe('cash in', () => {
+  it('the back action on the amount step goes back to the method step', async () => {
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('Card'));
+    await advance(100);
+    expect(screen.getByText('Enter amount')).toBeTruthy();
+    act(() => {
+      expect(appNavigator.handleBack()).toBe('refused');
+    });
+    await advance(100);
+    expect(screen.getByText('Choose how you want to add money')).toBeTruthy();
+  });
+
+  it('M-Pesa without a KES wallet asks first; Cancel stays on the method step', async () => {
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('M-Pesa'));
+    await advance(400);
+    expect(screen.getByText('Add your KES wallet?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Cancel'));
+    await advance(400);
+    expect(screen.getByText('Choose how you want to add money')).toBeTruthy();
+    expect(t.state.isCurrencyAdded('walletKes')).toBe(false);
+  });
+
+  it('"Add KES" adds the wallet and goes on in KES; the next time nothing is asked', async () => {
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('M-Pesa'));
+    await advance(400);
+    fireEvent.click(screen.getByText('Add KES'));
+    await advance(400);
+    expect(t.state.isCurrencyAdded('walletKes')).toBe(true);
+    expect(screen.getByLabelText('Amount').textContent).toBe('KES 0');
+    fireEvent.click(screen.getByText('Pay with'));
+    await advance(100);
+    fireEvent.click(screen.getByText('M-Pesa'));
+    await advance(400);
+    expect(screen.queryByText('Add your KES wallet?')).toBeNull();
+    expect(screen.getByText('Enter amount')).toBeTruthy();
+  });
+
+  it.each([
+    ['Waafi', 'USD'],
+    ['Card', 'USD'],
+  ])(
+    '%s amounts are in %s, and the typed amount survives a change of gateway',
+    async (title, currency) => {
+      await open(<CashInScreen />);
+      fireEvent.click(screen.getByText(title));
+      await advance(100);
+      for (const key of ['1', '2', '.', '5']) fireEvent.click(screen.getByText(key));
+      expect(screen.getByLabelText('Amount').textContent).toBe(`${currency} 12.5`);
+      fireEvent.click(screen.getByText('Pay with'));
+      await advance(100);
+      fireEvent.click(screen.getByText('Card'));
+      await advance(100);
+      expect(screen.getByLabelText('Amount').textContent).toBe('USD 12.5');
+    },
+  );
+});
