@@ -51,6 +51,7 @@ export interface ScreenMap {
   };
   buy: { feature: 'wallet'; props: NoProps };
   p2pBuy: { feature: 'wallet'; props: NoProps };
+  buyUsd: { feature: 'wallet'; props: NoProps };
   agent: { feature: 'wallet'; props: NoProps };
   adminConsole: { feature: 'wallet'; props: NoProps };
   notifications: { feature: 'inbox'; props: NoProps };

@@ -67,6 +67,7 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   cardCharge: 'wallet',
   buy: 'wallet',
   p2pBuy: 'wallet',
+  buyUsd: 'wallet',
   agent: 'wallet',
   adminConsole: 'wallet',
   notifications: 'inbox',

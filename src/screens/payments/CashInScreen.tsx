@@ -177,6 +177,7 @@ export function CashInScreen() {
           title="Buy USD via agent"
           subtitle="Pay an agent KES, they top up your USD wallet"
           badge="P2P"
+          onTap={() => void openScreen('buyUsd')}
         />
       </div>
     );

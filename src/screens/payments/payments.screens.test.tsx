@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../navigation/pageStack';
+import { preloadScreens } from '../../navigation/screenRegistry';
 import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { ApiException, ConnectionFailure } from '../../services/api/engine';
@@ -131,6 +132,18 @@ describe('bill payment', () => {
 });
 
 describe('cash in', () => {
+  // Regression: the agent tile opened nothing.
+  it.each([
+    ['P2P Trading', 'P2P Trading'],
+    ['Buy USD via agent', 'Buy USD'],
+  ])('the "%s" tile opens the %s page over the method step', async (tile, title) => {
+    await preloadScreens('p2pBuy', 'buyUsd');
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText(tile));
+    await advance(400);
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent).toBe(title);
+  });
+
   it('the back action on the amount step goes back to the method step', async () => {
     await open(<CashInScreen />);
     fireEvent.click(screen.getByText('Card'));

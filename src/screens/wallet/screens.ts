@@ -31,6 +31,7 @@ export const screens: FeatureScreens<'wallet'> = {
   cardCharge: { load: pending('Charge a card') },
   buy: { load: pending('Buy crypto') },
   p2pBuy: { load: pending('P2P Trading') },
+  buyUsd: { load: pending('Buy USD') },
   agent: { load: pending('Agent') },
   adminConsole: { load: pending('Admin console') },
 };
