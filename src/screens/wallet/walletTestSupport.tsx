@@ -4,16 +4,39 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { ZarnAccountType } from '../../models/accounts';
 import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
 import { appNavigator } from '../../navigation/pageStack';
-import { advance, renderWithNavigation } from '../../navigation/testHarness';
+import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { zarnRoute } from '../../navigation/zarnRoute';
+import { memoryClipboard, setClipboard, webClipboard } from '../../platform/clipboard';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 
 export { advance };
+
+/**
+ * Runs each test of the file on fake timers with a clipboard that records what
+ * is copied, and puts the navigation, clipboard, mocks and timers back after it.
+ * Gives the running test's clipboard.
+ */
+export function withMemoryClipboard(): () => ReturnType<typeof memoryClipboard> {
+  let clipboard = memoryClipboard();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    clipboard = memoryClipboard();
+    setClipboard(clipboard);
+  });
+  afterEach(() => {
+    resetNavigation();
+    setClipboard(webClipboard);
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  return () => clipboard;
+}
 
 /** Renders `page` as the router's page, as the shell's tabs are shown. */
 export async function showPage(page: ReactNode, state: ZarnAppState): Promise<void> {
