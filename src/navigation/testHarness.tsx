@@ -1,6 +1,6 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { messenger } from './messenger';
 import { NavigationHost } from './NavigationHost';
 import { appNavigator } from './pageStack';
@@ -38,5 +38,20 @@ export function resetNavigation(): void {
     appNavigator.clear();
     messenger.clear();
     messenger.setBottomInset(0);
+  });
+}
+
+/**
+ * Runs each test of the file on fake timers, and afterwards empties the
+ * navigation and puts mocks and timers back.
+ */
+export function pagesOnFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    resetNavigation();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 }

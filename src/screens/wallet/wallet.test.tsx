@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { messenger } from '../../navigation/messenger';
 import { appNavigator } from '../../navigation/pageStack';
 import { showSheet } from '../../navigation/routes';
 import { preloadScreens } from '../../navigation/screenRegistry';
-import { resetNavigation } from '../../navigation/testHarness';
+import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { ConnectionFailure } from '../../services/api/engine';
 import { RealtimeService } from '../../services/RealtimeService';
@@ -18,15 +18,7 @@ import { KycLimitsScreen } from './KycLimitsScreen';
 import { WalletScreen } from './WalletScreen';
 import { advance, showPage, tap, typeInto } from './walletTestSupport';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetNavigation();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+pagesOnFakeTimers();
 
 function snackText(): string | undefined {
   const shown = messenger.current;

@@ -4,11 +4,11 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import type { ZarnAccountType } from '../../models/accounts';
 import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
 import { appNavigator } from '../../navigation/pageStack';
-import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
+import { advance, pagesOnFakeTimers, renderWithNavigation } from '../../navigation/testHarness';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { memoryClipboard, setClipboard, webClipboard } from '../../platform/clipboard';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
@@ -23,17 +23,14 @@ export { advance };
  * Gives the running test's clipboard.
  */
 export function withMemoryClipboard(): () => ReturnType<typeof memoryClipboard> {
+  pagesOnFakeTimers();
   let clipboard = memoryClipboard();
   beforeEach(() => {
-    vi.useFakeTimers();
     clipboard = memoryClipboard();
     setClipboard(clipboard);
   });
   afterEach(() => {
-    resetNavigation();
     setClipboard(webClipboard);
-    vi.restoreAllMocks();
-    vi.useRealTimers();
   });
   return () => clipboard;
 }
