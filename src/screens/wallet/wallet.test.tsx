@@ -10,6 +10,7 @@ import { ApiException, ApiService } from '../../services/ApiService';
 import { ConnectionFailure } from '../../services/api/engine';
 import { RealtimeService } from '../../services/RealtimeService';
 import { makeState } from '../../state/testSupport';
+import type { ZarnAppState } from '../../state/ZarnAppState';
 import { showAccountMoveSheet, type AccountMove } from '../../widgets/accountMove/AccountMoveSheet';
 import { TransferResult } from '../../models/transferResult';
 import { BusinessView, moveTexts } from './BusinessView';
@@ -43,14 +44,9 @@ function held<T>() {
   return { promise, ...settle };
 }
 
-async function openBusiness() {
-  const { state } = await makeState();
-  const sync = vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
-  const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([merchant]);
-  vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([
-    { payer_name: 'Amina', amount: '1250.5', currency: 'KES', created_at: '2026-03-01T09:05:00' },
-  ]);
-  await showPage(
+/** The business view on its first load, with nothing shown before. */
+function showBusinessView(state: ZarnAppState): Promise<void> {
+  return showPage(
     <BusinessView
       previous={null}
       onLoaded={() => undefined}
@@ -59,6 +55,16 @@ async function openBusiness() {
     />,
     state,
   );
+}
+
+async function openBusiness() {
+  const { state } = await makeState();
+  const sync = vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
+  const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([merchant]);
+  vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([
+    { payer_name: 'Amina', amount: '1250.5', currency: 'KES', created_at: '2026-03-01T09:05:00' },
+  ]);
+  await showBusinessView(state);
   return { merchants, sync };
 }
 
@@ -149,15 +155,7 @@ describe('the business view', () => {
     const { state } = await makeState();
     vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(list);
     vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue(null);
-    await showPage(
-      <BusinessView
-        previous={null}
-        onLoaded={() => undefined}
-        hidden={false}
-        onToggleHidden={() => undefined}
-      />,
-      state,
-    );
+    await showBusinessView(state);
     expect(screen.getByText(text)).toBeTruthy();
   });
 });
