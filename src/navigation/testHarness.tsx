@@ -7,6 +7,8 @@ import { appNavigator } from './pageStack';
 import type { RouteDefinition } from './router';
 import { RouterProvider } from './routerContext';
 import { memoryRouter, type TestRouter } from './testRouter';
+import { zarnRoute } from './zarnRoute';
+import { recordingHaptics, setHaptics } from '../platform/haptics';
 
 export { memoryRouter, routesOf, type TestRouter } from './testRouter';
 
@@ -23,6 +25,22 @@ export function renderWithNavigation(
   const router = memoryRouter(pages, initialPath);
   const view = render(<RouterProvider value={router}>{wrap(<NavigationHost />)}</RouterProvider>);
   return Object.assign(view, { router });
+}
+
+/**
+ * Renders the router's page "home" and pushes `page` over it, as the app
+ * would, with haptics recorded; `wrap` as for `renderWithNavigation`.
+ */
+export async function pushOverHome(
+  page: ReactNode,
+  wrap?: (host: ReactNode) => ReactNode,
+): Promise<void> {
+  setHaptics(recordingHaptics());
+  renderWithNavigation({ '/': <p>home</p> }, '/', wrap);
+  act(() => {
+    void appNavigator.push(zarnRoute(page));
+  });
+  await advance(400);
 }
 
 /** Moves fake time on and lets React and the router settle. */

@@ -2,14 +2,17 @@
  * Helpers for the wallet screens' tests: ledger records, and a page shown or
  * pushed under the navigation host with one app state. Not used by the app itself.
  */
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import type { ZarnAccountType } from '../../models/accounts';
 import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
-import { appNavigator } from '../../navigation/pageStack';
-import { advance, pagesOnFakeTimers, renderWithNavigation } from '../../navigation/testHarness';
-import { zarnRoute } from '../../navigation/zarnRoute';
+import {
+  advance,
+  pagesOnFakeTimers,
+  pushOverHome,
+  renderWithNavigation,
+} from '../../navigation/testHarness';
 import { memoryClipboard, setClipboard, webClipboard } from '../../platform/clipboard';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { AppStateProvider } from '../../state/AppStateProvider';
@@ -94,13 +97,8 @@ export function ledgerSnapshot(
 }
 
 /** Renders the router's page "home" and pushes `page` over it, as the app would. */
-export async function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
-  setHaptics(recordingHaptics());
-  renderWithNavigation({ '/': <p>home</p> }, '/', (host) => (
+export function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
+  return pushOverHome(page, (host) => (
     <AppStateProvider create={() => state}>{host}</AppStateProvider>
   ));
-  act(() => {
-    void appNavigator.push(zarnRoute(page));
-  });
-  await advance(400);
 }
