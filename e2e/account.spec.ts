@@ -3,13 +3,15 @@ import {
   addVirtualAuthenticator,
   backendUrl,
   deviceStopsVerifying,
+  heading,
   meStatus,
+  openProfile,
   pinAnswer,
   resetBackend,
+  row,
   sessionToken,
-  settled,
   signInWithEmailCode,
-  snap,
+  snapAtRest,
   storedPreference,
   typeOnKeypad,
 } from './support';
@@ -40,23 +42,6 @@ async function profileOf(email: string): Promise<Profile> {
   return (await answer.json()) as Profile;
 }
 
-function heading(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true });
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await expect(heading(page, 'Profile')).toBeVisible();
-}
-
-/** The row button whose title is exactly `title`, on the page in front. */
-function row(page: Page, title: string): Locator {
-  return page
-    .getByRole('button')
-    .filter({ has: page.getByText(title, { exact: true }), visible: true })
-    .last();
-}
-
 async function openRow(page: Page, title: string, opens: string = title): Promise<void> {
   await row(page, title).click();
   await expect(heading(page, opens)).toBeVisible();
@@ -77,16 +62,6 @@ function sheet(page: Page, title: string): Locator {
 
 function switchRow(page: Page, title: string): Locator {
   return page.getByRole('switch', { name: title, exact: true });
-}
-
-/**
- * A screenshot once the page changes (run on the page's clock) and the
- * entrance animations have ended; a toast of a few seconds is still in it.
- */
-async function snapAtRest(page: Page, name: string): Promise<void> {
-  await page.clock.runFor(600);
-  await settled(page);
-  await snap(page, name);
 }
 
 test.beforeEach(async ({ page }) => {

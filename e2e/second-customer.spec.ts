@@ -1,12 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   addVirtualAuthenticator,
   deviceStopsVerifying,
   googleSignIn,
+  heading,
+  openProfile,
   resetBackend,
-  settled,
+  row,
   signInWithEmailCode,
-  snap,
+  snapAtRest,
   storedPreference,
   typeOnKeypad,
 } from './support';
@@ -22,29 +24,6 @@ import {
 const amina = 'demo@tolvern.test';
 const brian = 'brian@tolvern.test';
 const pin = '2468';
-
-function heading(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true });
-}
-
-/** The row button whose title is exactly `title`, on the page in front. */
-function row(page: Page, title: string): Locator {
-  return page
-    .getByRole('button')
-    .filter({ has: page.getByText(title, { exact: true }), visible: true })
-    .last();
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await expect(heading(page, 'Profile')).toBeVisible();
-}
-
-async function snapAtRest(page: Page, name: string): Promise<void> {
-  await page.clock.runFor(600);
-  await settled(page);
-  await snap(page, name);
-}
 
 test.beforeEach(async ({ page }) => {
   await resetBackend();

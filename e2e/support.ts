@@ -207,3 +207,32 @@ export async function deviceStopsVerifying(authenticator: VirtualAuthenticator):
     isUserVerified: false,
   });
 }
+
+/** The heading with exactly this title. */
+export function heading(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+/** The row button whose title is exactly `title`, on the page in front. */
+export function row(page: Page, title: string): Locator {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByText(title, { exact: true }), visible: true })
+    .last();
+}
+
+/** Opens the profile from the avatar. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(heading(page, 'Profile')).toBeVisible();
+}
+
+/**
+ * A screenshot once the page changes (run on the page's clock) and the
+ * entrance animations have ended; a toast of a few seconds is still in it.
+ */
+export async function snapAtRest(page: Page, name: string): Promise<void> {
+  await page.clock.runFor(600);
+  await settled(page);
+  await snap(page, name);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendUrl, resetBackend, signInWithEmailCode, snap } from './support';
+import { backendUrl, heading, resetBackend, signInWithEmailCode, snap } from './support';
 
 /*
  * The wallet home as a customer finds it after signing in: balances and
@@ -23,10 +23,6 @@ async function standIn<T>(path: string, init: RequestInit = {}): Promise<T> {
 
 async function seenRequests(): Promise<readonly SeenRequest[]> {
   return (await standIn<{ requests: SeenRequest[] }>('/__dev/faults')).requests;
-}
-
-function heading(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true });
 }
 
 /** A button with exactly this name on the page in front. */

@@ -1,12 +1,14 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { messenger } from './messenger';
 import { NavigationHost } from './NavigationHost';
 import { appNavigator } from './pageStack';
 import type { RouteDefinition } from './router';
 import { RouterProvider } from './routerContext';
 import { memoryRouter, type TestRouter } from './testRouter';
+import { zarnRoute } from './zarnRoute';
+import { recordingHaptics, setHaptics } from '../platform/haptics';
 
 export { memoryRouter, routesOf, type TestRouter } from './testRouter';
 
@@ -25,6 +27,22 @@ export function renderWithNavigation(
   return Object.assign(view, { router });
 }
 
+/**
+ * Renders the router's page "home" and pushes `page` over it, as the app
+ * would, with haptics recorded; `wrap` as for `renderWithNavigation`.
+ */
+export async function pushOverHome(
+  page: ReactNode,
+  wrap?: (host: ReactNode) => ReactNode,
+): Promise<void> {
+  setHaptics(recordingHaptics());
+  renderWithNavigation({ '/': <p>home</p> }, '/', wrap);
+  act(() => {
+    void appNavigator.push(zarnRoute(page));
+  });
+  await advance(400);
+}
+
 /** Moves fake time on and lets React and the router settle. */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -38,5 +56,20 @@ export function resetNavigation(): void {
     appNavigator.clear();
     messenger.clear();
     messenger.setBottomInset(0);
+  });
+}
+
+/**
+ * Runs each test of the file on fake timers, and afterwards empties the
+ * navigation and puts mocks and timers back.
+ */
+export function pagesOnFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    resetNavigation();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 }

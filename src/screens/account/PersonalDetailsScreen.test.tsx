@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetNavigation } from '../../navigation/testHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { makeState } from '../../state/testSupport';
 import type { ZarnAppState } from '../../state/ZarnAppState';
@@ -25,15 +25,7 @@ async function open() {
   await pushPage(<PersonalDetailsScreen />, state);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetNavigation();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+pagesOnFakeTimers();
 
 describe('the page', () => {
   it('shows the details; only the name and the address open a sheet', async () => {

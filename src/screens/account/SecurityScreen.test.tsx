@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetNavigation } from '../../navigation/testHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { ApiException, ApiService, type PinCheck } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
 import { fakeWebAuthn, webAuthn } from '../../platform/webauthn';
@@ -26,15 +26,7 @@ async function enterPin(pin: string) {
   await advance(pinAdvanceDelayMs);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetNavigation();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+pagesOnFakeTimers();
 
 describe('the PIN sheet', () => {
   it('with a PIN: the current PIN, then the new one twice, sent with the verified current PIN', async () => {

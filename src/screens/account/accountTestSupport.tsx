@@ -2,27 +2,20 @@
  * Helpers for the account pages' tests: a page pushed under the navigation
  * host and one app state. Not used by the app itself.
  */
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../../navigation/pageStack';
-import { advance, renderWithNavigation } from '../../navigation/testHarness';
-import { recordingHaptics, setHaptics } from '../../platform/haptics';
+import { advance, pushOverHome } from '../../navigation/testHarness';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
-import { zarnRoute } from '../../navigation/zarnRoute';
 
 export { advance };
 
 /** Renders the router's page "home" and pushes `page` over it, as the app would. */
-export async function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
-  setHaptics(recordingHaptics());
-  renderWithNavigation({ '/': <p>home</p> }, '/', (host) => (
+export function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
+  return pushOverHome(page, (host) => (
     <AppStateProvider create={() => state}>{host}</AppStateProvider>
   ));
-  act(() => {
-    void appNavigator.push(zarnRoute(page));
-  });
-  await advance(400);
 }
 
 /** Taps the button with this accessible name (the text it shows), then lets 400 ms pass. */

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../models/json';
 import { readNotificationItem } from '../../navigation/notifications';
-import { resetNavigation } from '../../navigation/testHarness';
+import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { ApiService } from '../../services/ApiService';
 import { pushPage } from './inboxTestSupport';
 import { NotificationDetailScreen } from './NotificationDetailScreen';
@@ -13,15 +13,7 @@ async function openWith(json: Json) {
   await pushPage(<NotificationDetailScreen item={item} />);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetNavigation();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+pagesOnFakeTimers();
 
 describe('the detail page', () => {
   it.each([

@@ -6,22 +6,14 @@ import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import { appNavigator } from '../../navigation/pageStack';
-import { advance, renderWithNavigation } from '../../navigation/testHarness';
-import { zarnRoute } from '../../navigation/zarnRoute';
-import { recordingHaptics, setHaptics } from '../../platform/haptics';
+import { advance, pushOverHome } from '../../navigation/testHarness';
 import { RealtimeService } from '../../services/RealtimeService';
 
 export { advance };
 
 /** Renders a home page and pushes `page` over it, as the app would. */
-export async function pushPage(page: ReactNode): Promise<void> {
-  setHaptics(recordingHaptics());
-  renderWithNavigation({ '/': <p>home</p> });
-  act(() => {
-    void appNavigator.push(zarnRoute(page));
-  });
-  await advance(400);
+export function pushPage(page: ReactNode): Promise<void> {
+  return pushOverHome(page);
 }
 
 /** Stands in for the realtime stream: `publish` hands an item to every page listening. */

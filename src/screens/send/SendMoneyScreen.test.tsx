@@ -83,6 +83,20 @@ async function typePin(digits: string): Promise<void> {
   await advance(0);
 }
 
+/** Confirms the review sheet, which gives way to the PIN sheet. */
+async function confirmReview(): Promise<HTMLElement> {
+  tap('Confirm', screen.getByTestId('review-sheet'));
+  await advance(300);
+  return screen.getByTestId('pin-sheet');
+}
+
+/** Confirms the review and types the PIN, which sends on its own after `settle` ms. */
+async function confirmWithPin(settle = pinAutoSubmitMs + 300): Promise<void> {
+  await confirmReview();
+  await typePin('1234');
+  await advance(settle);
+}
+
 describe('the send form', () => {
   it('starts at "0.00", so an immediate review is refused with the form’s message', async () => {
     await openSend();
@@ -221,10 +235,7 @@ describe('review, PIN and the transfer', () => {
     await openSend();
     await fillInApp();
     await review();
-    if (step === 1) {
-      tap('Confirm', screen.getByTestId('review-sheet'));
-      await advance(300);
-    }
+    if (step === 1) await confirmReview();
     const sheet = screen.getByTestId(step === 0 ? 'review-sheet' : 'pin-sheet');
     fireEvent.click(within(sheet).getByLabelText('Close'));
     await advance(400);
@@ -238,10 +249,7 @@ describe('review, PIN and the transfer', () => {
     await openSend();
     await fillInApp();
     await review();
-    tap('Confirm', screen.getByTestId('review-sheet'));
-    await advance(300);
-    await typePin('1234');
-    await advance(pinAutoSubmitMs + 300);
+    await confirmWithPin();
     expect(snackText()).toBe('Not enough');
     expect(screen.queryByText('Payment Success')).toBeNull();
     expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('25');
@@ -261,8 +269,7 @@ describe('review, PIN and the transfer', () => {
     tap('Review transfer');
     await advance(300);
     expect(screen.getAllByTestId('review-sheet')).toHaveLength(1);
-    tap('Confirm', screen.getByTestId('review-sheet'));
-    await advance(300);
+    await confirmReview();
     await typePin('1234');
     tap('Confirm', screen.getByTestId('pin-sheet'));
     await advance(pinAutoSubmitMs + 300);
@@ -293,10 +300,7 @@ describe('review, PIN and the transfer', () => {
     await advance(offerDebounceMs);
     tap('Kito FX Traders');
     await review();
-    tap('Confirm', screen.getByTestId('review-sheet'));
-    await advance(300);
-    await typePin('1234');
-    await advance(pinAutoSubmitMs + 300);
+    await confirmWithPin();
     expect(submit).toHaveBeenCalledExactlyOnceWith({
       fxOfferId: 'FX-KITO-1',
       rail: 'M-Pesa',
@@ -330,9 +334,7 @@ describe('the PIN sheet with a session', () => {
     await openSend();
     await fillInApp();
     await review();
-    tap('Confirm', screen.getByTestId('review-sheet'));
-    await advance(300);
-    return screen.getByTestId('pin-sheet');
+    return confirmReview();
   }
 
   it('checks by itself 180 ms after the fourth digit, not before', async () => {
@@ -422,10 +424,7 @@ describe('faults of the send page', () => {
       await openSend();
       await fillInApp();
       await review();
-      tap('Confirm', screen.getByTestId('review-sheet'));
-      await advance(300);
-      await typePin('1234');
-      await advance(pinAutoSubmitMs + 300);
+      await confirmWithPin();
       expect(screen.getByText('Submitting...')).toBeTruthy();
       act(() => {
         appNavigator.handleBack();
@@ -466,10 +465,7 @@ describe('faults of the send page', () => {
     await advance(400);
     await fillInApp();
     await review();
-    tap('Confirm', screen.getByTestId('review-sheet'));
-    await advance(300);
-    await typePin('1234');
-    await advance(pinAutoSubmitMs + 600);
+    await confirmWithPin(pinAutoSubmitMs + 600);
     expect(snackText()).toBe('Your session has expired. Sign in again.');
     expect(logout).toHaveBeenCalledOnce();
     await act(() =>

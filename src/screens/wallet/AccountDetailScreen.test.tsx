@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { builtInAccount, type ZarnAccountType } from '../../models/accounts';
 import { replaceScreen } from '../../navigation/screenRegistry';
-import { resetNavigation } from '../../navigation/testHarness';
+import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { makeState, mockBackend, snapshotWith } from '../../state/testSupport';
 import { AccountDetailScreen } from './AccountDetailScreen';
 import { advance, pushPage } from './walletTestSupport';
@@ -13,15 +13,7 @@ async function open(type: ZarnAccountType, snapshot: object = snapshotWith(0)) {
   return test;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetNavigation();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+pagesOnFakeTimers();
 
 describe('account detail', () => {
   it('follows the state: a sync that changes the balance shows on the open page', async () => {

@@ -1,12 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetNavigation } from '../../navigation/testHarness';
-import { memoryClipboard, setClipboard, webClipboard } from '../../platform/clipboard';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { ConnectionFailure, unreachableServer } from '../../services/api/engine';
 import { makeState } from '../../state/testSupport';
 import { ReceiptScreen } from './ReceiptScreen';
-import { advance, pushPage } from './walletTestSupport';
+import { advance, pushPage, withMemoryClipboard } from './walletTestSupport';
 
 const receipt = {
   id: 'RCP-1',
@@ -28,20 +26,7 @@ async function open(answer: () => Promise<unknown>, receiptId = 'RCP-1') {
   return load;
 }
 
-let clipboard: ReturnType<typeof memoryClipboard>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  clipboard = memoryClipboard();
-  setClipboard(clipboard);
-});
-
-afterEach(() => {
-  resetNavigation();
-  setClipboard(webClipboard);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const clipboard = withMemoryClipboard();
 
 describe('each status as each side sees it', () => {
   it.each([
@@ -111,6 +96,6 @@ it('a tap on the reference copies it and says so; other values do nothing', asyn
   fireEvent.click(screen.getByText('Mama Wanjiku Groceries'));
   fireEvent.click(screen.getByRole('button', { name: 'Copy reference' }));
   await advance(400);
-  expect(clipboard.copied).toEqual(['RCP-1']);
+  expect(clipboard().copied).toEqual(['RCP-1']);
   expect(screen.getByText('Reference copied')).toBeTruthy();
 });

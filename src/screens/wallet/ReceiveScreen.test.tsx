@@ -1,13 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetNavigation } from '../../navigation/testHarness';
-import { memoryClipboard, setClipboard, webClipboard } from '../../platform/clipboard';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/ApiService';
 import { makeState } from '../../state/testSupport';
 import { ReceiveScreen, pullDistance, receiveTexts } from './ReceiveScreen';
-import { advance, pushPage } from './walletTestSupport';
+import { advance, pushPage, withMemoryClipboard } from './walletTestSupport';
 
-let clipboard: ReturnType<typeof memoryClipboard>;
+const clipboard = withMemoryClipboard();
 
 async function open(
   summary: () => Promise<unknown>,
@@ -26,19 +24,6 @@ function pullDown(by: number) {
   fireEvent.touchEnd(column, { changedTouches: [{ clientY: 100 + by }] });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  clipboard = memoryClipboard();
-  setClipboard(clipboard);
-});
-
-afterEach(() => {
-  resetNavigation();
-  setClipboard(webClipboard);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-
 describe('the deposit area', () => {
   it('shows the address, the default network and the QR code', async () => {
     await open(() => Promise.resolve({ depositAddress: '0x5a1e' }));
@@ -47,7 +32,7 @@ describe('the deposit area', () => {
     expect(screen.getByRole('img', { name: 'QR code of the deposit address' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Copy deposit address' }));
     await advance(400);
-    expect(clipboard.copied).toEqual(['0x5a1e']);
+    expect(clipboard().copied).toEqual(['0x5a1e']);
     expect(screen.getByText(receiveTexts.addressCopied)).toBeTruthy();
   });
 
@@ -97,7 +82,7 @@ describe('the wallet ID card', () => {
     await open(() => Promise.resolve(null), { snapshot });
     fireEvent.click(screen.getByRole('button', { name: `Copy wallet ID ${shown}` }));
     await advance(400);
-    expect(clipboard.copied).toEqual([copied]);
+    expect(clipboard().copied).toEqual([copied]);
     expect(screen.getByText(receiveTexts.walletIdCopied)).toBeTruthy();
   });
 
@@ -105,7 +90,7 @@ describe('the wallet ID card', () => {
     await open(() => Promise.resolve(null), { snapshot: { walletIdType: 'email', email: '' } });
     fireEvent.click(screen.getByRole('button', { name: /^Copy wallet ID/ }));
     await advance(400);
-    expect(clipboard.copied).toEqual([]);
+    expect(clipboard().copied).toEqual([]);
     expect(screen.queryByText(receiveTexts.walletIdCopied)).toBeNull();
   });
 });

@@ -1,13 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { messenger } from '../../navigation/messenger';
-import { resetNavigation } from '../../navigation/testHarness';
-import { memoryClipboard, setClipboard, webClipboard } from '../../platform/clipboard';
 import { makeState } from '../../state/testSupport';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
-import { advance, pushPage, transaction } from './walletTestSupport';
+import { advance, pushPage, transaction, withMemoryClipboard } from './walletTestSupport';
 
-let clipboard: ReturnType<typeof memoryClipboard>;
+const clipboard = withMemoryClipboard();
 
 async function open(t: ReturnType<typeof transaction>) {
   const test = await makeState();
@@ -17,18 +15,6 @@ async function open(t: ReturnType<typeof transaction>) {
 function field(label: string): HTMLElement {
   return screen.getByText(label).parentElement as HTMLElement;
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  clipboard = memoryClipboard();
-  setClipboard(clipboard);
-});
-
-afterEach(() => {
-  resetNavigation();
-  setClipboard(webClipboard);
-  vi.useRealTimers();
-});
 
 describe('the hero', () => {
   it.each([
@@ -80,7 +66,7 @@ describe('fields and legs', () => {
     fireEvent.click(field('Status'));
     fireEvent.click(screen.getByRole('button', { name: 'Copy reference' }));
     await advance(400);
-    expect(clipboard.copied).toEqual(['TX 1/ä']);
+    expect(clipboard().copied).toEqual(['TX 1/ä']);
     expect(messenger.current).not.toBeNull();
     expect(screen.getByText('Reference copied')).toBeTruthy();
   });

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { messenger } from '../../navigation/messenger';
 import { appNavigator } from '../../navigation/pageStack';
 import { showSheet } from '../../navigation/routes';
 import { preloadScreens } from '../../navigation/screenRegistry';
-import { resetNavigation } from '../../navigation/testHarness';
+import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { ConnectionFailure } from '../../services/api/engine';
 import { RealtimeService } from '../../services/RealtimeService';
 import { makeState } from '../../state/testSupport';
+import type { ZarnAppState } from '../../state/ZarnAppState';
 import { showAccountMoveSheet, type AccountMove } from '../../widgets/accountMove/AccountMoveSheet';
 import { TransferResult } from '../../models/transferResult';
 import { BusinessView, moveTexts } from './BusinessView';
@@ -18,15 +19,7 @@ import { KycLimitsScreen } from './KycLimitsScreen';
 import { WalletScreen } from './WalletScreen';
 import { advance, showPage, tap, typeInto } from './walletTestSupport';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  resetNavigation();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+pagesOnFakeTimers();
 
 function snackText(): string | undefined {
   const shown = messenger.current;
@@ -51,14 +44,9 @@ function held<T>() {
   return { promise, ...settle };
 }
 
-async function openBusiness() {
-  const { state } = await makeState();
-  const sync = vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
-  const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([merchant]);
-  vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([
-    { payer_name: 'Amina', amount: '1250.5', currency: 'KES', created_at: '2026-03-01T09:05:00' },
-  ]);
-  await showPage(
+/** The business view on its first load, with nothing shown before. */
+function showBusinessView(state: ZarnAppState): Promise<void> {
+  return showPage(
     <BusinessView
       previous={null}
       onLoaded={() => undefined}
@@ -67,6 +55,16 @@ async function openBusiness() {
     />,
     state,
   );
+}
+
+async function openBusiness() {
+  const { state } = await makeState();
+  const sync = vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
+  const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([merchant]);
+  vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([
+    { payer_name: 'Amina', amount: '1250.5', currency: 'KES', created_at: '2026-03-01T09:05:00' },
+  ]);
+  await showBusinessView(state);
   return { merchants, sync };
 }
 
@@ -157,15 +155,7 @@ describe('the business view', () => {
     const { state } = await makeState();
     vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(list);
     vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue(null);
-    await showPage(
-      <BusinessView
-        previous={null}
-        onLoaded={() => undefined}
-        hidden={false}
-        onToggleHidden={() => undefined}
-      />,
-      state,
-    );
+    await showBusinessView(state);
     expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -2,18 +2,41 @@
  * Helpers for the wallet screens' tests: ledger records, and a page shown or
  * pushed under the navigation host with one app state. Not used by the app itself.
  */
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import type { ZarnAccountType } from '../../models/accounts';
 import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
-import { appNavigator } from '../../navigation/pageStack';
-import { advance, renderWithNavigation } from '../../navigation/testHarness';
-import { zarnRoute } from '../../navigation/zarnRoute';
+import {
+  advance,
+  pagesOnFakeTimers,
+  pushOverHome,
+  renderWithNavigation,
+} from '../../navigation/testHarness';
+import { memoryClipboard, setClipboard, webClipboard } from '../../platform/clipboard';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 
 export { advance };
+
+/**
+ * Runs each test of the file on fake timers with a clipboard that records what
+ * is copied, and puts the navigation, clipboard, mocks and timers back after it.
+ * Gives the running test's clipboard.
+ */
+export function withMemoryClipboard(): () => ReturnType<typeof memoryClipboard> {
+  pagesOnFakeTimers();
+  let clipboard = memoryClipboard();
+  beforeEach(() => {
+    clipboard = memoryClipboard();
+    setClipboard(clipboard);
+  });
+  afterEach(() => {
+    setClipboard(webClipboard);
+  });
+  return () => clipboard;
+}
 
 /** Renders `page` as the router's page, as the shell's tabs are shown. */
 export async function showPage(page: ReactNode, state: ZarnAppState): Promise<void> {
@@ -74,13 +97,8 @@ export function ledgerSnapshot(
 }
 
 /** Renders the router's page "home" and pushes `page` over it, as the app would. */
-export async function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
-  setHaptics(recordingHaptics());
-  renderWithNavigation({ '/': <p>home</p> }, '/', (host) => (
+export function pushPage(page: ReactNode, state: ZarnAppState): Promise<void> {
+  return pushOverHome(page, (host) => (
     <AppStateProvider create={() => state}>{host}</AppStateProvider>
   ));
-  act(() => {
-    void appNavigator.push(zarnRoute(page));
-  });
-  await advance(400);
 }
