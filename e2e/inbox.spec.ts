@@ -121,6 +121,9 @@ test('two customers chat in both directions, each seeing the other at once', asy
   await open(brianPage, 'conversations');
   await expect(heading(brianPage, 'Messages')).toBeVisible();
   await expect(brianPage.getByText('No messages yet')).toBeVisible();
+  // The pages finish coming in over the wallet home, whose own "Send" is then out of reach.
+  await settled(aminaPage);
+  await settled(brianPage);
   await streamOpen(aminaPage);
   await streamOpen(brianPage);
 
@@ -135,6 +138,7 @@ test('two customers chat in both directions, each seeing the other at once', asy
   await expect(row).toContainText('Hi Brian, lunch at one?');
   await row.click();
   await expect(heading(brianPage, 'Amina Wanjiru')).toBeVisible();
+  await settled(brianPage);
   await brianPage.getByRole('textbox', { name: 'Message' }).fill('One works. See you there!');
   await brianPage.getByRole('button', { name: 'Send' }).click();
 
@@ -156,8 +160,10 @@ test('a notification whose title holds markup shows the characters', async ({ br
   const title = '<b>Bonus</b> <img src=x onerror="document.title=1">';
   await notify({ email: amina, title, body: '<i>not italic</i>' });
   await open(page, 'notifications');
-  await expect(page.getByText(title, { exact: true })).toBeVisible();
-  await expect(page.getByText('<i>not italic</i>', { exact: true })).toBeVisible();
+  // Within the list: the wallet home's live banner below may show the same texts.
+  const list = page.getByTestId('notification-list');
+  await expect(list.getByText(title, { exact: true })).toBeVisible();
+  await expect(list.getByText('<i>not italic</i>', { exact: true })).toBeVisible();
   await expect(page.locator('main img, [data-testid="notification-list"] img')).toHaveCount(0);
   await page.getByTestId('notification-tile').click();
   await expect(heading(page, 'Notification')).toBeVisible();
