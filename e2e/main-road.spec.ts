@@ -9,6 +9,7 @@ import {
   snap,
   typeMailedCode,
   typeOnKeypad,
+  standIn,
 } from './support';
 
 /*
@@ -28,12 +29,6 @@ interface LedgerLine {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-async function standIn<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${backendUrl}${path}`, init);
-  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
 }
 
 async function asCustomer<T>(email: string, path: string): Promise<T> {

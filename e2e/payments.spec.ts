@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendUrl, resetBackend, sessionToken, signInWithEmailCode, snap } from './support';
+import {
+  backendUrl,
+  resetBackend,
+  sessionToken,
+  signInWithEmailCode,
+  snap,
+  standIn,
+  seenRequests,
+} from './support';
 
 /*
  * Money in and out through the payment pages: cash in by M-Pesa and by card,
@@ -7,17 +15,6 @@ import { backendUrl, resetBackend, sessionToken, signInWithEmailCode, snap } fro
  */
 
 const amina = 'demo@tolvern.test';
-
-interface SeenRequest {
-  readonly method: string;
-  readonly path: string;
-}
-
-async function standIn<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${backendUrl}${path}`, init);
-  expect(response.ok, `${path} answered ${String(response.status)}`).toBe(true);
-  return (await response.json()) as T;
-}
 
 function post(path: string, body: unknown): Promise<unknown> {
   return standIn(path, {
@@ -28,8 +25,7 @@ function post(path: string, body: unknown): Promise<unknown> {
 }
 
 async function sent(method: string, path: string): Promise<number> {
-  const { requests } = await standIn<{ requests: SeenRequest[] }>('/__dev/faults');
-  return requests.filter((r) => r.method === method && r.path === path).length;
+  return (await seenRequests()).filter((r) => r.method === method && r.path === path).length;
 }
 
 /** Amina's balances at the stand-in. */

@@ -236,3 +236,21 @@ export async function snapAtRest(page: Page, name: string): Promise<void> {
   await settled(page);
   await snap(page, name);
 }
+
+/** A request the stand-in saw, as its request log lists it. */
+export interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+}
+
+/** Calls the stand-in directly and reads its JSON answer, which must be a success. */
+export async function standIn<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(`${backendUrl}${path}`, init);
+  expect(response.ok, `${path} answered ${String(response.status)}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** The requests the stand-in has seen since its log was last cleared. */
+export async function seenRequests(): Promise<readonly SeenRequest[]> {
+  return (await standIn<{ requests: SeenRequest[] }>('/__dev/faults')).requests;
+}

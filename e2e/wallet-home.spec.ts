@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendUrl, heading, resetBackend, signInWithEmailCode, snap } from './support';
+import {
+  backendUrl,
+  heading,
+  resetBackend,
+  signInWithEmailCode,
+  snap,
+  standIn,
+  seenRequests,
+} from './support';
 
 /*
  * The wallet home as a customer finds it after signing in: balances and
@@ -9,21 +17,6 @@ import { backendUrl, heading, resetBackend, signInWithEmailCode, snap } from './
 
 const amina = 'demo@tolvern.test';
 const wanjiku = 'merchant@tolvern.test';
-
-interface SeenRequest {
-  readonly method: string;
-  readonly path: string;
-}
-
-async function standIn<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${backendUrl}${path}`, init);
-  expect(response.ok, `${path} answered ${String(response.status)}`).toBe(true);
-  return (await response.json()) as T;
-}
-
-async function seenRequests(): Promise<readonly SeenRequest[]> {
-  return (await standIn<{ requests: SeenRequest[] }>('/__dev/faults')).requests;
-}
 
 /** A button with exactly this name on the page in front. */
 function button(page: Page, name: string): Locator {
