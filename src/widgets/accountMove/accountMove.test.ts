@@ -13,8 +13,13 @@ describe('the account move check', () => {
     ['ten', 10, { error: 'Enter an amount' }],
     ['-5', 10, { error: 'Enter an amount' }],
     ['1e3', 5000, { error: 'Enter an amount' }],
-    ['3.456', 10, { error: 'Enter at most two decimals' }],
-    ['0.004', 10, { error: 'Enter at most two decimals' }],
+    ['3.456', 10, { move: { currency: 'USD', amount: 3.46 } }],
+    ['3.454', 10, { move: { currency: 'USD', amount: 3.45 } }],
+    ['1.005', 10, { move: { currency: 'USD', amount: 1.01 } }],
+    ['0.005', 10, { move: { currency: 'USD', amount: 0.01 } }],
+    ['0.004', 10, { error: 'Enter an amount' }],
+    ['10.004', 10, { move: { currency: 'USD', amount: 10 } }],
+    ['10.005', 10, { error: 'That is more than is available' }],
   ])('%j with %d available gives %j', (text, available, outcome) => {
     expect(checkMove(text, 'USD', available)).toEqual(outcome);
   });

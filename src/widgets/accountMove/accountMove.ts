@@ -3,22 +3,27 @@ import { parseCents } from '../../models/money';
 /** A move the customer chose: the currency and the amount in whole cents' worth of units. */
 export interface AccountMove {
   readonly currency: string;
-  /** Two decimals at most. */
+  /** Rounded to cents. */
   readonly amount: number;
 }
 
 export const enterAmount = 'Enter an amount';
-export const tooManyDecimals = 'Enter at most two decimals';
 export const moreThanAvailable = 'That is more than is available';
 
-/** A plain decimal number with three decimals or more. */
-const pastCents = /^\d*\.\d{3,}$/;
+/** A plain decimal number with more than two decimals: its cents and the digits past them. */
+const pastCents = /^(\d*\.\d{2})(\d+)$/;
 
-/** The amount in cents, or undefined when the text is not an amount of at most two decimals. */
-function typedCents(text: string): number | 'decimals' | undefined {
+/**
+ * The typed amount rounded to cents (half up, on the digits as typed, so no
+ * binary drift), or undefined when the text is not a plain amount.
+ */
+function typedCents(text: string): number | undefined {
   const plain = text.trim().replaceAll(',', '');
-  if (pastCents.test(plain)) return 'decimals';
-  return parseCents(plain);
+  const long = pastCents.exec(plain);
+  if (!long) return parseCents(plain);
+  const cents = parseCents(long[1] ?? '');
+  if (cents === undefined) return undefined;
+  return (long[2] ?? '0') >= '5' ? cents + 1 : cents;
 }
 
 /** The available amount cut down to cents, never rounded up. */
@@ -40,8 +45,9 @@ export function availableText(available: number): string {
 
 /**
  * Checks what was typed against what is available: the move, or the text to
- * show. Grouping commas are allowed; an amount that is 0.00 in cents is no
- * amount, and more than two decimals are refused rather than rounded.
+ * show. Grouping commas are allowed; the amount is rounded to cents before it
+ * is checked, so one that rounds to 0.00 is no amount, and the move carries
+ * exactly the checked amount.
  */
 export function checkMove(
   text: string,
@@ -49,7 +55,6 @@ export function checkMove(
   available: number,
 ): { readonly move: AccountMove } | { readonly error: string } {
   const cents = typedCents(text);
-  if (cents === 'decimals') return { error: tooManyDecimals };
   if (cents === undefined || cents <= 0) return { error: enterAmount };
   if (cents / 100 > available + 0.001) return { error: moreThanAvailable };
   return { move: { currency, amount: cents / 100 } };
