@@ -128,7 +128,9 @@ test('two customers chat in both directions, each seeing the other at once', asy
   await streamOpen(brianPage);
 
   await aminaPage.getByRole('textbox', { name: 'Message' }).fill('Hi Brian, lunch at one?');
-  await aminaPage.getByRole('button', { name: 'Send' }).click();
+  // The chat's own send button, named by its label: the wallet home's "Send" tile lies below
+  // the chat until the page has fully come in.
+  await aminaPage.getByLabel('Send', { exact: true }).click();
   await expect(aminaPage.getByTestId('chat-message')).toContainText(['Hi Brian, lunch at one?']);
   await expect(aminaPage.getByRole('textbox', { name: 'Message' })).toHaveValue('');
 
@@ -140,7 +142,7 @@ test('two customers chat in both directions, each seeing the other at once', asy
   await expect(heading(brianPage, 'Amina Wanjiru')).toBeVisible();
   await settled(brianPage);
   await brianPage.getByRole('textbox', { name: 'Message' }).fill('One works. See you there!');
-  await brianPage.getByRole('button', { name: 'Send' }).click();
+  await brianPage.getByLabel('Send', { exact: true }).click();
 
   // Amina's open chat reloads on Brian's reply.
   await expect(aminaPage.getByTestId('chat-message')).toContainText([
