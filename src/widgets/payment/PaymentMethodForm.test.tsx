@@ -79,7 +79,7 @@ describe('the payment method form', () => {
       amount: 250,
       currency: 'KES',
       gateway: 'PAYSTACK',
-      gatewayLabel: 'M-Pesa',
+      gatewayLabel: 'M-Pesa by Paystack',
     });
     expect(screen.getByText('Add cash')).toBeTruthy();
   });
@@ -137,7 +137,7 @@ describe('the payment method form', () => {
       amount: 250,
       currency: 'KES',
       gateway: 'PAYSTACK',
-      gatewayLabel: 'M-Pesa',
+      gatewayLabel: 'M-Pesa by Paystack',
     });
   });
 });

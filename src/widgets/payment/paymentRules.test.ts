@@ -55,14 +55,24 @@ describe('verification replies', () => {
     expect(classifyVerifyReply(reply)).toBe(outcome);
   });
 
+  // Regression: the labels were the short gateway titles, and an unknown code was a card.
   it.each([
-    ['PAYSTACK', { topUp: { amount: 250, currency: 'KES' } }, 250, 'KES'],
-    ['PAYSTACK', {}, 100, 'KES'],
-    ['STRIPE', { topUp: { currency: '' } }, 100, 'USD'],
-    ['WAAFI', { topUp: { amount: 'x' } }, 100, 'USD'],
-  ])('a credited %s reply %j reports %d %s', (gateway, reply, amount, currency) => {
-    expect(creditedTopUp(reply, gateway, 100)).toMatchObject({ amount, currency });
-  });
+    ['PAYSTACK', { topUp: { amount: 250, currency: 'KES' } }, 250, 'KES', 'M-Pesa by Paystack'],
+    ['PAYSTACK', {}, 100, 'KES', 'M-Pesa by Paystack'],
+    ['STRIPE', { topUp: { currency: '' } }, 100, 'USD', 'Card by Stripe'],
+    ['WAAFI', { topUp: { amount: 'x' } }, 100, 'USD', 'Waafi Somali wallet'],
+    ['OTHER', {}, 100, 'USD', 'M-Pesa by Paystack'],
+  ])(
+    'a credited %s reply %j reports %d %s with the label %j',
+    (gateway, reply, amount, currency, gatewayLabel) => {
+      expect(creditedTopUp(reply, gateway, 100)).toEqual({
+        amount,
+        currency,
+        gateway,
+        gatewayLabel,
+      });
+    },
+  );
 
   it('names the provider status in the declined text', () => {
     expect(declinedText('PAYSTACK', { providerStatus: 'Cancelled by user' })).toBe(

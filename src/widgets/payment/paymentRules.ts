@@ -9,11 +9,11 @@ export function currencyFor(gateway: string): 'KES' | 'USD' {
   return gateway === 'PAYSTACK' ? 'KES' : 'USD';
 }
 
-/** The gateway's name as reported with a credited top-up. */
+/** The gateway's name as reported with a credited top-up; M-Pesa for a code it does not know. */
 export function gatewayLabel(gateway: string): string {
-  if (gateway === 'PAYSTACK') return 'M-Pesa';
-  if (gateway === 'WAAFI') return 'Waafi';
-  return 'Card';
+  if (gateway === 'STRIPE') return 'Card by Stripe';
+  if (gateway === 'WAAFI') return 'Waafi Somali wallet';
+  return 'M-Pesa by Paystack';
 }
 
 // ---------------------------------------------------------------------------
