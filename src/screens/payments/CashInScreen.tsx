@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   MdAccountBalanceWallet,
   MdAttachMoney,
@@ -14,9 +14,11 @@ import { formatDecimal } from '../../models/money';
 import { appNavigator } from '../../navigation/pageStack';
 import { openScreen } from '../../navigation/screenRegistry';
 import { usePopGuard, useRoute } from '../../navigation/routeContext';
+import { useReducedMotion } from '../../platform/motion';
 import { showDialog } from '../../navigation/routes';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useMounted } from '../../state/useMounted';
+import { FitText } from '../../widgets/cards/FitText';
 import { PaymentMethodForm } from '../../widgets/payment/PaymentMethodForm';
 import { currencyFor } from '../../widgets/payment/paymentRules';
 import { SorilCard } from '../../widgets/SorilCard';
@@ -43,6 +45,8 @@ const gatewayIcons: Record<GatewayRow['code'], IconType> = {
 
 const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'del'] as const;
 const steps: readonly CashInStep[] = ['method', 'amount', 'process'];
+/** The cross-transition between step views, as long as the CSS animations. */
+const stepTransitionMs = 260;
 
 /** A yes/no dialog; "Cancel", a tap outside or the back action answer no. */
 async function askAddKes(): Promise<boolean> {
@@ -107,6 +111,25 @@ export function CashInScreen() {
   );
   const cents = entryCents(entry);
 
+  // The step that is leaving while the new one comes in; kept in the same keyed
+  // slot, so its view (and a payment form in it) is not mounted afresh.
+  const reducedMotion = useReducedMotion();
+  const [shownStep, setShownStep] = useState(step);
+  const [leaving, setLeaving] = useState<CashInStep | null>(null);
+  if (shownStep !== step) {
+    setShownStep(step);
+    setLeaving(reducedMotion ? null : shownStep);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => {
+      setLeaving(null);
+    }, stepTransitionMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [leaving, shownStep]);
+
   const back = useCallback(() => {
     setStep((current) => stepBack(current) ?? current);
   }, []);
@@ -151,83 +174,91 @@ export function CashInScreen() {
   );
 
   const selected = cashInGateways.find((row) => row.code === gateway) ?? cashInGateways[0];
-  let view;
-  if (step === 'method') {
-    view = (
-      <div className={styles.form}>
-        <p className={styles.caption}>Choose how you want to add money</p>
-        {cashInGateways.map((row) => (
-          <MethodTile
-            key={row.code}
-            icon={gatewayIcons[row.code]}
-            title={row.title}
-            subtitle={row.subtitle}
-            onTap={() => void goToAmount(row.code)}
-          />
-        ))}
-        <MethodTile
-          icon={MdPeople}
-          title="P2P Trading"
-          subtitle="Buy from a verified agent nearby"
-          badge="P2P"
-          onTap={() => void openScreen('p2pBuy')}
-        />
-        <MethodTile
-          icon={MdAttachMoney}
-          title="Buy USD via agent"
-          subtitle="Pay an agent KES, they top up your USD wallet"
-          badge="P2P"
-          onTap={() => void openScreen('buyUsd')}
-        />
-      </div>
-    );
-  } else if (step === 'amount') {
-    const SelectedIcon = gatewayIcons[selected?.code ?? 'PAYSTACK'];
-    view = (
-      <div className={styles.form}>
-        <p className={styles.bigAmount} aria-label="Amount">
-          {`${currency} ${entry === '' ? '0' : entry}`}
-        </p>
-        <TouchScale
-          onTap={() => {
-            setStep('method');
-          }}
-        >
-          <div className={styles.tile}>
-            <SelectedIcon className={styles.tileIcon} aria-hidden="true" />
-            <span className={styles.rowText}>
-              <span className={styles.caption}>Pay with</span>
-              <span className={styles.merchantName}>{selected?.title}</span>
-            </span>
-            <MdChevronRight aria-hidden="true" />
-          </div>
-        </TouchScale>
-        <div className={styles.keypad}>
-          {keys.map((key) => (
-            <TouchScale
-              key={key}
-              label={key === 'del' ? 'Delete' : key}
-              onTap={() => {
-                setEntry((current) => (key === 'del' ? backspace(current) : tapKey(current, key)));
-              }}
-            >
-              <span className={styles.key}>
-                {key === 'del' ? <MdOutlineBackspace aria-hidden="true" /> : key}
-              </span>
-            </TouchScale>
+  /** A step's view, built fresh from the state (the leaving one too). */
+  const stepView = (shown: CashInStep) => {
+    if (shown === 'method') {
+      return (
+        <div className={styles.form}>
+          <p className={styles.caption}>Choose how you want to add money</p>
+          {cashInGateways.map((row) => (
+            <MethodTile
+              key={row.code}
+              icon={gatewayIcons[row.code]}
+              title={row.title}
+              subtitle={row.subtitle}
+              onTap={() => void goToAmount(row.code)}
+            />
           ))}
+          <MethodTile
+            icon={MdPeople}
+            title="P2P Trading"
+            subtitle="Buy from a verified agent nearby"
+            badge="P2P"
+            onTap={() => void openScreen('p2pBuy')}
+          />
+          <MethodTile
+            icon={MdAttachMoney}
+            title="Buy USD via agent"
+            subtitle="Pay an agent KES, they top up your USD wallet"
+            badge="P2P"
+            onTap={() => void openScreen('buyUsd')}
+          />
         </div>
-        <SorilPrimaryButton
-          label="Next"
-          enabled={cents > 0}
-          onTap={() => {
-            if (cents > 0) setStep('process');
-          }}
-        />
-      </div>
-    );
-  } else {
-    view = (
+      );
+    }
+    if (shown === 'amount') {
+      const SelectedIcon = gatewayIcons[selected?.code ?? 'PAYSTACK'];
+      return (
+        <div className={styles.form}>
+          <div aria-label="Amount">
+            <FitText
+              className={styles.bigAmount}
+              textClassName={styles.bigAmountText}
+              text={`${currency} ${entry === '' ? '0' : entry}`}
+            />
+          </div>
+          <TouchScale
+            onTap={() => {
+              setStep('method');
+            }}
+          >
+            <div className={styles.tile}>
+              <SelectedIcon className={styles.tileIcon} aria-hidden="true" />
+              <span className={styles.rowText}>
+                <span className={styles.caption}>Pay with</span>
+                <span className={styles.merchantName}>{selected?.title}</span>
+              </span>
+              <MdChevronRight aria-hidden="true" />
+            </div>
+          </TouchScale>
+          <div className={styles.keypad}>
+            {keys.map((key) => (
+              <TouchScale
+                key={key}
+                label={key === 'del' ? 'Delete' : key}
+                onTap={() => {
+                  setEntry((current) =>
+                    key === 'del' ? backspace(current) : tapKey(current, key),
+                  );
+                }}
+              >
+                <span className={styles.key}>
+                  {key === 'del' ? <MdOutlineBackspace aria-hidden="true" /> : key}
+                </span>
+              </TouchScale>
+            ))}
+          </div>
+          <SorilPrimaryButton
+            label="Next"
+            enabled={cents > 0}
+            onTap={() => {
+              if (cents > 0) setStep('process');
+            }}
+          />
+        </div>
+      );
+    }
+    return (
       <div className={styles.form}>
         <div className={styles.tile}>
           <ZarnIcon name={account.icon} className={styles.tileIcon} aria-hidden="true" />
@@ -249,7 +280,7 @@ export function CashInScreen() {
         </SorilCard>
       </div>
     );
-  }
+  };
 
   return (
     <div className={styles.page}>
@@ -262,8 +293,20 @@ export function CashInScreen() {
           } else back();
         }}
       />
-      <div className={styles.scroll} key={step}>
-        {view}
+      <div className={styles.stage}>
+        {leaving !== null ? (
+          <div
+            key={leaving}
+            className={`${styles.scroll} ${styles.leaving}`}
+            aria-hidden="true"
+            inert
+          >
+            {stepView(leaving)}
+          </div>
+        ) : null}
+        <div key={step} className={styles.scroll}>
+          {stepView(step)}
+        </div>
       </div>
     </div>
   );

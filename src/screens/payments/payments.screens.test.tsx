@@ -24,6 +24,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetNavigation();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -132,6 +133,37 @@ describe('bill payment', () => {
 });
 
 describe('cash in', () => {
+  /** Lets the cross-transition between step views end. */
+  const afterStepChange = () => advance(300);
+
+  it('the leaving step stays under the incoming one, hidden and inert, until the transition ends', async () => {
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('Card'));
+    await advance(100);
+    const leaving = screen.getByText('Choose how you want to add money').closest('[inert]');
+    expect(leaving?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByLabelText('Amount').closest('[inert]')).toBeNull();
+    await advance(200);
+    expect(screen.queryByText('Choose how you want to add money')).toBeNull();
+  });
+
+  it('with less motion asked for, the leaving step goes at once', async () => {
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) =>
+        ({
+          matches: query.includes('reduce'),
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('Card'));
+    await advance(0);
+    expect(screen.queryByText('Choose how you want to add money')).toBeNull();
+    expect(screen.getByLabelText('Amount').textContent).toBe('USD 0');
+  });
+
   // Regression: the agent tile opened nothing.
   it.each([
     ['P2P Trading', 'P2P Trading'],
@@ -147,12 +179,12 @@ describe('cash in', () => {
   it('the back action on the amount step goes back to the method step', async () => {
     await open(<CashInScreen />);
     fireEvent.click(screen.getByText('Card'));
-    await advance(100);
+    await afterStepChange();
     expect(screen.getByText('Enter amount')).toBeTruthy();
     act(() => {
       expect(appNavigator.handleBack()).toBe('refused');
     });
-    await advance(100);
+    await afterStepChange();
     expect(screen.getByText('Choose how you want to add money')).toBeTruthy();
   });
 
@@ -176,7 +208,7 @@ describe('cash in', () => {
     expect(t.state.isCurrencyAdded('walletKes')).toBe(true);
     expect(screen.getByLabelText('Amount').textContent).toBe('KES 0');
     fireEvent.click(screen.getByText('Pay with'));
-    await advance(100);
+    await afterStepChange();
     fireEvent.click(screen.getByText('M-Pesa'));
     await advance(400);
     expect(screen.queryByText('Add your KES wallet?')).toBeNull();
@@ -191,13 +223,13 @@ describe('cash in', () => {
     async (title, currency) => {
       await open(<CashInScreen />);
       fireEvent.click(screen.getByText(title));
-      await advance(100);
+      await afterStepChange();
       for (const key of ['1', '2', '.', '5']) fireEvent.click(screen.getByText(key));
       expect(screen.getByLabelText('Amount').textContent).toBe(`${currency} 12.5`);
       fireEvent.click(screen.getByText('Pay with'));
-      await advance(100);
+      await afterStepChange();
       fireEvent.click(screen.getByText('Card'));
-      await advance(100);
+      await afterStepChange();
       expect(screen.getByLabelText('Amount').textContent).toBe('USD 12.5');
     },
   );
