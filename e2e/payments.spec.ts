@@ -5,6 +5,7 @@ import {
   sessionToken,
   signInWithEmailCode,
   snap,
+  snapAtRest,
   standIn,
   seenRequests,
 } from './support';
@@ -74,7 +75,7 @@ test('cash in by M-Pesa: the stand-in credits at the third check, and one tap ad
   await expect(page.getByLabel('Amount')).toHaveText('KES 250');
   await button(page, 'Next').click();
   await page.getByLabel('M-Pesa phone (Kenya only)').fill('0712345678');
-  await snap(page, 'payments-01-mpesa');
+  await snapAtRest(page, 'payments-01-mpesa');
   await page.getByText('Add cash', { exact: true }).dblclick();
   // The checks go 3 seconds apart.
   for (let check = 1; check < 3; check += 1) {
@@ -153,4 +154,130 @@ test('a bill is paid once and listed', async ({ page }) => {
   await snap(page, 'payments-06-bill');
   expect(await sent('POST', '/bills/pay')).toBe(1);
   expect((await balances()).KES).toBe(before.KES - 1500);
+});
+
+/** Opens cash in, chooses M-Pesa and answers the KES question with "Add KES". */
+async function mpesaAmountStep(page: Page): Promise<void> {
+  await openCashIn(page);
+  await page.getByText('M-Pesa', { exact: true }).click();
+  await page.getByText('Add KES', { exact: true }).click();
+  await expect(page.getByText('Enter amount')).toBeVisible();
+}
+
+/** Lets the verification run `checks` checks, 3 seconds apart on the page's clock. */
+async function runChecks(page: Page, checks: number): Promise<void> {
+  for (let check = 1; check < checks; check += 1) {
+    await expect.poll(() => sent('POST', '/payments/topups/verify')).toBe(check);
+    await page.clock.runFor(3_000);
+  }
+  await expect.poll(() => sent('POST', '/payments/topups/verify')).toBe(checks);
+}
+
+test('a declined M-Pesa top-up says so, stays on the payment and moves no money', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  await post('/__dev/topups', { outcome: 'declined', afterChecks: 2 });
+  const before = await balances();
+  await mpesaAmountStep(page);
+  await typeAmount(page, '300');
+  await button(page, 'Next').click();
+  await page.getByLabel('M-Pesa phone (Kenya only)').fill('0712345678');
+  await page.getByText('Add cash', { exact: true }).dblclick();
+  await runChecks(page, 2);
+  await expect(page.getByText('Payment not completed')).toBeVisible();
+  await expect(
+    page.getByText('M-Pesa reported: Declined. Your wallet was not charged.'),
+  ).toBeVisible();
+  await snapAtRest(page, 'payments-07-mpesa-declined');
+  await button(page, 'OK').click();
+  // The customer stays on the payment, free to try again.
+  await expect(button(page, 'Add cash')).toBeEnabled();
+  expect(await sent('POST', '/payments/topups')).toBe(1);
+  expect(await balances()).toEqual(before);
+});
+
+test('a card top-up still pending after the last check says it is processing and moves no money', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  await post('/__dev/topups', { outcome: 'pending' });
+  const before = await balances();
+  await openCashIn(page);
+  await page.getByText('Card', { exact: true }).click();
+  await typeAmount(page, '40');
+  await button(page, 'Next').click();
+  await page.getByLabel('Card number').fill('4242 4242 4242 4242');
+  await page.getByText('Add cash', { exact: true }).dblclick();
+  await expect(page.getByText('Completing your card payment...')).toBeVisible();
+  await runChecks(page, 120);
+  await expect(page.getByText('Payment is still processing')).toBeVisible();
+  await snapAtRest(page, 'payments-08-card-pending');
+  // No check follows the last one.
+  await page.clock.runFor(10_000);
+  expect(await sent('POST', '/payments/topups/verify')).toBe(120);
+  expect(await sent('POST', '/payments/topups')).toBe(1);
+  expect(await balances()).toEqual(before);
+});
+
+test('cash in by Waafi pays into the USD wallet once', async ({ page }) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  await post('/__dev/topups', { outcome: 'credited', afterChecks: 2 });
+  const before = await balances();
+  await openCashIn(page);
+  await page.getByText('Waafi', { exact: true }).click();
+  // Waafi pays in USD: no KES wallet is asked for.
+  await expect(page.getByText('Enter amount')).toBeVisible();
+  await typeAmount(page, '20');
+  await expect(page.getByLabel('Amount')).toHaveText('USD 20');
+  await button(page, 'Next').click();
+  const phone = page.getByLabel('Waafi phone (Somalia only)');
+  await phone.fill('0712345678');
+  await expect(page.getByText('Enter a valid Somalia number, e.g. 2526XXXXXXX')).toBeVisible();
+  await phone.fill('252612345678');
+  await snapAtRest(page, 'payments-09-waafi');
+  await page.getByText('Add cash', { exact: true }).dblclick();
+  await runChecks(page, 2);
+  await expect(page.getByText('USD 20.00 has been added to your wallet.')).toBeVisible();
+  expect(await sent('POST', '/payments/topups')).toBe(1);
+  expect(await balances()).toEqual({ USD: before.USD + 20, KES: before.KES });
+  await button(page, 'Done').click();
+  await expect(page.getByText('Choose how you want to add money')).toBeHidden();
+});
+
+test('M-Pesa asks for a KES wallet first: Cancel stays, Add KES goes on, and it is asked once', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, amina);
+  const before = await balances();
+  await openCashIn(page);
+  const mpesa = page.getByText('M-Pesa', { exact: true });
+  const question = page.getByText('Add your KES wallet?');
+  await mpesa.click();
+  await expect(question).toBeVisible();
+  await expect(
+    page.getByText('M-Pesa cash-in pays into a Tolvern KES wallet. Add one now to continue.'),
+  ).toBeVisible();
+  await snapAtRest(page, 'payments-10-add-kes');
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(question).toBeHidden();
+  await expect(page.getByText('Choose how you want to add money')).toBeVisible();
+  await mpesa.click();
+  await page.getByText('Add KES', { exact: true }).click();
+  await expect(page.getByLabel('Amount')).toHaveText('KES 0');
+  // Back on the method step, M-Pesa goes straight on now.
+  const payWith = page.getByText('Pay with', { exact: true });
+  await payWith.click();
+  await expect(page.getByText('Choose how you want to add money')).toBeVisible();
+  // The amount step, with its own "M-Pesa", has slid away.
+  await expect(payWith).toBeHidden();
+  await mpesa.click();
+  await expect(page.getByText('Enter amount')).toBeVisible();
+  await expect(question).toBeHidden();
+  expect(await sent('POST', '/payments/topups')).toBe(0);
+  expect(await balances()).toEqual(before);
 });
