@@ -146,8 +146,11 @@ test('a bill is paid once and listed', async ({ page }) => {
   await page.getByText('KPLC Prepaid', { exact: true }).click();
   await page.getByLabel('Account / meter number').fill('14234567890');
   await page.getByLabel('Amount (KES)').fill('1500');
+  const syncs = await sent('GET', '/wallet/hybrid');
   await page.getByText('Pay bill', { exact: true }).dblclick();
   await expect(page.getByText('Paid KPLC Prepaid — KES 1500.00')).toBeVisible();
+  // A bill payment does not sync: the wallet shows it at the next sync.
+  expect(await sent('GET', '/wallet/hybrid')).toBe(syncs);
   const list = page.getByRole('list', { name: 'Recent payments' });
   await expect(list.getByText('KPLC Prepaid')).toBeVisible();
   await expect(list.getByText('-1500.00 KES')).toBeVisible();

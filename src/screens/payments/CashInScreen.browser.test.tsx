@@ -75,6 +75,7 @@ describe('the cash-in amount line', () => {
     expect(long.drawn.width).toBeGreaterThan(long.box.width - 2);
     const centre = (r: DOMRect) => r.left + r.width / 2;
     expect(centre(long.drawn)).toBeCloseTo(centre(long.box), 0);
+    await page.screenshot({ path: '../../../test-results/screens/cash-in-long-amount.png' });
 
     // Deleting digits lets it grow back.
     for (let i = 0; i < 10; i += 1) {

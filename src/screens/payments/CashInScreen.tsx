@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import {
   MdAccountBalanceWallet,
   MdAttachMoney,
@@ -10,6 +10,7 @@ import {
   MdPhoneIphone,
 } from 'react-icons/md';
 import type { IconType } from 'react-icons';
+import { argb } from '../../constants/theme';
 import { formatDecimal } from '../../models/money';
 import { appNavigator } from '../../navigation/pageStack';
 import { openScreen } from '../../navigation/screenRegistry';
@@ -261,7 +262,12 @@ export function CashInScreen() {
     return (
       <div className={styles.form}>
         <div className={styles.tile}>
-          <ZarnIcon name={account.icon} className={styles.tileIcon} aria-hidden="true" />
+          <span
+            className={styles.iconCircle}
+            style={{ '--accent': argb(account.accentColor) } as CSSProperties}
+          >
+            <ZarnIcon name={account.icon} aria-hidden="true" />
+          </span>
           <span className={styles.rowText}>
             <span
               className={styles.merchantName}
@@ -328,7 +334,9 @@ function MethodTile({
   return (
     <TouchScale onTap={onTap ?? (() => undefined)}>
       <div className={styles.tile}>
-        <Icon className={styles.tileIcon} aria-hidden="true" />
+        <span className={styles.iconCircle}>
+          <Icon aria-hidden="true" />
+        </span>
         <span className={styles.rowText}>
           <span className={styles.merchantName}>
             {title}
