@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { themeVariables } from '../../constants/theme';
@@ -22,7 +22,11 @@ beforeAll(() => {
   }
 });
 
-async function amountStep() {
+afterEach(() => {
+  appNavigator.clear();
+});
+
+async function cashIn() {
   const t = await makeState();
   await render(
     <AppStateProvider create={() => t.state}>
@@ -34,6 +38,11 @@ async function amountStep() {
     </AppStateProvider>,
   );
   void appNavigator.push(zarnRoute(<CashInScreen />));
+  await expect.element(page.getByText('Choose how you want to add money')).toBeVisible();
+}
+
+async function amountStep() {
+  await cashIn();
   await page.getByText('Card', { exact: true }).click();
   await expect.element(page.getByRole('heading', { name: 'Enter amount' })).toBeVisible();
   const line = page.getByLabelText('Amount').element();
@@ -84,5 +93,36 @@ describe('the cash-in amount line', () => {
     await sleep(100);
     const again = step.measure();
     expect(again.drawn.width).toBeCloseTo(again.natural, 0);
+  });
+});
+
+describe('the cash-in step transition', () => {
+  it('fades the leaving step out as the incoming one fades in, the leaving one beneath', async () => {
+    await cashIn();
+    await sleep(400);
+    await page.getByText('Card', { exact: true }).click();
+    const layers = Array.from(
+      page
+        .getByText('Enter amount')
+        .element()
+        .closest('[class*="page"]')
+        ?.querySelectorAll<HTMLElement>('[class*="scroll"]') ?? [],
+    );
+    expect(layers).toHaveLength(2);
+    const [leaving, incoming] = layers;
+    if (!leaving || !incoming) throw new Error('two layers expected');
+    expect(leaving.hasAttribute('inert')).toBe(true);
+    expect(incoming.hasAttribute('inert')).toBe(false);
+    // Halfway through, by the curves: in at 1 - 0.5³, out at 0.5³.
+    for (const animation of [...leaving.getAnimations(), ...incoming.getAnimations()]) {
+      animation.pause();
+      animation.currentTime = 130;
+    }
+    const opacity = (element: HTMLElement) => Number(getComputedStyle(element).opacity);
+    expect(opacity(incoming)).toBeCloseTo(0.875, 1);
+    expect(opacity(leaving)).toBeCloseTo(0.125, 1);
+    const shift = (element: HTMLElement) => new DOMMatrix(getComputedStyle(element).transform).m41;
+    expect(shift(leaving)).toBeGreaterThan(shift(incoming));
+    expect(shift(leaving)).toBeLessThanOrEqual(0.05 * leaving.offsetWidth);
   });
 });

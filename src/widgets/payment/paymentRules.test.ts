@@ -74,14 +74,29 @@ describe('verification replies', () => {
     },
   );
 
-  it('names the provider status in the declined text', () => {
-    expect(declinedText('PAYSTACK', { providerStatus: 'Cancelled by user' })).toBe(
+  it.each<[string, JsonObject, string]>([
+    [
+      'PAYSTACK',
+      { providerStatus: 'Cancelled by user' },
       'M-Pesa reported: Cancelled by user. Your wallet was not charged.',
-    );
-    expect(declinedText('PAYSTACK', {})).toBe(
-      'M-Pesa reported: Payment declined. Your wallet was not charged.',
-    );
-  });
+    ],
+    ['PAYSTACK', {}, 'M-Pesa reported: Payment declined. Your wallet was not charged.'],
+    [
+      'WAAFI',
+      { providerStatus: 'Insufficient funds' },
+      'Waafi reported: Insufficient funds. Your wallet was not charged.',
+    ],
+    [
+      'STRIPE',
+      { providerStatus: '' },
+      'Your card issuer reported: Payment declined. Your wallet was not charged.',
+    ],
+  ])(
+    'the declined text for %s and %j names the provider and its status',
+    (gateway, reply, text) => {
+      expect(declinedText(gateway, reply)).toBe(text);
+    },
+  );
 });
 
 describe('the verification wait', () => {
