@@ -328,7 +328,7 @@ describe('the payout queue', () => {
     created_at: '2026-05-01T14:30:00Z',
   };
 
-  async function openRequest(): Promise<ReturnType<typeof vi.spyOn>> {
+  async function openRequest() {
     const queue = vi.spyOn(ApiService, 'mobileMoneyQueue').mockResolvedValue([request]);
     await open(<AgentMobileMoneyQueueScreen />);
     expect(screen.getByText('1,295.00 KES · May 1, 14:30')).toBeTruthy();
