@@ -311,7 +311,7 @@ describe("the agent's payout queue", () => {
     expect(queue.body).toEqual([
       expect.objectContaining({ amount_kes: 2590, locked_rate_kes_per_usd: 129.5 }),
     ]);
-    return { agent, id: String((queue.body[0] as { id: string }).id) };
+    return { agent, id: (queue.body[0] as { id: string }).id };
   }
 
   const balances = async (customer: string, agent: string) => ({
