@@ -13,6 +13,7 @@ import { makeState, mockBackend, snapshotWith, type TestState } from '../../stat
 import { depositUnconfirmed, moveUnconfirmed } from './AgentAccount';
 import { AgentFxRateScreen } from './AgentFxRateScreen';
 import { AgentMobileMoneyQueueScreen, payoutUnconfirmed } from './AgentMobileMoneyQueueScreen';
+import { AgentNetworkScreen } from './AgentNetworkScreen';
 import { AgentScreen } from './AgentScreen';
 
 let t: TestState;
@@ -420,5 +421,56 @@ describe('FX offers', () => {
     });
     expect(toastKind('Provide KES rate saved')).toBe('success');
     expect(screen.getByLabelText<HTMLInputElement>('Rate (KES per USD)').value).toBe('129.5');
+  });
+});
+
+describe('the network', () => {
+  it('a sub-agent sees its earnings and recruits but no recruit button', async () => {
+    vi.spyOn(ApiService, 'agentNetwork').mockResolvedValue({
+      canRecruit: false,
+      recruitTier: null,
+      recruits: [{ id: 'AGT-2', business_name: 'Corner Shop', tier: 'SUB_AGENT' }],
+    });
+    await open(<AgentNetworkScreen />);
+    expect(
+      screen.getByText('Sub-Agents sit at the bottom of the network and cannot recruit further.'),
+    ).toBeTruthy();
+    expect(screen.getByText('$0.00')).toBeTruthy();
+    expect(screen.getByText('Your recruits (1)')).toBeTruthy();
+    expect(document.body.textContent).toContain('Sub-Agent · $0.00 earned');
+    expect(screen.getByText('PENDING').getAttribute('data-tone')).toBe('brand');
+    expect(screen.queryByText(/^Recruit a/)).toBeNull();
+  });
+
+  it('a recruit needs both fields, sends no empty phone, and closes once the list has reloaded', async () => {
+    const network = vi
+      .spyOn(ApiService, 'agentNetwork')
+      .mockResolvedValue({ canRecruit: true, recruitTier: 'AGENT', recruits: [] });
+    const recruit = vi
+      .spyOn(ApiService, 'recruitSubordinate')
+      .mockRejectedValueOnce(new ApiException('That customer is already an agent.'))
+      .mockResolvedValue({});
+    await open(<AgentNetworkScreen />);
+    fireEvent.click(screen.getByText('Recruit a Agent'));
+    await advance(400);
+    type('Their email or phone', 'brian');
+    fireEvent.click(screen.getByText('Recruit'));
+    await advance(100);
+    expect(recruit).not.toHaveBeenCalled();
+    expect(toastKind("Enter the recruit's email/phone and a business name")).toBe('error');
+    type('Business name', 'Brian Kiosk');
+    fireEvent.click(screen.getByText('Recruit'));
+    await advance(100);
+    expect(toastKind('That customer is already an agent.')).toBe('error');
+    expect(screen.getByLabelText<HTMLInputElement>('Business name').value).toBe('Brian Kiosk');
+    fireEvent.click(screen.getByText('Recruit'));
+    await advance(400);
+    expect(recruit).toHaveBeenLastCalledWith({
+      identifier: 'brian',
+      businessName: 'Brian Kiosk',
+      phone: '',
+    });
+    expect(network).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText('Business name')).toBeNull();
   });
 });
