@@ -294,6 +294,88 @@ describe('moving money', () => {
   });
 });
 
+describe("the agent's payout queue", () => {
+  async function queueOne(customer: string) {
+    const body = {
+      rail: 'M-Pesa',
+      amount: 20,
+      phone: '+254700000009',
+      sourceCurrency: 'USD',
+      fxOfferId: seeded.fxOfferId,
+    };
+    expect(
+      (await call('POST', '/mobile-money/withdrawals', { token: customer, body })).status,
+    ).toBe(202);
+    const agent = await signIn(seeded.agent.email);
+    const queue = await call('GET', '/agents/mobile-money-queue', { token: agent });
+    expect(queue.body).toEqual([
+      expect.objectContaining({ amount_kes: 2590, locked_rate_kes_per_usd: 129.5 }),
+    ]);
+    return { agent, id: (queue.body[0] as { id: string }).id };
+  }
+
+  const balances = async (customer: string, agent: string) => ({
+    customer: (
+      (await call('GET', '/wallet/hybrid', { token: customer })).body.fiat as {
+        USD: number;
+      }
+    ).USD,
+    float: (await call('GET', '/agents/me', { token: agent })).body.agent as {
+      float_usd: number;
+    },
+  });
+
+  it('accept, then complete with a code: the float takes the USD and the customer hears of it', async () => {
+    const customer = await signIn(seeded.demo.email);
+    const { agent, id } = await queueOne(customer);
+    const path = `/agents/mobile-money-queue/${id}`;
+    expect(
+      (await call('POST', `${path}/complete`, { token: agent, body: { reference: 'Q1' } })).status,
+    ).toBe(409);
+    expect((await call('POST', `${path}/accept`, { token: agent })).status).toBe(200);
+    const [claimed] = (await call('GET', '/agents/mobile-money-queue', { token: agent })).body;
+    expect(claimed).toMatchObject({ status: 'AGENT_CLAIMED' });
+    expect(
+      (await call('POST', `${path}/complete`, { token: agent, body: { reference: ' ' } })).status,
+    ).toBe(400);
+    expect(
+      (await call('POST', `${path}/complete`, { token: agent, body: { reference: 'QK7781' } }))
+        .status,
+    ).toBe(200);
+    expect((await call('GET', '/agents/mobile-money-queue', { token: agent })).body).toEqual([]);
+    expect(await balances(customer, agent)).toMatchObject({
+      customer: 1229.5,
+      float: { float_usd: 1020 },
+    });
+    const ledger = (await call('GET', '/ledger', { token: customer })).body as {
+      id: string;
+      status: string;
+    }[];
+    expect(ledger.find((line) => line.id === id)?.status).toBe('Posted');
+  });
+
+  it.each([['before'], ['after']])(
+    'a decline %s accepting gives the customer the money and the fee back',
+    async (when) => {
+      const customer = await signIn(seeded.demo.email);
+      const { agent, id } = await queueOne(customer);
+      const path = `/agents/mobile-money-queue/${id}`;
+      if (when === 'after') await call('POST', `${path}/accept`, { token: agent });
+      expect((await call('POST', `${path}/decline`, { token: agent })).status).toBe(200);
+      expect((await call('GET', '/agents/mobile-money-queue', { token: agent })).body).toEqual([]);
+      expect(await balances(customer, agent)).toMatchObject({
+        customer: 1250,
+        float: { float_usd: 1000 },
+      });
+      const ledger = (await call('GET', '/ledger', { token: customer })).body as {
+        id: string;
+        status: string;
+      }[];
+      expect(ledger.find((line) => line.id === id)?.status).toBe('Declined');
+    },
+  );
+});
+
 describe('card receipts', () => {
   it.each([
     ['the payer', seeded.demo.email, 'customer'],

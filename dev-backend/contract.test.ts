@@ -822,7 +822,7 @@ describe('the other families against the stand-in', () => {
     expect(await ApiService.agentNetwork()).toMatchObject({
       canRecruit: true,
       recruitTier: 'AGENT',
-      recruits: [{ business_name: 'Brian Kiosk', status: 'PENDING', owner_name: 'Brian Otieno' }],
+      recruits: [{ business_name: 'Brian Kiosk', status: 'ACTIVE', owner_name: 'Brian Otieno' }],
     });
 
     expect(await ApiService.kycPending(false)).toMatchObject([{ id: 'CUS-zawadi' }]);

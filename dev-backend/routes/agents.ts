@@ -311,6 +311,8 @@ export function agentRoutes(world: () => World): Hono<StandInEnv> {
       parentAgentId: agent.id,
       countryCode: agent.countryCode,
     });
+    // A recruit is vouched for by its recruiter: it goes active at once.
+    created.status = 'ACTIVE';
     return c.json({ agent: publicAgent(w, created) }, 201);
   });
 

@@ -52,7 +52,6 @@ export interface ScreenMap {
   buy: { feature: 'wallet'; props: NoProps };
   p2pBuy: { feature: 'wallet'; props: NoProps };
   buyUsd: { feature: 'wallet'; props: NoProps };
-  agent: { feature: 'wallet'; props: NoProps };
   adminConsole: { feature: 'wallet'; props: NoProps };
   notifications: { feature: 'inbox'; props: NoProps };
   notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };
@@ -62,6 +61,13 @@ export interface ScreenMap {
   cashIn: { feature: 'payments'; props: NoProps };
   billPay: { feature: 'payments'; props: NoProps };
   payMerchant: { feature: 'payments'; props: PayMerchantScreenProps };
+  agent: { feature: 'agent'; props: NoProps };
+  agentNetwork: { feature: 'agent'; props: NoProps };
+  agentFxRates: { feature: 'agent'; props: NoProps };
+  agentMobileMoneyQueue: { feature: 'agent'; props: NoProps };
+  agentP2pQueue: { feature: 'agent'; props: NoProps };
+  agentUsdTopupQueue: { feature: 'agent'; props: NoProps };
+  kycReview: { feature: 'ops'; props: { readonly admin: boolean } };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -37,6 +37,8 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   shell: () => import('../screens/shell/screens'),
   wallet: () => import('../screens/wallet/screens'),
   inbox: () => import('../screens/inbox/screens'),
+  agent: () => import('../screens/agent/screens'),
+  ops: () => import('../screens/ops/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -68,7 +70,6 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   buy: 'wallet',
   p2pBuy: 'wallet',
   buyUsd: 'wallet',
-  agent: 'wallet',
   adminConsole: 'wallet',
   notifications: 'inbox',
   notificationDetail: 'inbox',
@@ -78,6 +79,13 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   cashIn: 'payments',
   billPay: 'payments',
   payMerchant: 'payments',
+  agent: 'agent',
+  agentNetwork: 'agent',
+  agentFxRates: 'agent',
+  agentMobileMoneyQueue: 'agent',
+  agentP2pQueue: 'agent',
+  agentUsdTopupQueue: 'agent',
+  kycReview: 'ops',
 };
 
 interface LoadedScreen {

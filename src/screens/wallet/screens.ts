@@ -32,6 +32,5 @@ export const screens: FeatureScreens<'wallet'> = {
   buy: { load: pending('Buy crypto') },
   p2pBuy: { load: pending('P2P Trading') },
   buyUsd: { load: pending('Buy USD') },
-  agent: { load: pending('Agent') },
   adminConsole: { load: pending('Admin console') },
 };

@@ -1,0 +1,360 @@
+import { useState } from 'react';
+import {
+  MdAccountBalance,
+  MdArrowDownward,
+  MdArrowUpward,
+  MdOutlineAccountBalanceWallet,
+  MdPerson,
+  MdSavings,
+} from 'react-icons/md';
+import type { IconType } from 'react-icons';
+import { isJsonObject, type JsonObject } from '../../models/json';
+import { showSnackBar } from '../../navigation';
+import { useRoute } from '../../navigation/routeContext';
+import { showSheet } from '../../navigation/routes';
+import { useKeyboardInset } from '../../platform/keyboardInset';
+import { ApiService } from '../../services/ApiService';
+import { useAppStateHandle } from '../../state/AppStateProvider';
+import { useAction } from '../../state/useAction';
+import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
+import { lenientAmount, type AgentRecord } from '../../widgets/agent/agentRecord';
+import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
+import { SorilTextField } from '../../widgets/SorilTextField';
+import { SorilToast } from '../../widgets/SorilToast';
+import { useTextController } from '../../widgets/TextController';
+import { TouchScale } from '../../widgets/TouchScale';
+import { assistProblem, checkAssist, type AssistRequest } from './agentRules';
+import styles from './agent.module.css';
+
+export const moveUnconfirmed =
+  "We couldn't confirm this move. Check your agent account before trying again.";
+export const depositUnconfirmed =
+  "We couldn't confirm this deposit. Check the customer's balance before trying again.";
+export const withdrawalUnconfirmed =
+  "We couldn't confirm this withdrawal. Check the customer's balance before trying again.";
+
+interface AccountMoveCall {
+  readonly kind: 'topUp' | 'toWallet';
+  readonly currency: string;
+  readonly amount: number;
+  readonly fromCommission: boolean;
+  /** The toast of a move that went through. */
+  readonly message: string;
+}
+
+function Figure({ label, amount }: { readonly label: string; readonly amount: string }) {
+  return (
+    <div className={styles.figure}>
+      <span className={styles.caption}>{label}</span>
+      <span className={styles.figureAmount}>{amount}</span>
+    </div>
+  );
+}
+
+type MoveSource = 'float' | 'commission';
+
+function SourceSheet({ agent }: { readonly agent: AgentRecord }) {
+  const route = useRoute<MoveSource>();
+  const row = (source: MoveSource, Icon: IconType, title: string, subtitle: string) => (
+    <TouchScale
+      onTap={() => {
+        route.pop(source);
+      }}
+    >
+      <div className={styles.sourceRow}>
+        <Icon className={styles.tileIcon} aria-hidden="true" />
+        <span className={styles.rowText}>
+          <span className={styles.rowTitle}>{title}</span>
+          <span className={styles.caption}>{subtitle}</span>
+        </span>
+      </div>
+    </TouchScale>
+  );
+  return (
+    <div className={styles.sheet}>
+      {row(
+        'float',
+        MdOutlineAccountBalanceWallet,
+        'From float',
+        `USD ${agent.floatUsd.toFixed(2)} · KES ${agent.floatKes.toFixed(2)}`,
+      )}
+      {row('commission', MdSavings, 'From commission', `USD ${agent.commissionBalance.toFixed(2)}`)}
+    </div>
+  );
+}
+
+/**
+ * The agent account: float in USD and KES and the commission, with the moves
+ * between it and the agent's personal wallet while the agent is active. One
+ * move runs at a time; the buttons wait while one does.
+ */
+export function AgentAccountCard({
+  agent,
+  moves,
+  reload,
+}: {
+  readonly agent: AgentRecord;
+  readonly moves: boolean;
+  readonly reload: () => Promise<void>;
+}) {
+  const state = useAppStateHandle();
+  const [choosing, setChoosing] = useState(false);
+  const move = useAction(
+    (call: AccountMoveCall) =>
+      call.kind === 'topUp'
+        ? ApiService.agentTopUp({ currency: call.currency, amount: call.amount })
+        : ApiService.agentToWallet({
+            currency: call.currency,
+            amount: call.amount,
+            fromCommission: call.fromCommission,
+          }),
+    {
+      unconfirmed: moveUnconfirmed,
+      onDone: (_, call) => {
+        SorilToast.show(call.message);
+        void reload().then(() => state.syncFromBackend());
+      },
+      onFailure: (outcome) => {
+        if (outcome.status === 'refused') {
+          SorilToast.error(outcome.text);
+          return;
+        }
+        SorilToast.show(outcome.text);
+        void reload().then(() => state.syncFromBackend());
+      },
+    },
+  );
+  const idle = !choosing && !move.busy;
+
+  /** Asks for the move while nothing else runs, then sends it once. */
+  const flow = async (ask: () => Promise<AccountMoveCall | undefined>) => {
+    if (!idle) return;
+    setChoosing(true);
+    let call: AccountMoveCall | undefined;
+    try {
+      call = await ask();
+    } finally {
+      setChoosing(false);
+    }
+    if (call) await move.run(call);
+  };
+
+  const topUp = () =>
+    flow(async () => {
+      const profile: JsonObject | null = await ApiService.me();
+      const chosen = await showAccountMoveSheet({
+        buttonLabel: 'Top up float',
+        balances: new Map([
+          ['USD', lenientAmount(profile?.usd_balance)],
+          ['KES', lenientAmount(profile?.kes_balance)],
+        ]),
+        subtitle: 'From your personal wallet to your agent float. You need float to do cash-ins.',
+        title: 'Top up agent float',
+      });
+      if (!chosen) return undefined;
+      return {
+        kind: 'topUp',
+        currency: chosen.currency,
+        amount: chosen.amount,
+        fromCommission: false,
+        message: `Float topped up: ${chosen.currency} ${chosen.amount.toFixed(2)}`,
+      };
+    });
+
+  const toWallet = () =>
+    flow(async () => {
+      const source = await showSheet<MoveSource>(<SourceSheet agent={agent} />, {
+        transparent: true,
+      });
+      if (source === undefined) return undefined;
+      const fromCommission = source === 'commission';
+      const chosen = await showAccountMoveSheet({
+        buttonLabel: 'Move to wallet',
+        balances: fromCommission
+          ? new Map([['USD', agent.commissionBalance]])
+          : new Map([
+              ['USD', agent.floatUsd],
+              ['KES', agent.floatKes],
+            ]),
+        subtitle: 'Moves to your personal wallet. Instant and free.',
+        title: fromCommission ? 'Commission to wallet' : 'Float to wallet',
+      });
+      if (!chosen) return undefined;
+      return {
+        kind: 'toWallet',
+        currency: chosen.currency,
+        amount: chosen.amount,
+        fromCommission,
+        message: `${chosen.currency} ${chosen.amount.toFixed(2)} moved to your wallet`,
+      };
+    });
+
+  return (
+    <section className={styles.account} aria-label="Agent account">
+      <h3 className={styles.accountTitle}>
+        <MdAccountBalance aria-hidden="true" />
+        Agent account
+      </h3>
+      <div className={styles.figures}>
+        <Figure label="Float USD" amount={`$${agent.floatUsd.toFixed(2)}`} />
+        <Figure label="Float KES" amount={`KES ${agent.floatKes.toFixed(2)}`} />
+        <Figure label="Commission" amount={`$${agent.commissionBalance.toFixed(2)}`} />
+      </div>
+      <p className={styles.caption}>
+        Separate from your personal wallet. Cash-ins use your float; cash-outs add to it.
+      </p>
+      {moves && (
+        <div className={styles.pair}>
+          <SorilPrimaryButton
+            label="Top up float"
+            enabled={idle}
+            onTap={() => void topUp()}
+            className={styles.half}
+          />
+          <TouchScale onTap={() => void toWallet()} disabled={!idle} className={styles.half}>
+            <div className={idle ? styles.outlined : `${styles.outlined} ${styles.outlinedOff}`}>
+              Move to wallet
+            </div>
+          </TouchScale>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function AssistSheet({ deposit }: { readonly deposit: boolean }) {
+  const route = useRoute<AssistRequest>();
+  const customer = useTextController();
+  const amount = useTextController();
+  const [currency, setCurrency] = useState<'KES' | 'USD'>('KES');
+  const keyboard = useKeyboardInset();
+  const submit = () => {
+    const request = checkAssist(customer.text, amount.text, currency);
+    if (request === null) {
+      showSnackBar({ content: assistProblem, duration: 4000 });
+      return;
+    }
+    route.pop(request);
+  };
+  return (
+    <div className={styles.sheet} style={{ paddingBottom: 20 + keyboard }}>
+      <h2 className={styles.sheetTitle}>{deposit ? 'Assist deposit' : 'Assist withdrawal'}</h2>
+      <p className={styles.caption}>
+        {deposit
+          ? 'Take cash from the customer, then credit their wallet.'
+          : 'Hand the customer cash, then debit their wallet.'}
+      </p>
+      <SorilTextField
+        label="Customer phone or email"
+        hint="+252 61 xxx xxxx"
+        icon={MdPerson}
+        controller={customer}
+      />
+      <div className={styles.amountRow}>
+        <div className={styles.amountField}>
+          <SorilTextField
+            label="Amount"
+            hint="0.00"
+            icon={deposit ? MdArrowDownward : MdArrowUpward}
+            controller={amount}
+            keyboardType="decimal"
+          />
+        </div>
+        <label className={styles.selectField}>
+          <span className={styles.caption}>Currency</span>
+          <select
+            value={currency}
+            onChange={(event) => {
+              setCurrency(event.target.value === 'USD' ? 'USD' : 'KES');
+            }}
+          >
+            <option value="KES">KES</option>
+            <option value="USD">USD</option>
+          </select>
+        </label>
+      </div>
+      <SorilPrimaryButton
+        label={deposit ? 'Credit customer' : 'Debit customer'}
+        enabled
+        onTap={submit}
+      />
+    </div>
+  );
+}
+
+interface AssistCall extends AssistRequest {
+  readonly deposit: boolean;
+}
+
+/** The customer's name in an assisted operation's answer, or "customer". */
+function customerNameOf(reply: JsonObject, deposit: boolean): string {
+  const moved = reply[deposit ? 'credited' : 'debited'];
+  const name = isJsonObject(moved) ? moved.customerName : undefined;
+  return typeof name === 'string' && name !== '' ? name : 'customer';
+}
+
+/**
+ * "Assist deposit" and "Assist withdrawal": cash over the counter against the
+ * customer's wallet and the agent's float. One runs at a time.
+ */
+export function AssistButtons({ reload }: { readonly reload: () => Promise<void> }) {
+  const [choosing, setChoosing] = useState(false);
+  const assist = useAction(
+    (call: AssistCall) => {
+      const cash = { customer: call.customer, currency: call.currency, amount: call.cents / 100 };
+      return call.deposit
+        ? ApiService.agentAssistedDeposit(cash)
+        : ApiService.agentAssistedWithdrawal(cash);
+    },
+    {
+      onDone: (reply, call) => {
+        const name = customerNameOf(reply, call.deposit);
+        const moved = `${(call.cents / 100).toFixed(2)} ${call.currency}`;
+        SorilToast.success(
+          call.deposit ? `${moved} credited to ${name}` : `${moved} debited from ${name}`,
+        );
+        void reload();
+      },
+      onFailure: (outcome, call) => {
+        if (outcome.status === 'refused') {
+          SorilToast.error(outcome.text);
+          return;
+        }
+        // No answer: it may have gone through, so never say it failed.
+        SorilToast.show(call.deposit ? depositUnconfirmed : withdrawalUnconfirmed);
+        void reload();
+      },
+    },
+  );
+  const idle = !choosing && !assist.busy;
+
+  const start = async (deposit: boolean) => {
+    if (!idle) return;
+    setChoosing(true);
+    let request: AssistRequest | undefined;
+    try {
+      request = await showSheet<AssistRequest>(<AssistSheet deposit={deposit} />, {
+        fullHeight: true,
+        transparent: true,
+      });
+    } finally {
+      setChoosing(false);
+    }
+    if (request) await assist.run({ ...request, deposit });
+  };
+
+  const button = (deposit: boolean, Icon: IconType, label: string) => (
+    <TouchScale onTap={() => void start(deposit)} disabled={!idle} className={styles.half}>
+      <div className={idle ? styles.assist : `${styles.assist} ${styles.assistOff}`}>
+        <Icon className={styles.assistIcon} aria-hidden="true" />
+        <span>{label}</span>
+      </div>
+    </TouchScale>
+  );
+  return (
+    <div className={styles.pair}>
+      {button(true, MdArrowDownward, 'Assist deposit')}
+      {button(false, MdArrowUpward, 'Assist withdrawal')}
+    </div>
+  );
+}
