@@ -4,6 +4,8 @@ import type { BiometricSetupScreenProps } from '../screens/auth/BiometricSetupSc
 import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
 import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
+import type { P2pOrderDetailScreenProps } from '../screens/markets/orders/P2pOrderDetailScreen';
+import type { UsdTopupOrderDetailScreenProps } from '../screens/markets/orders/UsdTopupOrderDetailScreen';
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
 import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
@@ -50,8 +52,6 @@ export interface ScreenMap {
     props: { readonly merchantId: string; readonly merchantName: string };
   };
   buy: { feature: 'wallet'; props: NoProps };
-  p2pBuy: { feature: 'wallet'; props: NoProps };
-  buyUsd: { feature: 'wallet'; props: NoProps };
   agent: { feature: 'wallet'; props: NoProps };
   adminConsole: { feature: 'wallet'; props: NoProps };
   notifications: { feature: 'inbox'; props: NoProps };
@@ -62,6 +62,10 @@ export interface ScreenMap {
   cashIn: { feature: 'payments'; props: NoProps };
   billPay: { feature: 'payments'; props: NoProps };
   payMerchant: { feature: 'payments'; props: PayMerchantScreenProps };
+  p2pBuy: { feature: 'markets'; props: NoProps };
+  buyUsd: { feature: 'markets'; props: NoProps };
+  p2pOrderDetail: { feature: 'markets'; props: P2pOrderDetailScreenProps };
+  usdTopupOrderDetail: { feature: 'markets'; props: UsdTopupOrderDetailScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -37,6 +37,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   shell: () => import('../screens/shell/screens'),
   wallet: () => import('../screens/wallet/screens'),
   inbox: () => import('../screens/inbox/screens'),
+  markets: () => import('../screens/markets/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -66,8 +67,6 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   merchant: 'wallet',
   cardCharge: 'wallet',
   buy: 'wallet',
-  p2pBuy: 'wallet',
-  buyUsd: 'wallet',
   agent: 'wallet',
   adminConsole: 'wallet',
   notifications: 'inbox',
@@ -78,6 +77,10 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   cashIn: 'payments',
   billPay: 'payments',
   payMerchant: 'payments',
+  p2pBuy: 'markets',
+  buyUsd: 'markets',
+  p2pOrderDetail: 'markets',
+  usdTopupOrderDetail: 'markets',
 };
 
 interface LoadedScreen {

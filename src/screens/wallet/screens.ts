@@ -30,8 +30,6 @@ export const screens: FeatureScreens<'wallet'> = {
   merchant: { load: pending('Merchant') },
   cardCharge: { load: pending('Charge a card') },
   buy: { load: pending('Buy crypto') },
-  p2pBuy: { load: pending('P2P Trading') },
-  buyUsd: { load: pending('Buy USD') },
   agent: { load: pending('Agent') },
   adminConsole: { load: pending('Admin console') },
 };
