@@ -3,6 +3,8 @@ import type { AgentCodeScreenProps } from '../screens/auth/AgentCodeScreen';
 import type { BiometricSetupScreenProps } from '../screens/auth/BiometricSetupScreen';
 import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
+import type { AgentP2pOrderReviewScreenProps } from '../screens/agent/queues/AgentP2pOrderReviewScreen';
+import type { AgentUsdTopupOrderReviewScreenProps } from '../screens/agent/queues/AgentUsdTopupOrderReviewScreen';
 import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
 import type { P2pOrderDetailScreenProps } from '../screens/markets/orders/P2pOrderDetailScreen';
 import type { UsdTopupOrderDetailScreenProps } from '../screens/markets/orders/UsdTopupOrderDetailScreen';
@@ -66,6 +68,10 @@ export interface ScreenMap {
   buyUsd: { feature: 'markets'; props: NoProps };
   p2pOrderDetail: { feature: 'markets'; props: P2pOrderDetailScreenProps };
   usdTopupOrderDetail: { feature: 'markets'; props: UsdTopupOrderDetailScreenProps };
+  agentP2pQueue: { feature: 'agent'; props: NoProps };
+  agentP2pOrderReview: { feature: 'agent'; props: AgentP2pOrderReviewScreenProps };
+  agentUsdTopupQueue: { feature: 'agent'; props: NoProps };
+  agentUsdTopupOrderReview: { feature: 'agent'; props: AgentUsdTopupOrderReviewScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -38,6 +38,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   wallet: () => import('../screens/wallet/screens'),
   inbox: () => import('../screens/inbox/screens'),
   markets: () => import('../screens/markets/screens'),
+  agent: () => import('../screens/agent/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -81,6 +82,10 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   buyUsd: 'markets',
   p2pOrderDetail: 'markets',
   usdTopupOrderDetail: 'markets',
+  agentP2pQueue: 'agent',
+  agentP2pOrderReview: 'agent',
+  agentUsdTopupQueue: 'agent',
+  agentUsdTopupOrderReview: 'agent',
 };
 
 interface LoadedScreen {

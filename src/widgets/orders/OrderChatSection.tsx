@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MdSend } from 'react-icons/md';
+import { MdOutlineSend } from 'react-icons/md';
 import { formatDate } from '../../models/dates';
 import type { Json } from '../../models/json';
 import { TouchScale } from '../TouchScale';
@@ -138,7 +138,7 @@ export function OrderChatSection({ loader, sender }: OrderChatSectionProps) {
             {sending ? (
               <span className={styles.sendSpinner} aria-hidden="true" />
             ) : (
-              <MdSend className={styles.sendIcon} aria-hidden="true" />
+              <MdOutlineSend className={styles.sendIcon} aria-hidden="true" />
             )}
           </span>
         </TouchScale>

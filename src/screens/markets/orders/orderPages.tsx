@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
-import { MdAdd } from 'react-icons/md';
+import { MdOutlineAdd } from 'react-icons/md';
 import { SorilCard } from '../../../widgets/SorilCard';
 import { SorilSkeletonList } from '../../../widgets/SorilSkeletonList';
 import { SorilSubHeader } from '../../../widgets/SorilSubHeader';
@@ -92,7 +92,7 @@ export function OrderListPage({
       <div className={styles.fab}>
         <TouchScale onTap={onNewOrder}>
           <span className={styles.fabButton}>
-            <MdAdd aria-hidden="true" className={styles.fabIcon} />
+            <MdOutlineAdd aria-hidden="true" className={styles.fabIcon} />
             New order
           </span>
         </TouchScale>
