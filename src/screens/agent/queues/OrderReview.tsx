@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { MdNotes } from 'react-icons/md';
 import type { JsonObject } from '../../../models/json';
 import { useRoute } from '../../../navigation/routeContext';
@@ -40,7 +40,8 @@ export interface ReviewKind<O> {
 }
 
 function ProofPicture({ proof }: { proof: string | null }) {
-  const picture = readProof(proof);
+  // Decoding a large picture is not free: once per proof, not once per render.
+  const picture = useMemo(() => readProof(proof), [proof]);
   if (picture.kind === 'picture') {
     // Only ever a picture drawn from the proof's own bytes and their own type.
     return <img className={styles.proof} src={picture.src} alt="Payment proof" />;
