@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineAdd } from 'react-icons/md';
+import { useSnackBarBottomInset } from '../../../navigation';
 import { SorilCard } from '../../../widgets/SorilCard';
 import { SorilSkeletonList } from '../../../widgets/SorilSkeletonList';
 import { SorilSubHeader } from '../../../widgets/SorilSubHeader';
@@ -34,6 +35,9 @@ export interface OrderListPageProps {
   readonly onNewOrder: () => void;
 }
 
+/** The height the "New order" button takes at the foot of the page, its margin included. */
+const fabClearance = 80;
+
 /** The customer's orders of one kind, with the button that starts a new one. */
 export function OrderListPage({
   title,
@@ -46,6 +50,8 @@ export function OrderListPage({
   onNewOrder,
 }: OrderListPageProps) {
   const pull = usePullToRefresh(onRefresh);
+  // Toasts float above the "New order" button rather than over it.
+  useSnackBarBottomInset(fabClearance);
   return (
     <div className={styles.page}>
       <SorilSubHeader title={title} />
