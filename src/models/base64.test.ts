@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './base64';
 
 /** The browser's own encoder over a binary string built in small pieces. */
 function btoaChunked(bytes: Uint8Array): string {
@@ -35,4 +35,22 @@ describe('encodeBase64', () => {
       expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     },
   );
+});
+
+describe('decodeBase64', () => {
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257])('reads back %d bytes as encoded', (n) => {
+    const bytes = randomBytes(n, n + 3);
+    expect(decodeBase64(encodeBase64(bytes))).toEqual(bytes);
+    expect(decodeBase64(encodeBase64(bytes).replace(/=+$/, ''))).toEqual(bytes);
+  });
+
+  it.each([
+    ['a character outside the alphabet', 'ab$d'],
+    ['padding in the middle', 'ab=cdefg'],
+    ['a length no encoder gives', 'abcde'],
+    ['a line break', 'abcd\nabcd'],
+    ['stray bits in the last character', 'QR=='],
+  ])('refuses %s', (_, text) => {
+    expect(decodeBase64(text)).toBeNull();
+  });
 });

@@ -38,3 +38,36 @@ export function encodeBase64(bytes: Uint8Array): string {
   }
   return text;
 }
+
+const values = new Int16Array(128).fill(-1);
+for (let i = 0; i < alphabet.length; i++) values[alphabet.charCodeAt(i)] = i;
+
+/**
+ * Strict standard Base64 (with or without its padding) to bytes; null for a
+ * text with any other character, padding in the middle, or a length no
+ * encoder gives.
+ */
+export function decodeBase64(text: string): Uint8Array | null {
+  let end = text.length;
+  if (end % 4 === 0 && text.endsWith('==')) end -= 2;
+  else if (end % 4 === 0 && text.endsWith('=')) end -= 1;
+  if (end % 4 === 1) return null;
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let o = 0;
+  let bits = 0;
+  let held = 0;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? (values[code] ?? -1) : -1;
+    if (value < 0) return null;
+    bits = (bits << 6) | value;
+    held += 6;
+    if (held >= 8) {
+      held -= 8;
+      out[o++] = (bits >>> held) & 0xff;
+    }
+  }
+  // The unused low bits of the last character must be zero, as an encoder leaves them.
+  if ((bits & ((1 << held) - 1)) !== 0) return null;
+  return out;
+}

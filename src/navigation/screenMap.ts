@@ -3,7 +3,11 @@ import type { AgentCodeScreenProps } from '../screens/auth/AgentCodeScreen';
 import type { BiometricSetupScreenProps } from '../screens/auth/BiometricSetupScreen';
 import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
+import type { AgentP2pOrderReviewScreenProps } from '../screens/agent/queues/AgentP2pOrderReviewScreen';
+import type { AgentUsdTopupOrderReviewScreenProps } from '../screens/agent/queues/AgentUsdTopupOrderReviewScreen';
 import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
+import type { P2pOrderDetailScreenProps } from '../screens/markets/orders/P2pOrderDetailScreen';
+import type { UsdTopupOrderDetailScreenProps } from '../screens/markets/orders/UsdTopupOrderDetailScreen';
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
 import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
@@ -50,8 +54,6 @@ export interface ScreenMap {
     props: { readonly merchantId: string; readonly merchantName: string };
   };
   buy: { feature: 'wallet'; props: NoProps };
-  p2pBuy: { feature: 'wallet'; props: NoProps };
-  buyUsd: { feature: 'wallet'; props: NoProps };
   adminConsole: { feature: 'wallet'; props: NoProps };
   notifications: { feature: 'inbox'; props: NoProps };
   notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };
@@ -68,6 +70,12 @@ export interface ScreenMap {
   agentP2pQueue: { feature: 'agent'; props: NoProps };
   agentUsdTopupQueue: { feature: 'agent'; props: NoProps };
   kycReview: { feature: 'ops'; props: { readonly admin: boolean } };
+  p2pBuy: { feature: 'markets'; props: NoProps };
+  buyUsd: { feature: 'markets'; props: NoProps };
+  p2pOrderDetail: { feature: 'markets'; props: P2pOrderDetailScreenProps };
+  usdTopupOrderDetail: { feature: 'markets'; props: UsdTopupOrderDetailScreenProps };
+  agentP2pOrderReview: { feature: 'agent'; props: AgentP2pOrderReviewScreenProps };
+  agentUsdTopupOrderReview: { feature: 'agent'; props: AgentUsdTopupOrderReviewScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -37,6 +37,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   shell: () => import('../screens/shell/screens'),
   wallet: () => import('../screens/wallet/screens'),
   inbox: () => import('../screens/inbox/screens'),
+  markets: () => import('../screens/markets/screens'),
   agent: () => import('../screens/agent/screens'),
   ops: () => import('../screens/ops/screens'),
 };
@@ -68,8 +69,6 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   merchant: 'wallet',
   cardCharge: 'wallet',
   buy: 'wallet',
-  p2pBuy: 'wallet',
-  buyUsd: 'wallet',
   adminConsole: 'wallet',
   notifications: 'inbox',
   notificationDetail: 'inbox',
@@ -86,6 +85,12 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   agentP2pQueue: 'agent',
   agentUsdTopupQueue: 'agent',
   kycReview: 'ops',
+  p2pBuy: 'markets',
+  buyUsd: 'markets',
+  p2pOrderDetail: 'markets',
+  usdTopupOrderDetail: 'markets',
+  agentP2pOrderReview: 'agent',
+  agentUsdTopupOrderReview: 'agent',
 };
 
 interface LoadedScreen {

@@ -25,7 +25,7 @@ import {
   type Payout,
 } from './agentRules';
 import styles from './agent.module.css';
-import { usePullToRefresh } from './usePullToRefresh';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 
 /** The text of a payout step whose answer never came: it may have gone through. */
 export const payoutUnconfirmed =

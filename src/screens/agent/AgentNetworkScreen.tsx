@@ -16,7 +16,7 @@ import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { useTextController } from '../../widgets/TextController';
 import { readNetwork, recruitLabel, rightsText, type AgentNetwork } from './agentRules';
 import styles from './agent.module.css';
-import { usePullToRefresh } from './usePullToRefresh';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 
 /** The agent's place in the network: its right to recruit, its override earnings and its recruits. */
 export function AgentNetworkScreen() {

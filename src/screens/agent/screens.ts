@@ -1,17 +1,6 @@
-import { createElement, type ComponentType } from 'react';
 import type { FeatureScreens } from '../../navigation/screenRegistry';
 
-/** A titled page with a way back, in place of a queue that comes later. */
-function pending<P>(title: string): () => Promise<ComponentType<P>> {
-  return async () => {
-    const { StandInPage } = await import('./StandInPage');
-    const StandIn: ComponentType<P> = () => createElement(StandInPage, { title });
-    StandIn.displayName = `StandInPage(${title})`;
-    return StandIn;
-  };
-}
-
-/** The agent's home and tools, each imported when it first opens. */
+/** The agent's home, tools and order queues, each imported when it first opens. */
 export const screens: FeatureScreens<'agent'> = {
   agent: { load: async () => (await import('./AgentScreen')).AgentScreen },
   agentNetwork: { load: async () => (await import('./AgentNetworkScreen')).AgentNetworkScreen },
@@ -19,6 +8,18 @@ export const screens: FeatureScreens<'agent'> = {
   agentMobileMoneyQueue: {
     load: async () => (await import('./AgentMobileMoneyQueueScreen')).AgentMobileMoneyQueueScreen,
   },
-  agentP2pQueue: { load: pending('P2P orders') },
-  agentUsdTopupQueue: { load: pending('USD top-up requests') },
+  agentP2pQueue: {
+    load: async () => (await import('./queues/AgentP2pQueueScreen')).AgentP2pQueueScreen,
+  },
+  agentP2pOrderReview: {
+    load: async () =>
+      (await import('./queues/AgentP2pOrderReviewScreen')).AgentP2pOrderReviewScreen,
+  },
+  agentUsdTopupQueue: {
+    load: async () => (await import('./queues/AgentUsdTopupQueueScreen')).AgentUsdTopupQueueScreen,
+  },
+  agentUsdTopupOrderReview: {
+    load: async () =>
+      (await import('./queues/AgentUsdTopupOrderReviewScreen')).AgentUsdTopupOrderReviewScreen,
+  },
 };

@@ -17,7 +17,7 @@ import {
   readConversations,
   type Conversation,
 } from './inboxRecords';
-import { usePullToRefresh } from './usePullToRefresh';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import styles from './inbox.module.css';
 
 function ConversationRow({ row, onOpen }: { row: Conversation; onOpen: (() => void) | null }) {

@@ -14,7 +14,7 @@ import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
 import { inboxTexts, loadFailureText, localTime, unreadIds, withLiveItem } from './inboxRecords';
-import { usePullToRefresh } from './usePullToRefresh';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import styles from './inbox.module.css';
 
 function NotificationTile({ item }: { item: NotificationItem }) {

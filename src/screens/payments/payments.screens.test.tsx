@@ -166,8 +166,8 @@ describe('cash in', () => {
 
   // Regression: the agent tile opened nothing.
   it.each([
-    ['P2P Trading', 'P2P Trading'],
-    ['Buy USD via agent', 'Buy USD'],
+    ['P2P Trading', 'Buy crypto via agent'],
+    ['Buy USD via agent', 'Buy USD via agent'],
   ])('the "%s" tile opens the %s page over the method step', async (tile, title) => {
     await preloadScreens('p2pBuy', 'buyUsd');
     await open(<CashInScreen />);

@@ -30,7 +30,5 @@ export const screens: FeatureScreens<'wallet'> = {
   merchant: { load: pending('Merchant') },
   cardCharge: { load: pending('Charge a card') },
   buy: { load: pending('Buy crypto') },
-  p2pBuy: { load: pending('P2P Trading') },
-  buyUsd: { load: pending('Buy USD') },
   adminConsole: { load: pending('Admin console') },
 };
