@@ -239,6 +239,12 @@ export function WalletScreen() {
   const state = useAppState();
   const route = useRoute();
   const [view, setView] = useState(0);
+  // Only a switch animates: the view the page opens with is drawn in place at once.
+  const [switched, setSwitched] = useState(false);
+  const selectView = useCallback((next: number) => {
+    setSwitched(true);
+    setView(next);
+  }, []);
   const [hidden, setHidden] = useState(false);
   const [frozen, setFrozen] = useState(false);
   const [business, setBusiness] = useState<BusinessData | null>(null);
@@ -298,7 +304,7 @@ export function WalletScreen() {
 
   const cardsView = (
     <>
-      <ViewToggle view={view} onSelect={setView} />
+      <ViewToggle view={view} onSelect={selectView} />
       <KycBanner info={info} />
       <div className={styles.cardPanel}>
         <MyCardPanel
@@ -410,13 +416,17 @@ export function WalletScreen() {
             )}
           </TouchScale>
         </div>
-        <div key={segments[view]?.label} className={styles.view} data-view={segments[view]?.label}>
+        <div
+          key={segments[view]?.label}
+          className={switched ? `${styles.view} ${styles.viewIn}` : styles.view}
+          data-view={segments[view]?.label}
+        >
           {view === 0 && (
             <>
               <div className={styles.headerStack}>
                 <WaveHeader state={state} hidden={hidden} onToggleHidden={toggleHidden} />
                 <div className={styles.overToggle}>
-                  <ViewToggle view={view} onSelect={setView} />
+                  <ViewToggle view={view} onSelect={selectView} />
                 </div>
               </div>
               <KycBanner info={info} />
@@ -425,7 +435,7 @@ export function WalletScreen() {
           {view === 1 && cardsView}
           {view === 2 && (
             <>
-              <ViewToggle view={view} onSelect={setView} />
+              <ViewToggle view={view} onSelect={selectView} />
               <div className={styles.businessGap} />
               <BusinessView
                 previous={business}
