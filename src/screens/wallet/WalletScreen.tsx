@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdChevronRight,
@@ -254,6 +261,9 @@ export function WalletScreen() {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const info = kycOf(state);
+  // The lower sheet comes right after the first paint, rendered in the
+  // background in short slices, so the header and its balances show first.
+  const sheetReady = useDeferredValue(true, false);
   const toggleHidden = useCallback(() => {
     setHidden((before) => !before);
   }, []);
@@ -446,7 +456,7 @@ export function WalletScreen() {
             </>
           )}
         </div>
-        {view !== 2 && (
+        {view !== 2 && sheetReady && (
           <LowerSheet
             state={state}
             hidden={hidden}
