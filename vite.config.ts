@@ -125,6 +125,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 800,
+      // Every browser the target reaches preloads modules itself, or simply loads them when imported.
+      modulePreload: { polyfill: false },
       // Fonts stay files: the Content-Security-Policy admits fonts from the app's own origin only.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     },

@@ -28,6 +28,8 @@ export function formatFirstView(size: FirstViewSize): string;
 
 export const lastBuild: { dir: string; graph: Record<string, unknown> };
 
+export const onlinePages: readonly string[];
+
 export function precacheOfShell<T extends { url: string }>(
   entries: T[],
 ): { manifest: T[]; warnings: string[] };

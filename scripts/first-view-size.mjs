@@ -99,9 +99,65 @@ export function measureFirstView(dir, view = firstView, budget = budgetBytes) {
 }
 
 /**
+ * Pages that cannot work without the network (money moved through the
+ * backend, the card processor's SDK, sign-up steps answered by the backend),
+ * as module paths: the precache leaves out the chunks only they use.
+ */
+export const onlinePages = [
+  'src/screens/payments/',
+  'src/widgets/payment/',
+  'node_modules/@stripe/',
+  'src/screens/auth/EmailVerifyScreen.tsx',
+  'src/screens/auth/ProfileSetupScreen.tsx',
+  'src/screens/auth/AgentCodeScreen.tsx',
+];
+
+/**
+ * The chunks only pages in `needles` use: those holding one of their
+ * modules, and those imported only by such chunks, less any chunk another
+ * chunk imports statically (a page that works offline needs it at once).
+ */
+export function onlineOnlyChunks(graph, needles) {
+  const files = Object.keys(graph);
+  const importers = new Map(files.map((file) => [file, []]));
+  for (const file of files) {
+    for (const target of [...graph[file].imports, ...graph[file].dynamicImports]) {
+      importers.get(target)?.push(file);
+    }
+  }
+  const online = new Set(
+    files.filter(
+      (file) =>
+        !graph[file].isEntry &&
+        graph[file].modules.some((id) => needles.some((needle) => id.includes(needle))),
+    ),
+  );
+  let changed = true;
+  while (changed) {
+    changed = false;
+    for (const file of files) {
+      const from = importers.get(file) ?? [];
+      if (online.has(file) || graph[file].isEntry || from.length === 0) continue;
+      if (from.every((importer) => online.has(importer))) {
+        online.add(file);
+        changed = true;
+      }
+    }
+    for (const file of files) {
+      if (online.has(file)) continue;
+      for (const target of graph[file].imports) {
+        if (online.delete(target)) changed = true;
+      }
+    }
+  }
+  return online;
+}
+
+/**
  * The service worker's precache, cut to what the app can show without the
  * network: it leaves out the SDK loaded when idle (Firebase: its one use, a
- * Google sign-in, needs the network) and the web fonts that only pages
+ * Google sign-in, needs the network), the pages that need the network anyway
+ * (`onlinePages`) with their styles, and the web fonts that only pages
  * reached online use (those the entry's styles do not name). The service
  * worker keeps those in its runtime cache once a page has used them.
  */
@@ -129,8 +185,15 @@ export function precacheOfShell(entries) {
     .flatMap((file) => graph[file].css)
     .map((file) => readFileSync(join(dir, file), 'utf8'))
     .join('\n');
+  const online = onlineOnlyChunks(graph, onlinePages);
+  const keptCss = new Set(
+    files.filter((file) => !online.has(file)).flatMap((file) => graph[file].css),
+  );
+  const onlineCss = new Set(
+    [...online].flatMap((file) => graph[file].css).filter((file) => !keptCss.has(file)),
+  );
   const manifest = entries.filter(({ url }) => {
-    if (idle.has(url)) return false;
+    if (idle.has(url) || online.has(url) || onlineCss.has(url)) return false;
     if (url.endsWith('.woff2')) return shellCss.includes(url.split('/').pop());
     return true;
   });

@@ -150,3 +150,70 @@ describe('the precache of the app shell', () => {
     ]);
   });
 });
+
+describe('the precache without the pages that need the network', () => {
+  const chunk = (
+    modules: string[],
+    imports: string[] = [],
+    dynamicImports: string[] = [],
+    css: string[] = [],
+  ) => ({
+    isEntry: false,
+    modules,
+    imports,
+    dynamicImports,
+    css,
+  });
+
+  it('leaves out an online page, what only it imports and its styles; keeps what an offline page shares', () => {
+    const dir = join(root, 'online');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'assets/index.css'), '');
+    lastBuild.dir = dir;
+    lastBuild.graph = {
+      'assets/index.js': {
+        ...chunk(
+          ['src/main.tsx'],
+          [],
+          ['assets/wallet.js', 'assets/pay.js', 'assets/payRegistry.js'],
+        ),
+        isEntry: true,
+        css: ['assets/index.css'],
+      },
+      'assets/payRegistry.js': chunk(['src/screens/payments/screens.ts'], [], ['assets/pay.js']),
+      'assets/pay.js': chunk(
+        ['src/screens/payments/CashIn.tsx'],
+        ['assets/button.js', 'assets/sdk.js', 'assets/payOnly.js'],
+        [],
+        ['assets/pay.css', 'assets/button.css'],
+      ),
+      'assets/sdk.js': chunk(['node_modules/@stripe/stripe-js/index.mjs']),
+      'assets/payOnly.js': chunk(['src/widgets/SorilShimmer.tsx']),
+      'assets/button.js': chunk(['src/widgets/Button.tsx'], [], [], ['assets/button.css']),
+      'assets/wallet.js': chunk(['src/screens/wallet/Wallet.tsx'], ['assets/button.js']),
+      'assets/auth.js': chunk(['node_modules/firebase/auth/dist/index.js']),
+    };
+    const urls = [
+      'index.html',
+      'assets/index.js',
+      'assets/index.css',
+      'assets/payRegistry.js',
+      'assets/pay.js',
+      'assets/pay.css',
+      'assets/sdk.js',
+      'assets/payOnly.js',
+      'assets/button.js',
+      'assets/button.css',
+      'assets/wallet.js',
+    ];
+    const { manifest } = precacheOfShell(urls.map((url) => ({ url, revision: null })));
+    expect(manifest.map((entry) => entry.url)).toEqual([
+      'index.html',
+      'assets/index.js',
+      'assets/index.css',
+      'assets/button.js',
+      'assets/button.css',
+      'assets/wallet.js',
+    ]);
+  });
+});

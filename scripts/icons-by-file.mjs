@@ -3,7 +3,11 @@
 // land in the first chunk that needs the family, the entry included. This
 // build plugin gives each imported icon a module of its own, taken word for
 // word from the family's file, so each chunk carries only the icons it draws.
+// The module is the importing file's own copy: an icon that several lazily
+// loaded pages draw is built into each of them (a few hundred bytes) instead
+// of into a chunk of its own, which would cost every page one more request.
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 
 const prefix = '\0react-icon:';
@@ -46,6 +50,7 @@ export function iconsByFile() {
     },
     transform(code, id) {
       if (id.startsWith(prefix) || id.includes('/node_modules/')) return null;
+      const owner = createHash('sha256').update(id).digest('hex').slice(0, 8);
       const rewritten = code.replace(namedImport, (all, names, name) =>
         name === 'lib'
           ? all
@@ -55,7 +60,7 @@ export function iconsByFile() {
               .filter((part) => part !== '')
               .map((part) => {
                 const icon = part.split(/\s+as\s+/)[0];
-                return `import { ${part} } from '${prefix}${name}/${icon}';`;
+                return `import { ${part} } from '${prefix}${name}/${icon}/${owner}';`;
               })
               .join('\n'),
       );

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { NavigationHost } from './navigation/NavigationHost';
-import { appNavigator } from './navigation/pageStack';
+import { appNavigator } from './navigation';
 import { useRouter } from './navigation/routerContext';
 import { useNotifier } from './state/notifier';
 import { ForceUpdateGate } from './widgets/ForceUpdateGate';

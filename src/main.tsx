@@ -15,6 +15,7 @@ import { indexedDbSnapshotStorage } from './platform/snapshotStorage';
 import { loadStoredSnapshot } from './state/snapshotKeeper';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { CryptoExchangeApp } from './App';
+import { prefetchFirstPage } from './router';
 
 /** Firebase starts at most this long after the page has loaded, idle or not. */
 const firebaseIdleLimitMs = 1500;
@@ -34,14 +35,16 @@ async function main(): Promise<void> {
   webDeviceShell.setSystemBarColour(argb(palette.background));
   // 6. The preference store for the sign-in flags and the install prompt, then
   //    the app state's snapshot, so the first page opens with the last balances.
+  //    The first page's code loads meanwhile; the page itself waits for the root view.
   await Promise.all([
-    AuthService.init().then(() =>
-      loadStoredSnapshot({
+    AuthService.init().then(() => {
+      prefetchFirstPage();
+      return loadStoredSnapshot({
         storage: indexedDbSnapshotStorage,
         prefs: AuthService.prefs,
         lifecycle: webPageLifecycle,
-      }),
-    ),
+      });
+    }),
     PwaService.init(),
   ]);
   // 7. The root view.

@@ -1,13 +1,18 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterProvider } from './navigation/routerContext';
-import { replaceScreen } from './navigation/screenRegistry';
+import { preloadScreens, replaceScreen } from './navigation/screenRegistry';
 import { advance, resetNavigation } from './navigation/testHarness';
 import { NavigationHost } from './navigation/NavigationHost';
 import { memoryHistory } from './platform/browserHistory';
 import { createAppRouter } from './router';
 import { AuthService } from './services/AuthService';
 import { makeState } from './state/testSupport';
+
+vi.mock('./navigation/screenRegistry', async (original) => {
+  const registry = await original<typeof import('./navigation/screenRegistry')>();
+  return { ...registry, preloadScreens: vi.fn(registry.preloadScreens) };
+});
 
 let restore: (() => void)[] = [];
 
@@ -99,4 +104,32 @@ describe('the seven locations behind the redirect rules', () => {
     expect(screen.getByText('welcome page')).toBeTruthy();
     stop();
   });
+});
+
+describe('the first page’s code, loaded before the router starts', () => {
+  it.each([
+    ['signed out on "/home"', {}, '/home', ['welcome']],
+    ['signed in on "/"', { auth_signed_in: 'true' }, '/', ['mainNavigation', 'walletHome']],
+    [
+      'signed in with the lock on',
+      { auth_signed_in: 'true', auth_biometric_lock: 'true' },
+      '/home',
+      ['unlock'],
+    ],
+    ['signed in on an unknown path', { auth_signed_in: 'true' }, '/nowhere', []],
+  ])(
+    '%s: the screens of the page the rules lead to, all at once, nothing shown',
+    async (_case, prefs, path, screens) => {
+      await makeState({ prefs });
+      AuthService.sessionUnlocked = false;
+      vi.mocked(preloadScreens).mockClear();
+      const history = memoryHistory([path]);
+      const router = createAppRouter(history);
+      router.prefetch(path);
+      if (screens.length === 0) expect(preloadScreens).not.toHaveBeenCalled();
+      else expect(preloadScreens).toHaveBeenCalledExactlyOnceWith(...screens);
+      expect(router.page).toBeNull();
+      expect(history.entries).toEqual([path]);
+    },
+  );
 });

@@ -1,20 +1,30 @@
 import { AuthService, prefKeys } from './services/AuthService';
 import { resolveRedirect } from './navigation/redirect';
 import { Router, type RouteDefinition } from './navigation/router';
-import { screenPage } from './navigation/screenRegistry';
+import { preloadScreens, screenPage } from './navigation/screenRegistry';
 import type { ScreenName, ScreenProps } from './navigation/screenMap';
 import { buildZarnTransition } from './navigation/transition';
 import { webHistory, type BrowserHistory } from './platform/browserHistory';
 import { RouteErrorPage } from './RootLayout';
 
-/** A location's page: a registered screen with the app's transition, loaded at the first visit. */
+/**
+ * A location's page: a registered screen with the app's transition, loaded at
+ * the first visit. Its prefetch loads the screen's code together with that of
+ * `drawnWith`, the screens it draws as soon as it opens, all at once rather
+ * than one after the other.
+ */
 function screen<K extends ScreenName>(
   name: K,
   props: (query: URLSearchParams) => ScreenProps<K>,
-): RouteDefinition['page'] {
-  return async (query) => {
-    const page = await screenPage(name, props(query));
-    return { element: buildZarnTransition(page.element), fullWidth: page.fullWidth };
+  drawnWith: readonly ScreenName[] = [],
+): Pick<RouteDefinition, 'page' | 'prefetch'> {
+  return {
+    page: async (query) => {
+      const page = await screenPage(name, props(query));
+      return { element: buildZarnTransition(page.element), fullWidth: page.fullWidth };
+    },
+    // A failed load is tried again when the page opens.
+    prefetch: () => void preloadScreens(name, ...drawnWith).catch(() => undefined),
   };
 }
 
@@ -31,16 +41,17 @@ export function guard(location: string): string | null {
 
 /** The seven locations, each behind the guard, and the error page for any other. */
 export const routes: readonly RouteDefinition[] = [
-  { path: '/', page: screen('welcome', none) },
-  { path: '/login', page: screen('welcome', none) },
-  { path: '/signup', page: screen('welcome', none) },
+  { path: '/', ...screen('welcome', none) },
+  { path: '/login', ...screen('welcome', none) },
+  { path: '/signup', ...screen('welcome', none) },
   {
     path: '/email_verify',
-    page: screen('emailVerify', (query) => ({ email: query.get('email') ?? '' })),
+    ...screen('emailVerify', (query) => ({ email: query.get('email') ?? '' })),
   },
-  { path: '/unlock', page: screen('unlock', none) },
-  { path: '/home', page: screen('mainNavigation', none) },
-  { path: '/pay', page: screen('payMerchant', (query) => ({ till: query.get('till') ?? '' })) },
+  { path: '/unlock', ...screen('unlock', none) },
+  // The shell opens on its first tab, the wallet home.
+  { path: '/home', ...screen('mainNavigation', none, ['walletHome']) },
+  { path: '/pay', ...screen('payMerchant', (query) => ({ till: query.get('till') ?? '' })) },
   { path: '*', page: () => ({ element: <RouteErrorPage /> }) },
 ];
 
@@ -55,12 +66,28 @@ export function createAppRouter(history: BrowserHistory): Router {
 }
 
 let router: Router | null = null;
+let started = false;
+
+function theRouter(): Router {
+  router ??= createAppRouter(webHistory);
+  return router;
+}
 
 /** The one router of the app, created and started at its first use. */
 export function appRouter(): Router {
-  if (!router) {
-    router = createAppRouter(webHistory);
-    router.start();
+  const app = theRouter();
+  if (!started) {
+    started = true;
+    app.start();
   }
-  return router;
+  return app;
+}
+
+/**
+ * Starts loading the code of the page the app opens on, as the redirect rules
+ * see the stored sign-in flags; start-up calls it once the preference store
+ * is loaded, so the code arrives while the app state is restored.
+ */
+export function prefetchFirstPage(): void {
+  theRouter().prefetch(webHistory.current().url);
 }

@@ -17,6 +17,8 @@ export interface RouteDefinition {
   readonly path: string;
   /** Builds the page from the location's query; may load its code first. */
   readonly page: (query: URLSearchParams) => RoutedPage | Promise<RoutedPage>;
+  /** Starts loading the code the page draws at once, without building it. */
+  readonly prefetch?: (() => void) | undefined;
 }
 
 export interface RoutedPage {
@@ -172,6 +174,16 @@ export class Router extends ChangeNotifier {
     this.address = locationOf(to);
     this.browser.replace(hrefOf(this.address), this.entry);
     this.notifyListeners();
+  }
+
+  /**
+   * Starts loading the code of the page `to` leads to through the redirect
+   * rules as they stand now, without showing it; works before `start`.
+   */
+  prefetch(to: string): void {
+    const requested = hrefOf(locationOf(to));
+    const target = locationOf(this.redirect(requested) ?? requested);
+    this.match(target.pathname)?.prefetch?.();
   }
 
   /** Refuses every navigation, the browser's back included, until the returned release runs. */

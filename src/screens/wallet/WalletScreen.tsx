@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdChevronRight,
@@ -239,6 +246,12 @@ export function WalletScreen() {
   const state = useAppState();
   const route = useRoute();
   const [view, setView] = useState(0);
+  // Only a switch animates: the view the page opens with is drawn in place at once.
+  const [switched, setSwitched] = useState(false);
+  const selectView = useCallback((next: number) => {
+    setSwitched(true);
+    setView(next);
+  }, []);
   const [hidden, setHidden] = useState(false);
   const [frozen, setFrozen] = useState(false);
   const [business, setBusiness] = useState<BusinessData | null>(null);
@@ -248,6 +261,9 @@ export function WalletScreen() {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const info = kycOf(state);
+  // The lower sheet comes right after the first paint, rendered in the
+  // background in short slices, so the header and its balances show first.
+  const sheetReady = useDeferredValue(true, false);
   const toggleHidden = useCallback(() => {
     setHidden((before) => !before);
   }, []);
@@ -298,7 +314,7 @@ export function WalletScreen() {
 
   const cardsView = (
     <>
-      <ViewToggle view={view} onSelect={setView} />
+      <ViewToggle view={view} onSelect={selectView} />
       <KycBanner info={info} />
       <div className={styles.cardPanel}>
         <MyCardPanel
@@ -410,13 +426,17 @@ export function WalletScreen() {
             )}
           </TouchScale>
         </div>
-        <div key={segments[view]?.label} className={styles.view} data-view={segments[view]?.label}>
+        <div
+          key={segments[view]?.label}
+          className={switched ? `${styles.view} ${styles.viewIn}` : styles.view}
+          data-view={segments[view]?.label}
+        >
           {view === 0 && (
             <>
               <div className={styles.headerStack}>
                 <WaveHeader state={state} hidden={hidden} onToggleHidden={toggleHidden} />
                 <div className={styles.overToggle}>
-                  <ViewToggle view={view} onSelect={setView} />
+                  <ViewToggle view={view} onSelect={selectView} />
                 </div>
               </div>
               <KycBanner info={info} />
@@ -425,7 +445,7 @@ export function WalletScreen() {
           {view === 1 && cardsView}
           {view === 2 && (
             <>
-              <ViewToggle view={view} onSelect={setView} />
+              <ViewToggle view={view} onSelect={selectView} />
               <div className={styles.businessGap} />
               <BusinessView
                 previous={business}
@@ -436,7 +456,7 @@ export function WalletScreen() {
             </>
           )}
         </div>
-        {view !== 2 && (
+        {view !== 2 && sheetReady && (
           <LowerSheet
             state={state}
             hidden={hidden}

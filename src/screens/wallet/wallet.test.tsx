@@ -294,6 +294,17 @@ describe('the wallet home', () => {
     expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
   });
 
+  it('the view it opens with stands at once (its paint is not held back); a switch brings the next in', async () => {
+    await openHome();
+    const shown = () => document.querySelector('[data-view]') as HTMLElement;
+    expect(shown().dataset.view).toBe('Wallet');
+    expect(shown().classList.contains('viewIn')).toBe(false);
+    fireEvent.click(screen.getByRole('tab', { name: 'Cards' }));
+    await advance(400);
+    expect(shown().dataset.view).toBe('Cards');
+    expect(shown().classList.contains('viewIn')).toBe(true);
+  });
+
   it('switching views shows the business view, loading it on each visit', async () => {
     const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(null);
     await openHome();

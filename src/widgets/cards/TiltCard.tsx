@@ -2,7 +2,15 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useReducedMotion } from '../../platform/motion';
 import { easeOutCubic, runTween } from './curves';
-import { flat, glareBackground, tiltFromPointer, tiltTransform, type Tilt } from './tilt';
+import { sizeWatcher } from '../../platform/resize';
+import {
+  flat,
+  flatGlareBackground,
+  glareBackground,
+  tiltFromPointer,
+  tiltTransform,
+  type Tilt,
+} from './tilt';
 import styles from './TiltCard.module.css';
 
 export interface TiltCardProps {
@@ -34,21 +42,31 @@ function MovingTiltCard({ children }: TiltCardProps) {
   const [touching, setTouching] = useState(false);
   const shown = useRef<Tilt>(flat);
   const touchingNow = useRef(false);
+  // The glare's size as the size watcher last reported it. Reading it off the
+  // element would lay out the whole page in the middle of the first commit;
+  // until the first report the card lies flat, whose glare needs no size.
+  const glareSize = useRef<{ width: number; height: number } | null>(null);
 
   // Every frame writes the transform and glare straight onto the layers.
   const paint = useCallback(() => {
     const value = shown.current;
     if (layer.current) layer.current.style.transform = tiltTransform(value);
     const light = glare.current;
-    if (light) {
-      light.style.background = glareBackground(
-        value,
-        touchingNow.current,
-        light.offsetWidth,
-        light.offsetHeight,
-      );
-    }
+    if (!light) return;
+    const size = glareSize.current;
+    light.style.background = size
+      ? glareBackground(value, touchingNow.current, size.width, size.height)
+      : flatGlareBackground(touchingNow.current);
   }, []);
+
+  useLayoutEffect(() => {
+    const light = glare.current;
+    if (!light) return;
+    return sizeWatcher().watch(light, (width, height) => {
+      glareSize.current = { width, height };
+      paint();
+    });
+  }, [paint]);
 
   // The glare's strength follows the touch at once; the tilt eases.
   useLayoutEffect(() => {

@@ -118,3 +118,12 @@ export function glareBackground(
   const alpha = Number(glareAlpha(touching).toFixed(4));
   return `radial-gradient(circle ${radius}px at ${cx}px ${cy}px, rgba(255, 255, 255, ${alpha}), rgba(255, 255, 255, 0))`;
 }
+
+/**
+ * The same glare for a card lying flat, without its size: centred, the
+ * closest side is half the shorter side, so the fade ends at 180 % of it.
+ */
+export function flatGlareBackground(touching: boolean): string {
+  const alpha = Number(glareAlpha(touching).toFixed(4));
+  return `radial-gradient(circle closest-side at 50% 50%, rgba(255, 255, 255, ${alpha}), rgba(255, 255, 255, 0) 180%)`;
+}
