@@ -7,6 +7,7 @@ import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
 import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
+import type { KycDetailScreenProps } from '../screens/ops/kycRecords';
 import type { AccountDetailScreenProps } from '../screens/wallet/AccountDetailScreen';
 import type { ReceiptScreenProps } from '../screens/wallet/ReceiptScreen';
 import type { TransactionDetailScreenProps } from '../screens/wallet/TransactionDetailScreen';
@@ -53,7 +54,6 @@ export interface ScreenMap {
   p2pBuy: { feature: 'wallet'; props: NoProps };
   buyUsd: { feature: 'wallet'; props: NoProps };
   agent: { feature: 'wallet'; props: NoProps };
-  adminConsole: { feature: 'wallet'; props: NoProps };
   notifications: { feature: 'inbox'; props: NoProps };
   notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };
   conversations: { feature: 'inbox'; props: NoProps };
@@ -62,6 +62,11 @@ export interface ScreenMap {
   cashIn: { feature: 'payments'; props: NoProps };
   billPay: { feature: 'payments'; props: NoProps };
   payMerchant: { feature: 'payments'; props: PayMerchantScreenProps };
+  adminConsole: { feature: 'ops'; props: NoProps };
+  amlQueue: { feature: 'ops'; props: NoProps };
+  adminPartners: { feature: 'ops'; props: NoProps };
+  kycReview: { feature: 'ops'; props: { readonly admin: boolean } };
+  kycDetail: { feature: 'ops'; props: KycDetailScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

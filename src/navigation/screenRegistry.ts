@@ -37,6 +37,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   shell: () => import('../screens/shell/screens'),
   wallet: () => import('../screens/wallet/screens'),
   inbox: () => import('../screens/inbox/screens'),
+  ops: () => import('../screens/ops/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -69,7 +70,6 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   p2pBuy: 'wallet',
   buyUsd: 'wallet',
   agent: 'wallet',
-  adminConsole: 'wallet',
   notifications: 'inbox',
   notificationDetail: 'inbox',
   conversations: 'inbox',
@@ -78,6 +78,11 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   cashIn: 'payments',
   billPay: 'payments',
   payMerchant: 'payments',
+  adminConsole: 'ops',
+  amlQueue: 'ops',
+  adminPartners: 'ops',
+  kycReview: 'ops',
+  kycDetail: 'ops',
 };
 
 interface LoadedScreen {

@@ -33,5 +33,4 @@ export const screens: FeatureScreens<'wallet'> = {
   p2pBuy: { load: pending('P2P Trading') },
   buyUsd: { load: pending('Buy USD') },
   agent: { load: pending('Agent') },
-  adminConsole: { load: pending('Admin console') },
 };
