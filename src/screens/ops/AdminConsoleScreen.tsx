@@ -30,6 +30,9 @@ import {
 } from './opsRecords';
 import styles from './ops.module.css';
 
+/** A tile that only plays its press. */
+const pressOnly = () => undefined;
+
 export const sandboxResetText = 'Sandbox reset to opening state.';
 
 /**
@@ -69,9 +72,9 @@ function OpsTile({
   readonly onTap?: () => void;
 }) {
   return (
-    <TouchScale onTap={onTap}>
+    <TouchScale onTap={onTap ?? pressOnly} label={title}>
       <SorilCard padding={16}>
-        <div className={styles.row} role="button" aria-label={title}>
+        <div className={styles.row}>
           <span className={styles.badge}>
             <Icon aria-hidden="true" />
           </span>

@@ -30,6 +30,8 @@ import {
 import { usePullToRefresh } from './usePullToRefresh';
 import styles from './ops.module.css';
 
+const ignore = () => undefined;
+
 export const missingIdentity = "Enter the user's email/phone and a business name";
 
 /** Operator administration of the service's partners: agents and merchants. */
@@ -137,8 +139,13 @@ function ActionButton({
   readonly onTap: () => void;
 }) {
   return (
-    <TouchScale onTap={busy ? undefined : onTap} className={styles[tone]} disabled={busy}>
-      <span className={styles.action} role="button" aria-label={label} aria-busy={busy}>
+    <TouchScale
+      onTap={busy ? ignore : onTap}
+      className={styles[tone]}
+      disabled={busy}
+      label={label}
+    >
+      <span className={styles.action} aria-busy={busy}>
         {busy ? <Spinner small /> : label}
       </span>
     </TouchScale>

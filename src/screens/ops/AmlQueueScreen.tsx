@@ -71,9 +71,7 @@ function CaseTile({ amlCase }: { readonly amlCase: AmlCase }) {
                 state.clearAmlCase(amlCase.id);
               }}
             >
-              <span className={styles.pillButton} role="button">
-                Clear case
-              </span>
+              <span className={styles.pillButton}>Clear case</span>
             </TouchScale>
           )}
         </div>

@@ -28,6 +28,8 @@ import { denialOf, useEndSession } from './opsAccess';
 import { NotAuthorised, Spinner } from './opsKit';
 import styles from './ops.module.css';
 
+const ignore = () => undefined;
+
 export const documentsUnavailable =
   "Couldn't load the documents. Go back and open the customer again.";
 export const cardReadFailed = 'Card read failed. Try again.';
@@ -127,9 +129,7 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
               dialog.pop();
             }}
           >
-            <span className={dialogStyles.action} role="button">
-              Done
-            </span>
+            <span className={dialogStyles.action}>Done</span>
           </TouchScale>
         </div>
       </div>
@@ -181,18 +181,14 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
               dialog.pop('done');
             }}
           >
-            <span className={dialogStyles.action} role="button">
-              Done
-            </span>
+            <span className={dialogStyles.action}>Done</span>
           </TouchScale>
           <TouchScale
             onTap={() => {
               dialog.pop('chat');
             }}
           >
-            <span className={dialogStyles.action} role="button">
-              Open chat
-            </span>
+            <span className={dialogStyles.action}>Open chat</span>
           </TouchScale>
         </div>
       </div>
@@ -270,9 +266,7 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
                   setCardUid(null);
                 }}
               >
-                <span className={styles.textButton} role="button">
-                  Remove
-                </span>
+                <span className={styles.textButton}>Remove</span>
               </TouchScale>
             )}
           </div>
@@ -292,15 +286,13 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
             <div className={styles.row}>
               <Spinner small />
               <TouchScale onTap={cancelScan}>
-                <span className={styles.textButton} role="button">
-                  Cancel
-                </span>
+                <span className={styles.textButton}>Cancel</span>
               </TouchScale>
             </div>
           ) : (
             !busy && (
               <TouchScale onTap={() => void scanCard()}>
-                <span className={styles.outlined} role="button">
+                <span className={styles.outlined}>
                   {cardUid === null ? 'Scan card' : 'Scan a different card'}
                 </span>
               </TouchScale>
@@ -313,22 +305,22 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
           onTap={() => void approve()}
         />
         <div className={styles.pair}>
-          <TouchScale onTap={busy ? undefined : () => void requestChanges()} disabled={busy}>
-            <span
-              className={`${styles.textButtonRed} ${busy ? styles.textButtonDisabled : ''}`}
-              role="button"
-              aria-disabled={busy}
-            >
+          <TouchScale
+            onTap={busy ? ignore : () => void requestChanges()}
+            disabled={busy}
+            label="Request changes"
+          >
+            <span className={`${styles.textButtonRed} ${busy ? styles.textButtonDisabled : ''}`}>
               <MdReport aria-hidden="true" />
               Request changes
             </span>
           </TouchScale>
-          <TouchScale onTap={busy ? undefined : messageCustomer} disabled={busy}>
-            <span
-              className={`${styles.textButton} ${busy ? styles.textButtonDisabled : ''}`}
-              role="button"
-              aria-disabled={busy}
-            >
+          <TouchScale
+            onTap={busy ? ignore : messageCustomer}
+            disabled={busy}
+            label="Message customer"
+          >
+            <span className={`${styles.textButton} ${busy ? styles.textButtonDisabled : ''}`}>
               <MdChat aria-hidden="true" />
               Message customer
             </span>

@@ -58,8 +58,8 @@ export function KycReviewScreen({ admin }: KycReviewScreenProps) {
       <ul className={`${styles.plainList} ${styles.rows}`} aria-label="Waiting customers">
         {list.data.map((customer) => (
           <li key={customer.id}>
-            <TouchScale onTap={() => void open(customer)}>
-              <div className={styles.customerRow} role="button" aria-label={customer.fullName}>
+            <TouchScale onTap={() => void open(customer)} label={customer.fullName}>
+              <div className={styles.customerRow}>
                 <span className={styles.avatar} aria-hidden="true">
                   {avatarLetter(customer.fullName)}
                 </span>
