@@ -274,6 +274,7 @@ test('agents and merchants are created, approved and deactivated', async ({ page
   await page.getByRole('button', { name: 'Create agent', exact: true }).last().click();
   const agent = page.getByRole('article', { name: 'Otieno Cash' });
   await expect(agent).toContainText('PENDING');
+  await expect(agent).toContainText('Reports to Kito FX Traders');
 
   await button(agent, 'Approve').click();
   await expect(page.getByText('Approve Otieno Cash')).toBeVisible();
