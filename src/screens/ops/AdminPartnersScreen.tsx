@@ -103,8 +103,13 @@ function usePartnerActions(reload: () => Promise<void>) {
   return { busy, act };
 }
 
-/** A refusal inside a create sheet: the text shown, or the ended-session path; false when no answer came. */
-function useSheetFailure() {
+/**
+ * A failed creation: a refusal shows the backend's text and the sheet keeps
+ * what was typed; an answer that never came shows the connection text and
+ * reloads the list under the sheet, which then shows whether the partner was
+ * made; an ended session takes the app's ended-session path.
+ */
+function useSheetFailure(reload: () => Promise<void>) {
   const endSession = useEndSession();
   return (error: unknown): void => {
     if (denialOf(error) === 'sessionEnded') {
@@ -112,9 +117,11 @@ function useSheetFailure() {
       return;
     }
     const failure = classifyFailure(error);
-    SorilToast.error(
-      failure.kind === 'refused' ? (failure.message ?? unreachableServer) : unreachableServer,
-    );
+    if (failure.kind === 'refused') SorilToast.error(failure.message ?? unreachableServer);
+    else {
+      SorilToast.error(unreachableServer);
+      void reload();
+    }
   };
 }
 
@@ -472,7 +479,7 @@ function CreateAgentSheet({
     (raw) => readAgentRecords(raw),
   );
   const mounted = useMounted();
-  const failed = useSheetFailure();
+  const failed = useSheetFailure(onCreated);
   const parents = superAgents.data ?? [];
 
   const submit = async () => {
@@ -698,7 +705,7 @@ function CreateMerchantSheet({
   const phone = useTextController();
   const [submitting, setSubmitting] = useState(false);
   const mounted = useMounted();
-  const failed = useSheetFailure();
+  const failed = useSheetFailure(onCreated);
 
   const submit = async () => {
     if (submitting) return;

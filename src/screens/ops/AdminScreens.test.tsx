@@ -100,7 +100,7 @@ describe('partner actions', () => {
     tier: 'AGENT',
   };
 
-  async function agentsTab(list: () => Promise<unknown>) {
+  async function agentsTab(list: (filter?: { readonly tier?: string }) => Promise<unknown>) {
     vi.spyOn(ApiService, 'adminAgents').mockImplementation(list as never);
     vi.spyOn(ApiService, 'adminCommissionSummary').mockResolvedValue({
       totalLiabilityUsd: 12.5,
@@ -178,6 +178,26 @@ describe('partner actions', () => {
     fireEvent.click(buttons[buttons.length - 1] as HTMLElement);
     await advance(400);
     expect(approve).toHaveBeenCalledWith('AGT-1', { canProvideKes: false, canProvideUsd: false });
+  });
+
+  it('a creation whose answer never came says so and reloads the list under the sheet', async () => {
+    const list = vi.fn<(filter?: { readonly tier?: string }) => Promise<unknown>>();
+    list.mockResolvedValue([]);
+    await agentsTab(list);
+    vi.spyOn(ApiService, 'adminCreateAgent').mockRejectedValue(new ConnectionFailure(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Create agent' }));
+    await advance(400);
+    fireEvent.change(screen.getByLabelText('User email or phone'), { target: { value: 'brian' } });
+    fireEvent.change(screen.getByLabelText('Business name'), { target: { value: 'Shop' } });
+    const buttons = screen.getAllByRole('button', { name: 'Create agent' });
+    fireEvent.click(buttons[buttons.length - 1] as HTMLElement);
+    await advance(400);
+    expect(
+      screen.getByText("Can't reach the Tolvern server. Check your connection and try again."),
+    ).toBeTruthy();
+    // The tab's list, read when it opened and again after the lost answer (the sheet reads the super agents).
+    expect(list.mock.calls.filter(([filter]) => filter?.tier === undefined)).toHaveLength(2);
+    expect(screen.getByLabelText<HTMLInputElement>('Business name').value).toBe('Shop');
   });
 
   it('creating with blanks only sends nothing', async () => {
