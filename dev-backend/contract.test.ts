@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { memoryPreferences } from '../src/platform/preferences';
-import { ApiException, ApiService, type PinCheck } from '../src/services/ApiService';
+import { AccessDenied, ApiException, ApiService, type PinCheck } from '../src/services/ApiService';
 import { AuthService } from '../src/services/AuthService';
 import { RealtimeService } from '../src/services/RealtimeService';
 import { transport, unreachableNow, unreachableServer } from '../src/services/api/engine';
@@ -882,9 +882,30 @@ describe('the other families against the stand-in', () => {
     expect(await ApiService.kycPending(true)).toEqual([]);
   });
 
+  it('a send-back with ticked issues and no message is accepted and reaches the customer', async () => {
+    await signIn(seeded.operator.email);
+    await expect(
+      ApiService.kycReject({ id: 'CUS-zawadi', admin: true, reason: '', issues: [] }),
+    ).rejects.toMatchObject({ message: 'Tell the customer what to change.' });
+    expect(
+      await ApiService.kycReject({
+        id: 'CUS-zawadi',
+        admin: true,
+        reason: '',
+        issues: ['Selfie is unclear', 'ID document is expired'],
+      }),
+    ).toMatchObject({ ok: true, issues: ['Selfie is unclear', 'ID document is expired'] });
+    expect(await ApiService.kycPending(true)).toEqual([]);
+    await signIn('zawadi@tolvern.test');
+    expect(await ApiService.messageThread('CUS-njeri')).toMatchObject({
+      messages: [{ body: '• Selfie is unclear\n• ID document is expired' }],
+    });
+  });
+
   it('only operators reach the operator routes', async () => {
     await signIn(seeded.demo.email);
-    expect(await ApiService.adminPlatformBalance()).toBeNull();
+    await expect(ApiService.adminPlatformBalance()).rejects.toMatchObject({ status: 403 });
+    await expect(ApiService.adminAgents()).rejects.toBeInstanceOf(AccessDenied);
     await expect(ApiService.kycPending(true)).rejects.toMatchObject({
       message: 'Only operators can do this.',
     });

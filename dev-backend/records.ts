@@ -71,6 +71,9 @@ export function publicAgent(world: World, agent: Agent): Record<string, unknown>
     float_kes: amount(agent.float.KES),
     commission_balance: amount(agent.commissionUsdCents),
     parent_agent_id: agent.parentAgentId,
+    parent_name: agent.parentAgentId
+      ? (world.agents.get(agent.parentAgentId)?.businessName ?? null)
+      : null,
     owner_name: owner?.fullName ?? null,
     owner_email: owner?.email ?? null,
     created_at: agent.created_at,

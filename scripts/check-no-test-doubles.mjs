@@ -1,11 +1,11 @@
-// Fails when a built bundle carries a test double (sign-in, card processor): the doubles exist
+// Fails when a built bundle carries a test double (sign-in, card processor, NFC): the doubles exist
 // only in test builds (VITE_TEST_DOUBLES=1). Usage: node scripts/check-no-test-doubles.mjs [dir]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist';
 // Kept in step with `testDoubleMarker` in src/platform/firebaseAuthDouble.ts
-// and `testDoubleMarker` in src/widgets/payment/cardSdkDouble.tsx.
+// `testDoubleMarker` in src/widgets/payment/cardSdkDouble.tsx and in src/platform/nfcDouble.ts.
 const markers = ['tolvern-test-double:'];
 
 function* files(root) {

@@ -89,25 +89,27 @@ export function kycReviewRoutes(
     if (applicant.kycStatus !== 'PENDING_REVIEW') return refuse(c, 409, 'Already reviewed.');
     const body = await jsonBody(c);
     const reason = text(body.reason);
-    if (!reason) return refuse(c, 400, 'Tell the customer what to change.');
     const issues = Array.isArray(body.issues)
-      ? body.issues.filter((i): i is string => typeof i === 'string')
+      ? body.issues.filter((i): i is string => typeof i === 'string' && i.trim() !== '')
       : [];
+    // The ticked issues say enough on their own; the message is optional then.
+    if (!reason && issues.length === 0) return refuse(c, 400, 'Tell the customer what to change.');
+    const message = [...issues.map((issue) => `• ${issue}`), reason].filter(Boolean).join('\n');
     applicant.kycStatus = 'REJECTED';
-    applicant.kycRejectReason = reason;
+    applicant.kycRejectReason = message;
     const reviewer = c.get('customer');
     w.messages.push({
       id: w.nextId('MSG'),
       fromId: reviewer.id,
       toId: applicant.id,
-      body: reason,
+      body: message,
       created_at: w.now(),
       read: false,
     });
     w.notify(applicant.id, {
       kind: 'message',
       title: reviewer.fullName,
-      body: reason,
+      body: message,
       data: { type: 'message', userId: reviewer.id, issues },
     });
     return c.json({ ok: true, status: 'rejected', issues });

@@ -11,6 +11,7 @@ import type { UsdTopupOrderDetailScreenProps } from '../screens/markets/orders/U
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
 import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
+import type { KycDetailScreenProps } from '../screens/ops/kycRecords';
 import type { AccountDetailScreenProps } from '../screens/wallet/AccountDetailScreen';
 import type { ReceiptScreenProps } from '../screens/wallet/ReceiptScreen';
 import type { TransactionDetailScreenProps } from '../screens/wallet/TransactionDetailScreen';
@@ -54,7 +55,6 @@ export interface ScreenMap {
     props: { readonly merchantId: string; readonly merchantName: string };
   };
   buy: { feature: 'wallet'; props: NoProps };
-  adminConsole: { feature: 'wallet'; props: NoProps };
   notifications: { feature: 'inbox'; props: NoProps };
   notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };
   conversations: { feature: 'inbox'; props: NoProps };
@@ -76,6 +76,10 @@ export interface ScreenMap {
   usdTopupOrderDetail: { feature: 'markets'; props: UsdTopupOrderDetailScreenProps };
   agentP2pOrderReview: { feature: 'agent'; props: AgentP2pOrderReviewScreenProps };
   agentUsdTopupOrderReview: { feature: 'agent'; props: AgentUsdTopupOrderReviewScreenProps };
+  adminConsole: { feature: 'ops'; props: NoProps };
+  amlQueue: { feature: 'ops'; props: NoProps };
+  adminPartners: { feature: 'ops'; props: NoProps };
+  kycDetail: { feature: 'ops'; props: KycDetailScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -69,7 +69,6 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   merchant: 'wallet',
   cardCharge: 'wallet',
   buy: 'wallet',
-  adminConsole: 'wallet',
   notifications: 'inbox',
   notificationDetail: 'inbox',
   conversations: 'inbox',
@@ -91,6 +90,10 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   usdTopupOrderDetail: 'markets',
   agentP2pOrderReview: 'agent',
   agentUsdTopupOrderReview: 'agent',
+  adminConsole: 'ops',
+  amlQueue: 'ops',
+  adminPartners: 'ops',
+  kycDetail: 'ops',
 };
 
 interface LoadedScreen {

@@ -30,5 +30,4 @@ export const screens: FeatureScreens<'wallet'> = {
   merchant: { load: pending('Merchant') },
   cardCharge: { load: pending('Charge a card') },
   buy: { load: pending('Buy crypto') },
-  adminConsole: { load: pending('Admin console') },
 };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../../platform/preferences';
 import { ApiService } from '../ApiService';
 import { AuthService } from '../AuthService';
-import { ApiException, transport, unreachableNow, unreachableServer } from './engine';
+import { AccessDenied, ApiException, transport, unreachableNow, unreachableServer } from './engine';
 import { agentEndpoints } from './endpoints/agents';
 import { authEndpoints } from './endpoints/auth';
 import { cardEndpoints } from './endpoints/cards';
@@ -59,6 +59,26 @@ describe('quiet read', () => {
     answer(outcome);
     expect(await ApiService.hybridWallet()).toEqual(expected);
     expect(net.only()).toMatchObject({ method: 'GET', target: '/wallet/hybrid', body: undefined });
+  });
+
+  it.each<[string, Reply, unknown]>([
+    ['401', reply(401, { error: 'Session ended' }), new AccessDenied(401)],
+    ['403', reply(403, { error: 'Only operators' }), new AccessDenied(403)],
+    ['500', reply(500, { error: 'Down' }), null],
+    ['no connection', 'offline', null],
+  ])(
+    'an operator read reports %s as denied access, never as no data',
+    async (_, outcome, expected) => {
+      answer(outcome);
+      const read = ApiService.adminPlatformBalance();
+      if (expected === null) expect(await read).toBeNull();
+      else await expect(read).rejects.toEqual(expected);
+    },
+  );
+
+  it('a plain read still gives nothing on 403', async () => {
+    answer(reply(403, { error: 'No' }));
+    expect(await ApiService.hybridWallet()).toBeNull();
   });
 
   it.each<[Reply, unknown]>([

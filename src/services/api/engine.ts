@@ -32,15 +32,23 @@ export class ApiException extends Error {
    */
   readonly refused: boolean;
 
+  /** The HTTP status of a refusal, when the backend answered (kept out of comparisons). */
+  declare readonly status: number | undefined;
+
   constructor(
     message: string,
     readonly code?: string,
     readonly body?: JsonObject,
-    options?: { readonly unreachable?: boolean; readonly cause?: unknown },
+    options?: {
+      readonly unreachable?: boolean;
+      readonly cause?: unknown;
+      readonly status?: number;
+    },
   ) {
     super(message, options?.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'ApiException';
     this.refused = options?.unreachable !== true;
+    Object.defineProperty(this, 'status', { value: options?.status, enumerable: false });
   }
 
   /** The backend could not be reached: the connection failed or the time-out passed. */
@@ -60,6 +68,18 @@ export class ConnectionFailure extends Error {
       options,
     );
     this.name = 'ConnectionFailure';
+  }
+}
+
+/**
+ * A read refused for who is asking: 401 (the session has ended) or 403 (the
+ * account has no right to it). Reads that guard access throw it instead of
+ * giving nothing, so a screen can tell "not allowed" from "no data".
+ */
+export class AccessDenied extends Error {
+  constructor(readonly status: 401 | 403) {
+    super(status === 401 ? 'The session has ended' : 'Not authorised');
+    this.name = 'AccessDenied';
   }
 }
 
@@ -329,25 +349,36 @@ interface QuietReadSpec<R> {
   readonly session?: boolean;
   readonly headers?: HeaderSet;
   readonly timeout?: number;
+  /** Operator reads: a 401 or 403 throws AccessDenied instead of giving null. */
+  readonly guarded?: boolean;
 }
 
 /**
  * Quiet read: a GET that never fails. Status 200 with a body of the expected
  * kind gives it; everything else (no session, another status, no connection,
- * the time-out, another kind) gives null.
+ * the time-out, another kind) gives null. A guarded read reports 401 and 403
+ * as AccessDenied.
  */
 export function quietRead<R, A extends unknown[] = []>(
   spec: QuietReadSpec<R> & Where<A>,
 ): Op<A, R | null> {
   return async (...args) => {
     if (spec.session !== false && !hasSession()) return null;
+    let answer: Exchange;
     try {
-      const answer = await exchange(targetOf(spec, args), {
+      answer = await exchange(targetOf(spec, args), {
         method: 'GET',
         headers: spec.headers ?? 'authed',
         timeoutSeconds: spec.timeout ?? defaultTimeout,
       });
-      if (answer.status !== 200) return null;
+    } catch {
+      return null;
+    }
+    if (spec.guarded === true && (answer.status === 401 || answer.status === 403)) {
+      throw new AccessDenied(answer.status);
+    }
+    if (answer.status !== 200) return null;
+    try {
       const json = tryDecodeJson(answer.text);
       return json === undefined ? null : spec.give(json);
     } catch {
@@ -382,8 +413,8 @@ function decodeBody(text: string, decode: CallRules['decode']): JsonObject {
 
 function refusal(body: JsonObject, status: number, rules: CallRules): ApiException {
   const message = firstText(body, rules.messageKeys) ?? rules.fallback(status);
-  if (!rules.details) return new ApiException(message);
-  return new ApiException(message, textMember(body, 'code'), body);
+  if (!rules.details) return new ApiException(message, undefined, undefined, { status });
+  return new ApiException(message, textMember(body, 'code'), body, { status });
 }
 
 /** Runs one call: gives the decoded object on a success status, throws ApiException on a refusal. */

@@ -55,10 +55,19 @@ export const agentEndpoints = {
   mobileMoneyQueue: quietRead({ path: '/agents/mobile-money-queue', give: list }),
   agentNetwork: quietRead({ path: '/agents/network', give: object }),
   agentCommissions: quietRead({ path: '/agents/commissions', give: list }),
-  adminPlatformBalance: quietRead({ path: '/admin/platform-balance', give: object }),
-  adminCommissionSummary: quietRead({ path: '/admin/commissions/summary', give: object }),
+  adminPlatformBalance: quietRead({
+    path: '/admin/platform-balance',
+    give: object,
+    guarded: true,
+  }),
+  adminCommissionSummary: quietRead({
+    path: '/admin/commissions/summary',
+    give: object,
+    guarded: true,
+  }),
   adminAgents: quietRead({
     give: list,
+    guarded: true,
     request: (
       filter: { readonly status?: string | undefined; readonly tier?: string | undefined } = {},
     ) => ({
@@ -68,6 +77,7 @@ export const agentEndpoints = {
   }),
   adminMerchants: quietRead({
     give: list,
+    guarded: true,
     request: (status?: string) => ({
       path: '/admin/merchants',
       query: { status: nonEmpty(status) },
