@@ -3,6 +3,8 @@ import type { AgentCodeScreenProps } from '../screens/auth/AgentCodeScreen';
 import type { BiometricSetupScreenProps } from '../screens/auth/BiometricSetupScreen';
 import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
+import type { BuyScreenProps } from '../screens/markets/BuyScreen';
+import type { TrendingDataScreenProps } from '../screens/markets/TrendingDataScreen';
 import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
 import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
@@ -42,14 +44,14 @@ export interface ScreenMap {
   ledger: { feature: 'wallet'; props: NoProps };
   accountDetail: { feature: 'wallet'; props: AccountDetailScreenProps };
   transactionDetail: { feature: 'wallet'; props: TransactionDetailScreenProps };
-  swap: { feature: 'wallet'; props: NoProps };
+  swap: { feature: 'markets'; props: NoProps };
   physicalCard: { feature: 'wallet'; props: NoProps };
   merchant: { feature: 'wallet'; props: NoProps };
   cardCharge: {
     feature: 'wallet';
     props: { readonly merchantId: string; readonly merchantName: string };
   };
-  buy: { feature: 'wallet'; props: NoProps };
+  buy: { feature: 'markets'; props: BuyScreenProps };
   p2pBuy: { feature: 'wallet'; props: NoProps };
   buyUsd: { feature: 'wallet'; props: NoProps };
   agent: { feature: 'wallet'; props: NoProps };
@@ -62,6 +64,9 @@ export interface ScreenMap {
   cashIn: { feature: 'payments'; props: NoProps };
   billPay: { feature: 'payments'; props: NoProps };
   payMerchant: { feature: 'payments'; props: PayMerchantScreenProps };
+  markets: { feature: 'markets'; props: NoProps };
+  trading: { feature: 'markets'; props: NoProps };
+  trendingData: { feature: 'markets'; props: TrendingDataScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

@@ -37,6 +37,7 @@ const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
   shell: () => import('../screens/shell/screens'),
   wallet: () => import('../screens/wallet/screens'),
   inbox: () => import('../screens/inbox/screens'),
+  markets: () => import('../screens/markets/screens'),
 };
 
 const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
@@ -61,11 +62,11 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   ledger: 'wallet',
   accountDetail: 'wallet',
   transactionDetail: 'wallet',
-  swap: 'wallet',
+  swap: 'markets',
   physicalCard: 'wallet',
   merchant: 'wallet',
   cardCharge: 'wallet',
-  buy: 'wallet',
+  buy: 'markets',
   p2pBuy: 'wallet',
   buyUsd: 'wallet',
   agent: 'wallet',
@@ -78,6 +79,9 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   cashIn: 'payments',
   billPay: 'payments',
   payMerchant: 'payments',
+  markets: 'markets',
+  trading: 'markets',
+  trendingData: 'markets',
 };
 
 interface LoadedScreen {

@@ -8,7 +8,13 @@ import { formatUsd } from '../models/money';
 import { TransferResult } from '../models/transferResult';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
-import { applyBalances, applyBankAccount, mergeProfile, readBackendLedger } from './backendSync';
+import {
+  applyBalances,
+  applyBankAccount,
+  mergeProfile,
+  readBackendLedger,
+  readKesPerUsd,
+} from './backendSync';
 import { defaultFields, defaultPhoneNumber, placeholderFullName, type StateFields } from './fields';
 import {
   accountIn,
@@ -180,6 +186,10 @@ export class ZarnAppState extends ChangeNotifier {
   /** "yyyy-MM-dd" of the day `spentToday` counts for. */
   get spentDate(): string {
     return this.s.spentDate;
+  }
+  /** KES per USD as of the last sync that gave a rate; 0 while none is known. */
+  get kesPerUsd(): number {
+    return this.s.kesPerUsd;
   }
   get addedCurrencyTypes(): ReadonlySet<ZarnAccountType> {
     return this.s.addedCurrencyTypes;
@@ -429,6 +439,8 @@ export class ZarnAppState extends ChangeNotifier {
     if (isJsonObject(balances)) {
       attempt(() => {
         this.s.accounts = applyBalances(this.s.accounts, balances);
+        // A sync that gives no rate keeps the last one known.
+        this.s.kesPerUsd = readKesPerUsd(balances) ?? this.s.kesPerUsd;
       });
       this.changed();
     }
