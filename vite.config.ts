@@ -116,6 +116,17 @@ export default defineConfig(({ mode }) => {
               handler: 'CacheFirst',
               options: { cacheName: 'tolvern-assets', expiration: { maxEntries: 60 } },
             },
+            {
+              // Coin icons the market names: https images of other hosts, kept once shown.
+              urlPattern: ({ request, sameOrigin, url }) =>
+                !sameOrigin && url.protocol === 'https:' && request.destination === 'image',
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'tolvern-coin-icons',
+                expiration: { maxEntries: 40, maxAgeSeconds: 30 * 24 * 60 * 60 },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
           ],
         },
       }),
