@@ -53,7 +53,7 @@ describe('reading the market', () => {
     ['assets that are not an object', { assets: [1] }],
     ['a price sent as text', { assets: { BTC: { price: '5' } } }],
   ])('%s fails the whole read', (_, answer) => {
-    expect(() => readMarket(answer as never)).toThrow(TypeError);
+    expect(() => readMarket(answer)).toThrow(TypeError);
   });
 });
 
@@ -77,7 +77,7 @@ describe('reading the holdings', () => {
     ['an element without a text asset', { holdings: [{ asset: 5, amount: 1 }] }],
     ['an amount sent as text', { holdings: [{ asset: 'BTC', amount: '1' }] }],
   ])('%s fails the whole read', (_, answer) => {
-    expect(() => readHoldings(answer as never)).toThrow(TypeError);
+    expect(() => readHoldings(answer)).toThrow(TypeError);
   });
 });
 
