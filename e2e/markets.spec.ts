@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendUrl, heading, resetBackend, settled, signInWithEmailCode, snap } from './support';
+import {
+  backendUrl,
+  heading,
+  resetBackend,
+  settled,
+  signInWithEmailCode,
+  snap,
+  snapAtRest,
+} from './support';
 
 /*
  * The coin pages against the stand-in: the market list, market orders on the
@@ -108,8 +116,7 @@ test('market orders move the holdings the swap page shows, and a swap of ETH for
     await button(page, 'Trending data').click();
     await expect(heading(page, 'Trending Data')).toBeVisible();
     await expect(page.getByTestId('candles').first().locator('rect')).toHaveCount(14);
-    await settled(page);
-    await snap(page, 'markets-04-candles');
+    await snapAtRest(page, 'markets-04-candles');
     await button(page, 'Back').click();
   });
 
@@ -123,7 +130,7 @@ test('market orders move the holdings the swap page shows, and a swap of ETH for
     await expect(page.getByText('You will receive: 0.00048565 BTC')).toBeVisible();
     await page.getByText('Swap Now', { exact: true }).click();
     await expect(page.getByText('Confirm Swap')).toBeVisible();
-    await snap(page, 'markets-05-swap-confirm');
+    await snapAtRest(page, 'markets-05-swap-confirm');
     await page.getByText('Confirm', { exact: true }).click();
     await expect(page.getByText('Swap Successful!')).toBeVisible();
     await expect(
@@ -156,7 +163,7 @@ test('buying a coin by card, and by M-Pesa at the KES figure shown', async ({ pa
     await button(page, 'Buy ETH').click();
     await expect(page.getByText('Crypto purchased')).toBeVisible();
     await expect(page.getByText('0.006409 ETH added to your custody wallet.')).toBeVisible();
-    await snap(page, 'markets-06-bought-by-card');
+    await snapAtRest(page, 'markets-06-bought-by-card');
     await page.getByText('Done', { exact: true }).click();
     await expect(heading(page, 'Buy ETH')).toBeHidden();
   });
@@ -167,9 +174,9 @@ test('buying a coin by card, and by M-Pesa at the KES figure shown', async ({ pa
     await page.getByLabel('Amount in USD').fill('10');
     await expect(page.getByTestId('kes-charge')).toHaveText('KES 1,290.00');
     await page.getByLabel('M-Pesa phone (Kenya only)').fill('0712345678');
-    await snap(page, 'markets-07-mpesa');
+    await snapAtRest(page, 'markets-07-mpesa');
     await button(page, 'Buy ETH').click();
     await expect(page.getByText('0.003205 ETH added to your custody wallet.')).toBeVisible();
-    await snap(page, 'markets-08-bought-by-mpesa');
+    await snapAtRest(page, 'markets-08-bought-by-mpesa');
   });
 });

@@ -191,7 +191,7 @@ export function TradingScreen() {
   const [coin] = useState(headerCoin);
   const market = useSwapMarket();
   return (
-    <div className={`${kit.tabPage} ${styles.page}`}>
+    <div className={kit.tabPage}>
       <div className={styles.titleRow}>
         <h1 className={styles.title}>Trade</h1>
         <TouchScale
