@@ -1,6 +1,5 @@
 import { Cryptocurrency } from '../../models/cryptocurrency';
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
-import { roundTo } from '../../models/money';
 
 /*
  * The market rules the markets screens share: reading the market and the
@@ -83,11 +82,6 @@ export function rateFigure(from: Cryptocurrency, to: Cryptocurrency): string {
 
 export function rateText(from: Cryptocurrency, to: Cryptocurrency): string {
   return `1 ${from.symbol.toUpperCase()} = ${rateFigure(from, to)} ${to.symbol.toUpperCase()}`;
-}
-
-/** USD worth of a coin quantity, rounded to cents. */
-export function usdOf(quantity: number, coin: Cryptocurrency): number {
-  return roundTo(quantity * coin.price, 2);
 }
 
 /** The held amount of a symbol, 0 when none. */

@@ -35,11 +35,11 @@ function legs(...answers: (object | Error)[]) {
 }
 
 describe('a swap', () => {
-  it('sells the amount at the from price in cents, then buys with the sale’s proceeds', async () => {
+  it('sells the amount’s worth in whole cents below it, then buys with the sale’s proceeds', async () => {
     const { trade, sent } = legs({ usd: 195.5 }, { qty: 0.062 });
     const outcome = await executeSwap('0.003', btc, eth, trade);
     expect(sent).toEqual([
-      { asset: 'BTC', side: 'sell', amount: 192.76, quoteCurrency: 'USD' },
+      { asset: 'BTC', side: 'sell', amount: 192.75, quoteCurrency: 'USD' },
       { asset: 'ETH', side: 'buy', amount: 195.5, quoteCurrency: 'USD' },
     ]);
     expect(outcome).toEqual({ kind: 'done', qty: 0.062, to: eth });
@@ -52,6 +52,13 @@ describe('a swap', () => {
     const odd = legs({ usd: 10.019 }, { qty: 1 });
     await executeSwap('1', eth, btc, odd.trade);
     expect(odd.sent[1]?.amount).toBe(10.01);
+  });
+
+  it('a swap of a whole holding never asks to sell more than it is worth', async () => {
+    const { trade, sent } = legs({}, { qty: 1 });
+    await executeSwap('0.00123457', btc, eth, trade);
+    // 0.00123457 × 64253.21 = 79.3250…: the nearest cent, 79.33, is more than it is worth.
+    expect(sent[0]?.amount).toBe(79.32);
   });
 
   it.each(['', '0', 'abc', '-1', '1e3'])('the amount %j sends nothing', async (text) => {

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../models/json';
 import { roundTo } from '../../models/money';
 import type { MarketOrder } from '../../services/api/endpoints/trade';
 import { classifyFailure } from '../../state/backendFailure';
-import { parseQuantity, usdOf } from './marketRules';
+import { parseQuantity } from './marketRules';
 
 /** Sends one market order; the backend client's `trade`. */
 export type PlaceOrder = (order: MarketOrder) => Promise<JsonObject>;
@@ -47,7 +47,7 @@ function money(usd: number): string {
 
 /**
  * Exchanges `amountText` of `from` for `to` as two market orders: a sale for
- * USD (the amount × the from price, in cents), then a purchase of `to` with
+ * USD (the amount × the from price, in whole cents no more than that), then a purchase of `to` with
  * the sale's proceeds (the sale's own "usd" when it gives one, in whole cents
  * no more than it gave). The pair is the one given: it was fixed when the
  * customer confirmed. Once the sale is sent the purchase is sent too; a
@@ -63,7 +63,9 @@ export async function executeSwap(
   if (!(amount > 0)) return { kind: 'nothing' };
   if (!(from.price > 0) || !(to.price > 0)) return { kind: 'noPrices', text: pricesUnavailable };
 
-  let usd = usdOf(amount, from);
+  // The sale's USD in whole cents, never above the amount's worth: a swap of a
+  // whole holding never asks to sell more than is held.
+  let usd = centsBelow(amount * from.price);
   let sale: JsonObject;
   try {
     sale = await trade({ asset: from.symbol, side: 'sell', amount: usd, quoteCurrency: 'USD' });
