@@ -187,7 +187,7 @@ export class ZarnAppState extends ChangeNotifier {
   get spentDate(): string {
     return this.s.spentDate;
   }
-  /** KES per USD as of the last sync that gave a rate; 0 while none is known. */
+  /** KES per USD as the last answered sync gave it; 0 while none is known. */
   get kesPerUsd(): number {
     return this.s.kesPerUsd;
   }
@@ -439,8 +439,8 @@ export class ZarnAppState extends ChangeNotifier {
     if (isJsonObject(balances)) {
       attempt(() => {
         this.s.accounts = applyBalances(this.s.accounts, balances);
-        // A sync that gives no rate keeps the last one known.
-        this.s.kesPerUsd = readKesPerUsd(balances) ?? this.s.kesPerUsd;
+        // The rate of this answer; one without a rate leaves it unknown.
+        this.s.kesPerUsd = readKesPerUsd(balances) ?? 0;
       });
       this.changed();
     }

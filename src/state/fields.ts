@@ -41,7 +41,7 @@ export interface StateFields {
   /** "yyyy-MM-dd", local. */
   spentDate: string;
   addedCurrencyTypes: ReadonlySet<ZarnAccountType>;
-  /** KES per USD as the last sync that gave a rate reported it; 0 while none is known. */
+  /** KES per USD as the last answered sync gave it; 0 while none is known. */
   kesPerUsd: number;
 }
 
