@@ -77,7 +77,7 @@ export function TrendingDataScreen({ crypto }: TrendingDataScreenProps) {
           <MdInfoOutline />
         </span>
       </div>
-      <div className={styles.coin}>
+      <div className={styles.coin} data-testid="coin-selector">
         <span className={styles.coinLetter} aria-hidden="true">
           {symbol === '' ? '?' : symbol.charAt(0).toUpperCase()}
         </span>
