@@ -48,6 +48,22 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The service worker's test for coin icons. Its text is copied into the
+ * worker, so the backend's origin is written into it rather than closed over.
+ */
+function coinIconPattern(
+  backend: string,
+): (options: { request: Request; sameOrigin: boolean; url: URL }) => boolean {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- built once, from a fixed text
+  return new Function(
+    'options',
+    `const { request, sameOrigin, url } = options;
+    return !sameOrigin && url.protocol === 'https:' && url.origin !== ${JSON.stringify(backend)} &&
+      request.destination === 'image';`,
+  ) as never;
+}
+
 /** The fonts of the welcome page, fetched with the page itself rather than after its styles. */
 const preloadedFonts = ['inter-latin-wght-normal', 'space-grotesk-latin-700-normal'];
 
@@ -82,6 +98,7 @@ function preloadFonts(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const backend = origin(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
   return {
     plugins: [
       iconsByFile(),
@@ -115,6 +132,17 @@ export default defineConfig(({ mode }) => {
                 sameOrigin && url.pathname.startsWith('/assets/'),
               handler: 'CacheFirst',
               options: { cacheName: 'tolvern-assets', expiration: { maxEntries: 60 } },
+            },
+            {
+              // Coin icons the market names: https images of hosts other than the
+              // backend, kept once shown.
+              urlPattern: coinIconPattern(backend),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'tolvern-coin-icons',
+                expiration: { maxEntries: 40, maxAgeSeconds: 30 * 24 * 60 * 60 },
+                cacheableResponse: { statuses: [0, 200] },
+              },
             },
           ],
         },

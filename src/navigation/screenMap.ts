@@ -5,6 +5,8 @@ import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
 import type { AgentP2pOrderReviewScreenProps } from '../screens/agent/queues/AgentP2pOrderReviewScreen';
 import type { AgentUsdTopupOrderReviewScreenProps } from '../screens/agent/queues/AgentUsdTopupOrderReviewScreen';
+import type { BuyScreenProps } from '../screens/markets/BuyScreen';
+import type { TrendingDataScreenProps } from '../screens/markets/TrendingDataScreen';
 import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
 import type { P2pOrderDetailScreenProps } from '../screens/markets/orders/P2pOrderDetailScreen';
 import type { UsdTopupOrderDetailScreenProps } from '../screens/markets/orders/UsdTopupOrderDetailScreen';
@@ -47,14 +49,14 @@ export interface ScreenMap {
   ledger: { feature: 'wallet'; props: NoProps };
   accountDetail: { feature: 'wallet'; props: AccountDetailScreenProps };
   transactionDetail: { feature: 'wallet'; props: TransactionDetailScreenProps };
-  swap: { feature: 'wallet'; props: NoProps };
+  swap: { feature: 'markets'; props: NoProps };
   physicalCard: { feature: 'wallet'; props: NoProps };
   merchant: { feature: 'wallet'; props: NoProps };
   cardCharge: {
     feature: 'wallet';
     props: { readonly merchantId: string; readonly merchantName: string };
   };
-  buy: { feature: 'wallet'; props: NoProps };
+  buy: { feature: 'markets'; props: BuyScreenProps };
   notifications: { feature: 'inbox'; props: NoProps };
   notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };
   conversations: { feature: 'inbox'; props: NoProps };
@@ -80,6 +82,9 @@ export interface ScreenMap {
   amlQueue: { feature: 'ops'; props: NoProps };
   adminPartners: { feature: 'ops'; props: NoProps };
   kycDetail: { feature: 'ops'; props: KycDetailScreenProps };
+  markets: { feature: 'markets'; props: NoProps };
+  trading: { feature: 'markets'; props: NoProps };
+  trendingData: { feature: 'markets'; props: TrendingDataScreenProps };
 }
 
 export type ScreenName = keyof ScreenMap;

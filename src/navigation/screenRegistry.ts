@@ -64,11 +64,11 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   ledger: 'wallet',
   accountDetail: 'wallet',
   transactionDetail: 'wallet',
-  swap: 'wallet',
+  swap: 'markets',
   physicalCard: 'wallet',
   merchant: 'wallet',
   cardCharge: 'wallet',
-  buy: 'wallet',
+  buy: 'markets',
   notifications: 'inbox',
   notificationDetail: 'inbox',
   conversations: 'inbox',
@@ -94,6 +94,9 @@ const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
   amlQueue: 'ops',
   adminPartners: 'ops',
   kycDetail: 'ops',
+  markets: 'markets',
+  trading: 'markets',
+  trendingData: 'markets',
 };
 
 interface LoadedScreen {

@@ -8,7 +8,13 @@ import { formatUsd } from '../models/money';
 import { TransferResult } from '../models/transferResult';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
-import { applyBalances, applyBankAccount, mergeProfile, readBackendLedger } from './backendSync';
+import {
+  applyBalances,
+  applyBankAccount,
+  mergeProfile,
+  readBackendLedger,
+  readKesPerUsd,
+} from './backendSync';
 import { defaultFields, defaultPhoneNumber, placeholderFullName, type StateFields } from './fields';
 import {
   accountIn,
@@ -180,6 +186,10 @@ export class ZarnAppState extends ChangeNotifier {
   /** "yyyy-MM-dd" of the day `spentToday` counts for. */
   get spentDate(): string {
     return this.s.spentDate;
+  }
+  /** KES per USD as the last answered sync gave it; 0 while none is known. */
+  get kesPerUsd(): number {
+    return this.s.kesPerUsd;
   }
   get addedCurrencyTypes(): ReadonlySet<ZarnAccountType> {
     return this.s.addedCurrencyTypes;
@@ -429,6 +439,8 @@ export class ZarnAppState extends ChangeNotifier {
     if (isJsonObject(balances)) {
       attempt(() => {
         this.s.accounts = applyBalances(this.s.accounts, balances);
+        // The rate of this answer; one without a rate leaves it unknown.
+        this.s.kesPerUsd = readKesPerUsd(balances) ?? 0;
       });
       this.changed();
     }

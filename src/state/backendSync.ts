@@ -56,6 +56,12 @@ export function applyBalances(
   return next;
 }
 
+/** The KES-per-USD rate of the "/wallet/hybrid" balances; undefined when it gives none above 0. */
+export function readKesPerUsd(answer: JsonObject): number | undefined {
+  const rate = readDouble(objectAt(answer, 'fiat').kesPerUsd);
+  return rate > 0 ? rate : undefined;
+}
+
 /** Applies the "/banking/account" answer: the bank account reads 0 and shows its number. */
 export function applyBankAccount(
   accounts: readonly ZarnAccount[],

@@ -41,6 +41,8 @@ export interface StateFields {
   /** "yyyy-MM-dd", local. */
   spentDate: string;
   addedCurrencyTypes: ReadonlySet<ZarnAccountType>;
+  /** KES per USD as the last answered sync gave it; 0 while none is known. */
+  kesPerUsd: number;
 }
 
 /** The part of the state kept in the stored snapshot. */
@@ -79,5 +81,6 @@ export function defaultFields(): StateFields {
     spentToday: 0,
     spentDate: '',
     addedCurrencyTypes: new Set(),
+    kesPerUsd: 0,
   };
 }

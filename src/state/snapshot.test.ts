@@ -22,6 +22,7 @@ const storedText = [
   '{"type":1,"balanceUsd":10.0,"nativeAmount":1290.0,"status":"Active","transactions":[]},',
   '{"type":2,"balanceUsd":0.0,"nativeAmount":0.0,"status":"Deposit address 0xabc","transactions":[]},',
   '{"type":3,"balanceUsd":0.0,"nativeAmount":0.0,"status":"IBAN pending EMI phase","transactions":[]}],',
+  '"kesPerUsd":129.0,',
   '"ledger":[{"id":"BSL-001006","postedAt":"2025-03-04T09:05:07.123","title":"Juma",',
   '"rail":"Crypto address","status":"Queued","entries":[',
   '{"id":"BSL-001006-1","transactionId":"BSL-001006","postedAt":"2025-03-04T09:05:07.123",',
@@ -97,6 +98,7 @@ describe('the stored snapshot', () => {
       notifySms: false,
       ledgerSequence: 1006,
       spentDate: '2025-03-04',
+      kesPerUsd: 129,
     });
     expect([...state.addedCurrencyTypes]).toEqual(['walletKes']);
     expect(state.accountByType('walletKes').balance).toBe('KSh 1,290.00');
@@ -177,6 +179,25 @@ describe('a damaged snapshot', () => {
       (st) => {
         expect(st.profileName).toBe('Signed In');
         expect(st.email).toBe('amina@example.com');
+      },
+    ],
+    [
+      'a snapshot from before the KES rate was kept reads the rate as unknown',
+      (s) => {
+        delete s.kesPerUsd;
+      },
+      (st) => {
+        expect(st.kesPerUsd).toBe(0);
+        expect(st.accountByType('walletKes').nativeAmount).toBe(1290);
+      },
+    ],
+    [
+      'a KES rate that is not a positive number reads as unknown',
+      (s) => {
+        s.kesPerUsd = -3;
+      },
+      (st) => {
+        expect(st.kesPerUsd).toBe(0);
       },
     ],
     [

@@ -19,7 +19,12 @@ import { initialLedgerSequence, type StoredFields } from './fields';
 export const snapshotKey = 'zarn_app_state_v1';
 
 /** Amounts written in floating-point form ("100.0"), as devices already store them. */
-const writeSnapshot = floatKeysEncoder(['spentToday', ...accountAmountKeys, ...ledgerAmountKeys]);
+const writeSnapshot = floatKeysEncoder([
+  'spentToday',
+  'kesPerUsd',
+  ...accountAmountKeys,
+  ...ledgerAmountKeys,
+]);
 const writeTransaction = floatKeysEncoder(ledgerAmountKeys);
 
 /**
@@ -39,8 +44,8 @@ function transactionText(transaction: LedgerTransaction): string {
 }
 
 /**
- * The stored JSON text of the state: 23 keys in their fixed order. The first
- * 21 are written as plain JSON in one pass; the ledger and the cases, the
+ * The stored JSON text of the state: 24 keys in their fixed order. The first
+ * 22 are written as plain JSON in one pass; the ledger and the cases, the
  * last two keys, follow, the ledger from the texts of its transactions.
  */
 export function encodeSnapshot(fields: StoredFields): string {
@@ -66,6 +71,7 @@ export function encodeSnapshot(fields: StoredFields): string {
     spentDate: fields.spentDate,
     addedCurrencyTypes: [...fields.addedCurrencyTypes].map(accountTypeIndex),
     accounts: fields.accounts.map((account) => account.toStoredJson()),
+    kesPerUsd: fields.kesPerUsd,
   });
   const ledger = fields.ledger.map(transactionText).join(',');
   const cases = writeSnapshot(fields.amlCases.map((amlCase) => amlCase.toJson()));
@@ -82,6 +88,11 @@ function bool(value: Json | undefined, fallback: boolean): boolean {
 
 function finite(value: Json | undefined): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function positive(value: Json | undefined): number | undefined {
+  const number = finite(value);
+  return number !== undefined && number > 0 ? number : undefined;
 }
 
 function restoreAccount(type: ZarnAccountType, stored: Json[]): ZarnAccount {
@@ -169,5 +180,6 @@ export function decodeSnapshot(
     accounts: Object.freeze(zarnAccountTypes.map((type) => restoreAccount(type, storedAccounts))),
     ledger,
     amlCases: Object.freeze(readEach(json.amlCases, (element) => AmlCase.fromJson(element))),
+    kesPerUsd: positive(json.kesPerUsd) ?? 0,
   };
 }

@@ -9,6 +9,7 @@ import {
   readBackendLedger,
 } from './backendSync';
 import { mockBackend, makeState } from './testSupport';
+import { snapshotKeeper } from './snapshotKeeper';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -34,6 +35,24 @@ describe('syncFromBackend', () => {
     await t.state.syncFromBackend();
     expect(me).not.toHaveBeenCalled();
     expect(t.notifications()).toBe(0);
+  });
+
+  it('keeps the KES rate of the last answered sync, and stores it', async () => {
+    const t = await makeState();
+    const api = mockBackend({ hybridWallet: balances });
+    await t.state.syncFromBackend();
+    expect(t.state.kesPerUsd).toBe(129);
+    api.hybridWallet.mockResolvedValue(null);
+    await t.state.syncFromBackend();
+    expect(t.state.kesPerUsd).toBe(129);
+    api.hybridWallet.mockResolvedValue({ fiat: { kesPerUsd: '131.5' } });
+    await t.state.syncFromBackend();
+    expect(t.state.kesPerUsd).toBe(131.5);
+    await snapshotKeeper().flush();
+    expect(t.stored()?.kesPerUsd).toBe(131.5);
+    api.hybridWallet.mockResolvedValue({ fiat: { USD: 1, kesPerUsd: 0 } });
+    await t.state.syncFromBackend();
+    expect(t.state.kesPerUsd).toBe(0);
   });
 
   it('applies, writes and shows the balances before the other answers arrive', async () => {

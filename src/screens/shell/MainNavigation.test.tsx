@@ -133,8 +133,8 @@ describe('the navigation shell', () => {
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the wallet home on the Home tab, the Hub on its tab and the others by name', async () => {
-    await preloadScreens('walletHome', 'homeDashboard');
+  it('shows the wallet home, the markets, the trade screen and the Hub on their tabs', async () => {
+    await preloadScreens('walletHome', 'homeDashboard', 'markets', 'trading');
     await openShell(shellTabs);
     await advance(0);
     expect(screen.getByTestId('total-balance').textContent).toBe(t.state.totalBalance);
@@ -143,6 +143,8 @@ describe('the navigation shell', () => {
     expect(screen.getByTestId('hub-total').textContent).toBe(
       t.state.totalBalance.replaceAll('$', ''),
     );
+    fireEvent.click(barItem('Markets'));
+    expect(screen.getByText('Name / Turnover')).toBeTruthy();
     fireEvent.click(barItem('Trade'));
     expect(screen.getByRole('heading', { name: 'Trade' })).toBeTruthy();
   });

@@ -11,7 +11,6 @@ import {
   MdSwapVerticalCircle,
 } from 'react-icons/md';
 import { screenComponent } from '../../navigation/screenRegistry';
-import styles from './shellTabs.module.css';
 
 /** One tab of the shell: its bottom-bar item and the page it shows. */
 export interface ShellTab {
@@ -21,18 +20,6 @@ export interface ShellTab {
   readonly page: ComponentType;
 }
 
-function placeholderTab(name: string): ComponentType {
-  function PlaceholderTab() {
-    return (
-      <div className={styles.page}>
-        <h1 className={styles.title}>{name}</h1>
-      </div>
-    );
-  }
-  PlaceholderTab.displayName = `${name}Tab`;
-  return PlaceholderTab;
-}
-
 /** The four tabs in bar order: Home, Markets, Trade, Hub. */
 export const shellTabs: readonly ShellTab[] = [
   { label: 'Home', icon: MdOutlineHome, selectedIcon: MdHome, page: screenComponent('walletHome') },
@@ -40,13 +27,13 @@ export const shellTabs: readonly ShellTab[] = [
     label: 'Markets',
     icon: MdOutlineCandlestickChart,
     selectedIcon: MdCandlestickChart,
-    page: placeholderTab('Markets'),
+    page: screenComponent('markets'),
   },
   {
     label: 'Trade',
     icon: MdOutlineSwapVerticalCircle,
     selectedIcon: MdSwapVerticalCircle,
-    page: placeholderTab('Trade'),
+    page: screenComponent('trading'),
   },
   {
     label: 'Hub',

@@ -25,9 +25,7 @@ export const screens: FeatureScreens<'wallet'> = {
     load: async () => (await import('./TransactionDetailScreen')).TransactionDetailScreen,
   },
   cardReceipt: { load: async () => (await import('./ReceiptScreen')).ReceiptScreen },
-  swap: { load: pending('Swap') },
   physicalCard: { load: pending('Physical tap card') },
   merchant: { load: pending('Merchant') },
   cardCharge: { load: pending('Charge a card') },
-  buy: { load: pending('Buy crypto') },
 };

@@ -1,0 +1,157 @@
+import { useLayoutEffect, useRef } from 'react';
+import { MdKeyboardArrowDown, MdSwapVert } from 'react-icons/md';
+import type { Cryptocurrency } from '../../models/cryptocurrency';
+import { SorilCard } from '../../widgets/SorilCard';
+import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
+import { SorilSubHeader } from '../../widgets/SorilSubHeader';
+import { TouchScale } from '../../widgets/TouchScale';
+import page from '../../widgets/page.module.css';
+import { confirmSwap, pickCoin, showResult } from './marketDialogs';
+import { heldOf, rateFigure, rateText } from './marketRules';
+import type { SwapOutcome } from './swap';
+import { useSwapMarket, type SwapState } from './useSwapMarket';
+import styles from './SwapScreen.module.css';
+
+function CoinChip({ coin, onTap }: { coin: Cryptocurrency; onTap: () => void }) {
+  const symbol = coin.symbol.toUpperCase();
+  return (
+    <TouchScale onTap={onTap} label={`Choose ${symbol}`}>
+      <span className={styles.chip}>
+        <span className={styles.chipLetter} aria-hidden="true">
+          {symbol.charAt(0)}
+        </span>
+        {symbol}
+        <MdKeyboardArrowDown aria-hidden="true" />
+      </span>
+    </TouchScale>
+  );
+}
+
+/** What the swap's end tells the customer, in a dialog. */
+function report(outcome: SwapOutcome, now: SwapState): void {
+  switch (outcome.kind) {
+    case 'nothing':
+      return;
+    case 'done': {
+      const qty = outcome.qty === undefined ? '' : `${outcome.qty.toFixed(6)} `;
+      void showResult({
+        title: 'Swap Successful!',
+        text: `You have successfully swapped ${now.fromText} ${now.from.symbol.toUpperCase()} for ${qty}${outcome.to.symbol.toUpperCase()}`,
+        button: 'Done',
+        check: true,
+      });
+      return;
+    }
+    case 'noPrices':
+      void showResult({ title: 'Swap failed', text: outcome.text, button: 'OK' });
+      return;
+    case 'saleFailed':
+    case 'purchaseFailed': {
+      const title = outcome.unconfirmed
+        ? 'Swap not confirmed'
+        : outcome.kind === 'purchaseFailed'
+          ? 'Swap incomplete'
+          : 'Swap failed';
+      void showResult({ title, text: outcome.text, button: 'OK' });
+    }
+  }
+}
+
+/**
+ * Exchanges one coin for another at market prices: a sale for USD, then a
+ * purchase with the proceeds. The estimate and the rate follow the amount
+ * and the coins; the result is told in a dialog.
+ */
+export function SwapScreen() {
+  const market = useSwapMarket();
+  const { state } = market;
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  const from = state.from.symbol.toUpperCase();
+  const to = state.to.symbol.toUpperCase();
+
+  const choose = async (side: 'from' | 'to') => {
+    const other = side === 'from' ? state.to : state.from;
+    const coin = await pickCoin(
+      side === 'from' ? 'Select Source Coin' : 'Select Destination Coin',
+      state.cryptos,
+      other.symbol,
+    );
+    if (coin) market.pick(side, coin);
+  };
+
+  const startSwap = async () => {
+    if (state.swapping) return;
+    const confirmed = await confirmSwap([
+      { label: 'You Pay', value: `${state.fromText} ${from}` },
+      { label: 'You Receive (est.)', value: `${state.toText} ${to}` },
+      { label: 'Exchange Rate', value: `1 ${from} = ${rateFigure(state.from, state.to)} ${to}` },
+    ]);
+    if (!confirmed) return;
+    // The pair and the amount are the ones the customer confirmed.
+    const { fromText, from: sold, to: bought } = latest.current;
+    const outcome = await market.swap(fromText, sold, bought);
+    if (outcome) report(outcome, latest.current);
+  };
+
+  return (
+    <div className={page.page}>
+      <SorilSubHeader title="Swap Crypto" />
+      <div className={`${page.scroller} ${styles.body}`}>
+        <SorilCard padding={18}>
+          <p className={styles.label}>From</p>
+          <div className={styles.line}>
+            <input
+              className={styles.amount}
+              aria-label="From amount"
+              inputMode="decimal"
+              placeholder="0"
+              value={state.fromText}
+              onChange={(event) => {
+                market.setAmount(event.target.value);
+              }}
+            />
+            <CoinChip coin={state.from} onTap={() => void choose('from')} />
+          </div>
+          <p className={styles.note} data-testid="available">
+            Available: {heldOf(state.holdings, state.from.symbol).toFixed(6)} {from}
+          </p>
+        </SorilCard>
+        <div className={styles.flipRow}>
+          <TouchScale onTap={market.flip} label="Flip">
+            <span className={styles.flip}>
+              <MdSwapVert aria-hidden="true" />
+            </span>
+          </TouchScale>
+        </div>
+        <SorilCard padding={18}>
+          <p className={styles.label}>To</p>
+          <div className={styles.line}>
+            <input
+              className={styles.amount}
+              aria-label="To amount"
+              placeholder="0"
+              value={state.toText}
+              readOnly
+            />
+            <CoinChip coin={state.to} onTap={() => void choose('to')} />
+          </div>
+          <p className={styles.note}>
+            You will receive: {state.toText} {to}
+          </p>
+        </SorilCard>
+        <SorilCard padding={18} className={styles.rate}>
+          <span className={styles.label}>Exchange Rate</span>
+          <span className={styles.rateText}>{rateText(state.from, state.to)}</span>
+        </SorilCard>
+        <SorilPrimaryButton
+          label={state.swapping ? 'Swapping…' : 'Swap Now'}
+          enabled={!state.swapping}
+          onTap={() => void startSwap()}
+        />
+      </div>
+    </div>
+  );
+}

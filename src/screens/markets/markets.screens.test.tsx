@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { JsonObject } from '../../models/json';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as screenRegistry from '../../navigation/screenRegistry';
+import { appNavigator } from '../../navigation/pageStack';
+import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
+import { zarnRoute } from '../../navigation/zarnRoute';
+import { ApiException, ConnectionFailure } from '../../services/api/engine';
+import { ApiService } from '../../services/ApiService';
+import { AppStateProvider } from '../../state/AppStateProvider';
+import { makeState, mockBackend, type TestState } from '../../state/testSupport';
+import { MarketScreen } from './MarketScreen';
+import { spotTexts } from './tradeRules';
+import { SwapScreen } from './SwapScreen';
+import { TradingScreen } from './TradingScreen';
+
+let t: TestState;
+
+const market = {
+  assets: {
+    BTC: { price: 200, change24h: -5, volume24h: 10 },
+    ETH: { price: 10, change24h: 3, volume24h: 30 },
+    BNB: { price: 5, change24h: 5, volume24h: 20 },
+  },
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  t = await makeState();
+  mockBackend();
+  vi.spyOn(ApiService, 'market').mockResolvedValue(market);
+  vi.spyOn(ApiService, 'tradeBalances').mockResolvedValue({
+    holdings: [{ asset: 'BTC', amount: 0.5 }],
+  });
+});
+
+afterEach(() => {
+  resetNavigation();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function open(page: ReactNode): Promise<void> {
+  renderWithNavigation({ '/': <p>Opener</p> }, '/', (host) => (
+    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
+  ));
+  act(() => {
+    void appNavigator.push(zarnRoute(page));
+  });
+  await advance(400);
+}
+
+function type(label: string, text: string): void {
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+}
+
+async function tap(text: string): Promise<void> {
+  fireEvent.click(screen.getByText(text, { exact: true }));
+  await advance(300);
+}
+
+describe('the Markets tab', () => {
+  it('lists the coins by category and opens the buy page with the tapped coin', async () => {
+    const openScreen = vi.spyOn(screenRegistry, 'openScreen').mockResolvedValue(undefined);
+    await open(<MarketScreen />);
+    const order = () =>
+      screen.getAllByTestId(/^coin-/).map((row) => row.dataset.testid?.replace('coin-', ''));
+    expect(order()).toEqual(['BTC', 'ETH', 'BNB', 'SOL', 'ADA']);
+    expect(within(screen.getByTestId('coin-BTC')).getByText('$200.00')).toBeTruthy();
+    await tap('Hot');
+    expect(order()).toEqual(['BTC', 'BNB', 'ETH', 'SOL', 'ADA']);
+    await tap('Gainers');
+    expect(order()).toEqual(['BNB', 'ETH', 'SOL', 'ADA']);
+    fireEvent.click(screen.getByTestId('coin-ETH'));
+    expect(openScreen).toHaveBeenCalledWith('buy', {
+      crypto: expect.objectContaining({ symbol: 'ETH', price: 10 }) as unknown,
+    });
+  });
+
+  it('keeps the zero rows when the market answer has the wrong shape', async () => {
+    vi.mocked(ApiService.market).mockResolvedValue({ assets: { BTC: { price: '5' } } });
+    await open(<MarketScreen />);
+    expect(within(screen.getByTestId('coin-BTC')).getByText('$0.0000')).toBeTruthy();
+  });
+});
+
+describe('the swap page', () => {
+  it('sells, buys with the proceeds, reloads the holdings and tells the result', async () => {
+    const trade = vi
+      .spyOn(ApiService, 'trade')
+      .mockResolvedValueOnce({ usd: 100 })
+      .mockResolvedValueOnce({ qty: 10 });
+    await open(<SwapScreen />);
+    expect(screen.getByLabelText<HTMLInputElement>('To amount').value).toBe('20.00000000');
+    expect(screen.getByText('1 BTC = 20.000000 ETH')).toBeTruthy();
+    type('From amount', '0.5');
+    expect(screen.getByText('You will receive: 10.00000000 ETH')).toBeTruthy();
+    vi.mocked(ApiService.tradeBalances).mockResolvedValue({
+      holdings: [{ asset: 'ETH', amount: 10 }],
+    });
+    await tap('Swap Now');
+    await tap('Confirm');
+    expect(trade.mock.calls).toEqual([
+      [{ asset: 'BTC', side: 'sell', amount: 100, quoteCurrency: 'USD' }],
+      [{ asset: 'ETH', side: 'buy', amount: 100, quoteCurrency: 'USD' }],
+    ]);
+    expect(
+      screen.getByText('You have successfully swapped 0.5 BTC for 10.000000 ETH'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('available').textContent).toBe('Available: 0.000000 BTC');
+  });
+
+  it('a refused purchase keeps the sale, says so, and reloads the holdings', async () => {
+    vi.spyOn(ApiService, 'trade')
+      .mockResolvedValueOnce({ usd: 200 })
+      .mockRejectedValueOnce(new ApiException('Market closed'));
+    await open(<SwapScreen />);
+    const reads = vi.mocked(ApiService.tradeBalances).mock.calls.length;
+    await tap('Swap Now');
+    await tap('Confirm');
+    expect(screen.getByText('Swap incomplete')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your BTC sale went through, but buying ETH failed: Market closed. The $200.00 from the sale stays in your balance.',
+      ),
+    ).toBeTruthy();
+    expect(vi.mocked(ApiService.tradeBalances).mock.calls.length).toBe(reads + 1);
+  });
+
+  it('buys the coin confirmed, even when another is picked while the sale runs', async () => {
+    let answerSale: (value: JsonObject) => void = () => undefined;
+    const trade = vi
+      .spyOn(ApiService, 'trade')
+      .mockImplementationOnce(
+        () =>
+          new Promise((resolve) => {
+            answerSale = resolve;
+          }),
+      )
+      .mockResolvedValueOnce({ qty: 1 });
+    await open(<SwapScreen />);
+    await tap('Swap Now');
+    await tap('Confirm');
+    expect(screen.getByText('Swapping…')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Choose ETH'));
+    await advance(400);
+    fireEvent.click(screen.getByTestId('pick-BNB'));
+    await advance(400);
+    await act(async () => {
+      answerSale({ usd: 200 });
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(trade.mock.calls[1]?.[0]).toMatchObject({ asset: 'ETH', side: 'buy' });
+  });
+
+  it('sends nothing while a price is 0', async () => {
+    vi.mocked(ApiService.market).mockResolvedValue({ assets: { BTC: { price: 200 } } });
+    const trade = vi.spyOn(ApiService, 'trade');
+    await open(<SwapScreen />);
+    await tap('Swap Now');
+    await tap('Confirm');
+    expect(screen.getByText('Prices are unavailable right now. Try again shortly.')).toBeTruthy();
+    expect(trade).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Trade tab', () => {
+  it('a double tap places one order at the typed amount and reports its fill', async () => {
+    const trade = vi.spyOn(ApiService, 'trade').mockResolvedValue({
+      qty: 0.0015,
+      price: 64000,
+      asset: 'BTC',
+      executionMode: 'external-market',
+    });
+    await open(<TradingScreen />);
+    expect(screen.getByText('$64,253.21')).toBeTruthy();
+    await tap('Sell');
+    type('Amount to sell (USD)', ' 25 ');
+    const button = screen.getByText('Sell BTC');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await advance(300);
+    expect(trade).toHaveBeenCalledTimes(1);
+    expect(trade).toHaveBeenCalledWith({
+      asset: 'BTC',
+      side: 'sell',
+      amount: 25,
+      quoteCurrency: 'USD',
+    });
+    expect(screen.getByText('Sold 0.001500 BTC @ $64000.00 — Binance testnet')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Amount to sell (USD)').value).toBe('');
+  });
+
+  it.each([
+    ['abc', spotTexts.noAmount, true],
+    ['0', spotTexts.noAmount, true],
+    ['1.005', spotTexts.noAmount, true],
+    ['25', spotTexts.noSession, false],
+  ])('the amount %j sends nothing and says %j', async (amount, text, session) => {
+    vi.spyOn(ApiService, 'hasSession', 'get').mockReturnValue(session);
+    const trade = vi.spyOn(ApiService, 'trade');
+    await open(<TradingScreen />);
+    type('Amount to buy (USD)', amount);
+    await tap('Buy BTC');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(trade).not.toHaveBeenCalled();
+  });
+
+  it('an order whose answer never came is not confirmed, and keeps the amount', async () => {
+    vi.spyOn(ApiService, 'trade').mockRejectedValue(new ConnectionFailure(true));
+    await open(<TradingScreen />);
+    type('Amount to buy (USD)', '25');
+    await tap('Buy BTC');
+    expect(screen.getByText(spotTexts.unconfirmed)).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Amount to buy (USD)').value).toBe('25');
+  });
+
+  it('the swap checks the holding before it offers a swap', async () => {
+    const trade = vi.spyOn(ApiService, 'trade');
+    await open(<TradingScreen />);
+    fireEvent.click(within(screen.getByRole('tablist', { name: 'Trade' })).getByText('Swap'));
+    await advance(300);
+    expect(screen.getByText('Insufficient balance of BTC')).toBeTruthy();
+    fireEvent.click(screen.getByText('Insufficient balance of BTC'));
+    await advance(300);
+    expect(screen.getByText('Not enough BTC to swap that amount.')).toBeTruthy();
+    type('From amount', '0.5');
+    expect(screen.getAllByText('$100.00')).toHaveLength(2);
+    const swapButton = screen.getAllByText('Swap', { exact: true }).at(-1);
+    if (swapButton) fireEvent.click(swapButton);
+    await advance(300);
+    expect(screen.getByText('Confirm Swap')).toBeTruthy();
+    expect(trade).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,108 @@
+import type { Cryptocurrency } from '../../models/cryptocurrency';
+import type { JsonObject } from '../../models/json';
+import { roundTo } from '../../models/money';
+import type { MarketOrder } from '../../services/api/endpoints/trade';
+import { classifyFailure } from '../../state/backendFailure';
+import { parseQuantity } from './marketRules';
+
+/** Sends one market order; the backend client's `trade`. */
+export type PlaceOrder = (order: MarketOrder) => Promise<JsonObject>;
+
+export const pricesUnavailable = 'Prices are unavailable right now. Try again shortly.';
+export const swapUnconfirmed =
+  "We couldn't confirm this swap. Check your holdings before trying again.";
+
+/** How a swap ended. */
+export type SwapOutcome =
+  /** Nothing was sent: the amount was not a positive quantity. */
+  | { readonly kind: 'nothing' }
+  /** Nothing was sent: a price of the pair is unknown. */
+  | { readonly kind: 'noPrices'; readonly text: string }
+  /** Both legs went through; `qty` is left out when the answer had no readable figure. */
+  | { readonly kind: 'done'; readonly qty: number | undefined; readonly to: Cryptocurrency }
+  /**
+   * The sale was refused, or its answer never came (`unconfirmed`: it may
+   * have gone through).
+   */
+  | { readonly kind: 'saleFailed'; readonly text: string; readonly unconfirmed: boolean }
+  /** The sale went through and the purchase did not (or its answer never came). */
+  | {
+      readonly kind: 'purchaseFailed';
+      readonly text: string;
+      readonly unconfirmed: boolean;
+    };
+
+function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Whole cents of a USD figure, never above it. */
+function centsBelow(usd: number): number {
+  return Math.floor(roundTo(usd * 100, 6)) / 100;
+}
+
+function money(usd: number): string {
+  return `$${usd.toFixed(2)}`;
+}
+
+/**
+ * Exchanges `amountText` of `from` for `to` as two market orders: a sale for
+ * USD (the amount × the from price, in whole cents no more than that), then a purchase of `to` with
+ * the sale's proceeds (the sale's own "usd" when it gives one, in whole cents
+ * no more than it gave). The pair is the one given: it was fixed when the
+ * customer confirmed. Once the sale is sent the purchase is sent too; a
+ * failed purchase leaves the sale standing and its USD with the customer.
+ */
+export async function executeSwap(
+  amountText: string,
+  from: Cryptocurrency,
+  to: Cryptocurrency,
+  trade: PlaceOrder,
+): Promise<SwapOutcome> {
+  const amount = parseQuantity(amountText) ?? 0;
+  if (!(amount > 0)) return { kind: 'nothing' };
+  if (!(from.price > 0) || !(to.price > 0)) return { kind: 'noPrices', text: pricesUnavailable };
+
+  // The sale's USD in whole cents, never above the amount's worth: a swap of a
+  // whole holding never asks to sell more than is held.
+  let usd = centsBelow(amount * from.price);
+  let sale: JsonObject;
+  try {
+    sale = await trade({ asset: from.symbol, side: 'sell', amount: usd, quoteCurrency: 'USD' });
+  } catch (error) {
+    const failure = classifyFailure(error);
+    return failure.kind === 'refused'
+      ? { kind: 'saleFailed', text: failure.message ?? 'Order failed', unconfirmed: false }
+      : { kind: 'saleFailed', text: swapUnconfirmed, unconfirmed: true };
+  }
+  const proceeds = finiteNumber(sale.usd);
+  if (proceeds !== undefined) usd = centsBelow(proceeds);
+
+  const sold = from.symbol.toUpperCase();
+  const bought = to.symbol.toUpperCase();
+  let purchase: JsonObject;
+  try {
+    purchase = await trade({ asset: to.symbol, side: 'buy', amount: usd, quoteCurrency: 'USD' });
+  } catch (error) {
+    const failure = classifyFailure(error);
+    if (failure.kind === 'refused') {
+      return {
+        kind: 'purchaseFailed',
+        unconfirmed: false,
+        text: `Your ${sold} sale went through, but buying ${bought} failed: ${failure.message ?? 'Order failed'}. The ${money(usd)} from the sale stays in your balance.`,
+      };
+    }
+    return {
+      kind: 'purchaseFailed',
+      unconfirmed: true,
+      text: `Your ${sold} sale went through, but we couldn't confirm buying ${bought}. Check your holdings before trying again.`,
+    };
+  }
+  return { kind: 'done', qty: finiteNumber(purchase.qty), to };
+}
+
+/** "Swapped for 0.500000 ETH"; the figure is left out when unknown. */
+export function swappedText(qty: number | undefined, to: Cryptocurrency): string {
+  const symbol = to.symbol.toUpperCase();
+  return qty === undefined ? `Swapped for ${symbol}` : `Swapped for ${qty.toFixed(6)} ${symbol}`;
+}
