@@ -5,6 +5,7 @@ import type { PinSetupScreenProps } from '../screens/auth/PinSetupScreen';
 import type { ProfileSetupScreenProps } from '../screens/auth/ProfileSetupScreen';
 import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
+import type { CardChargeScreenProps } from '../screens/payments/CardChargeScreen';
 import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
 import type { AccountDetailScreenProps } from '../screens/wallet/AccountDetailScreen';
@@ -43,12 +44,9 @@ export interface ScreenMap {
   accountDetail: { feature: 'wallet'; props: AccountDetailScreenProps };
   transactionDetail: { feature: 'wallet'; props: TransactionDetailScreenProps };
   swap: { feature: 'wallet'; props: NoProps };
-  physicalCard: { feature: 'wallet'; props: NoProps };
-  merchant: { feature: 'wallet'; props: NoProps };
-  cardCharge: {
-    feature: 'wallet';
-    props: { readonly merchantId: string; readonly merchantName: string };
-  };
+  physicalCard: { feature: 'payments'; props: NoProps };
+  merchant: { feature: 'payments'; props: NoProps };
+  cardCharge: { feature: 'payments'; props: CardChargeScreenProps };
   buy: { feature: 'wallet'; props: NoProps };
   p2pBuy: { feature: 'wallet'; props: NoProps };
   buyUsd: { feature: 'wallet'; props: NoProps };
