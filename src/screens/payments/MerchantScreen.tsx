@@ -102,7 +102,7 @@ function Dashboard({ merchant }: { merchant: MerchantAccount }) {
           }}
         />
       )}
-      <div className={styles.qrCard}>
+      <div className={styles.qrCard} data-testid="merchant-qr">
         <QrCode value={link} size={220} margin={10} label="QR code of the payment link" />
       </div>
       <p className={styles.caption}>Business ID</p>
@@ -112,7 +112,9 @@ function Dashboard({ merchant }: { merchant: MerchantAccount }) {
         }}
       >
         <div className={styles.tile}>
-          <span className={styles.till}>{merchant.till}</span>
+          <span className={styles.till} data-testid="business-id">
+            {merchant.till}
+          </span>
           <MdContentCopy className={styles.copyIcon} aria-label="Copy Business ID" />
         </div>
       </TouchScale>
@@ -123,7 +125,9 @@ function Dashboard({ merchant }: { merchant: MerchantAccount }) {
         }}
       >
         <div className={styles.tile}>
-          <span className={styles.link}>{link}</span>
+          <span className={styles.link} data-testid="payment-link">
+            {link}
+          </span>
           <MdContentCopy className={styles.copyIcon} aria-label="Copy payment link" />
         </div>
       </TouchScale>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MdContactless, MdCreditCard, MdMoreVert } from 'react-icons/md';
 import { hideCurrentSnackBar, showDialog, showSheet, showSnackBar } from '../../navigation';
 import { useRoute } from '../../navigation/routeContext';
@@ -212,7 +212,7 @@ function CardRow({ card, onOpen, onFreeze, onBlock }: CardRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const look = cardStatusLook(card.status);
   return (
-    <div className={styles.rowWrap}>
+    <div className={styles.rowWrap} data-testid="tap-card-row">
       <TouchScale onTap={onOpen} className={styles.rowTap}>
         <div className={styles.row}>
           <span className={styles.rowIcon} aria-hidden="true">
@@ -220,7 +220,9 @@ function CardRow({ card, onOpen, onFreeze, onBlock }: CardRowProps) {
             <MdContactless className={styles.rowIconTap} />
           </span>
           <span className={styles.rowText}>
-            <span className={styles.rowTitle}>{cardTitle(card)}</span>
+            <span className={styles.rowTitle} data-testid="tap-card-title">
+              {cardTitle(card)}
+            </span>
             <span className={styles.rowSubtitle}>{cardSubtitle(card)}</span>
           </span>
           <span
@@ -300,8 +302,7 @@ export function PhysicalCardScreen() {
     [],
   );
 
-  const reload = useCallback(() => cards.reload(), [cards]);
-  const pull = usePullToRefresh(reload);
+  const pull = usePullToRefresh(() => cards.reload());
 
   const link = async () => {
     attempt.current?.abort();
