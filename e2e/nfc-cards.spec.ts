@@ -71,7 +71,8 @@ test.beforeEach(async () => {
 test('a linked card is revealed, frozen and charged at a merchant with its PIN', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(90_000);
+  await page.clock.install();
   await signInWithEmailCode(page, amina);
   let linkedTitle = '';
 
