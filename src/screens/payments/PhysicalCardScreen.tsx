@@ -249,6 +249,15 @@ function CardRow({ card, onOpen, onFreeze, onBlock }: CardRowProps) {
             </span>
           </TouchScale>
           {menuOpen && (
+            <div
+              className={styles.menuBackdrop}
+              data-testid="card-menu-backdrop"
+              onClick={() => {
+                setMenuOpen(false);
+              }}
+            />
+          )}
+          {menuOpen && (
             <div className={styles.menu} role="menu">
               {look.menu.map((entry) => (
                 <button

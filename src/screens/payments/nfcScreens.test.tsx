@@ -268,6 +268,17 @@ describe('the tap cards page', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it("a tap beside a card's menu closes it and changes nothing", async () => {
+    backend();
+    const freeze = vi.spyOn(ApiService, 'nfcFreeze');
+    await open(<PhysicalCardScreen />);
+    fireEvent.click(screen.getByLabelText('Card actions'));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('card-menu-backdrop'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(freeze).not.toHaveBeenCalled();
+  });
+
   it('shows a card without its limits when the record lacks them', async () => {
     backend([{ id: 'CARD-1', last4: '4242', expiry: '12/29' }]);
     await open(<PhysicalCardScreen />);
