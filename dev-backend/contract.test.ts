@@ -666,7 +666,10 @@ describe('the other families against the stand-in', () => {
       merchantId: seeded.merchantId,
       uid: '04BB22CC33DD44',
     };
-    await expect(ApiService.nfcCharge(charge)).rejects.toMatchObject({ code: 'PIN_REQUIRED' });
+    await expect(ApiService.nfcCharge(charge)).rejects.toMatchObject({
+      code: 'PIN_REQUIRED',
+      body: { holder: 'Brian Otieno' },
+    });
     const receipt = await ApiService.nfcCharge({ ...charge, pin: '2468' });
     expect(receipt).toMatchObject({ amount: 25, merchantName: 'Mama Wanjiku Groceries' });
     expect(await ApiService.nfcReceipt(textOf(receipt))).toEqual(receipt);

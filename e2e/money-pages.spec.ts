@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { backendUrl, resetBackend, sessionToken, signInWithEmailCode, snap } from './support';
+import {
+  backendUrl,
+  decodeQr,
+  resetBackend,
+  sessionToken,
+  signInWithEmailCode,
+  snap,
+} from './support';
 
 /*
  * The money pages against the stand-in: receive shows the QR code of the
@@ -33,22 +39,6 @@ async function settle(page: Page): Promise<void> {
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
   await settle(page);
-}
-
-/** Reads the QR code drawn on screen: the element's pixels, decoded here. */
-async function decodeQr(page: Page, testId: string): Promise<string | undefined> {
-  const png = await page.getByTestId(testId).screenshot();
-  const pixels = await page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
-    const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { width: image.width, height: image.height, data: Array.from(image.data) };
-  }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
 }
 
 test.beforeEach(async () => {

@@ -1,5 +1,6 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? '8790'}`;
 
@@ -253,4 +254,20 @@ export async function standIn<T>(path: string, init: RequestInit = {}): Promise<
 /** The requests the stand-in has seen since its log was last cleared. */
 export async function seenRequests(): Promise<readonly SeenRequest[]> {
   return (await standIn<{ requests: SeenRequest[] }>('/__dev/faults')).requests;
+}
+
+/** Reads the QR code drawn on screen: the element's pixels, decoded here. */
+export async function decodeQr(page: Page, testId: string): Promise<string | undefined> {
+  const png = await page.getByTestId(testId).screenshot();
+  const pixels = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { width: image.width, height: image.height, data: Array.from(image.data) };
+  }, png.toString('base64'));
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
 }

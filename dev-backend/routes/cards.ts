@@ -83,12 +83,16 @@ export function cardRoutes(world: () => World): Hono<StandInEnv> {
       return refuse(c, 409, `Above the card's limit of $${card.perTxLimitUsd} a payment.`);
     }
     const pin = text(body.pin);
-    if (usd > pinFreeLimitUsdCents && !pin) {
-      return refuse(c, 402, 'Enter the card PIN.', 'PIN_REQUIRED');
-    }
-    if (pin && pin !== card.pin) return refuse(c, 403, 'Incorrect PIN. Try again.');
     const payer = w.customers.get(card.customerId);
     if (!payer) return refuse(c, 404, 'This card is not linked to any account.', 'CARD_UNKNOWN');
+    if (usd > pinFreeLimitUsdCents && !pin) {
+      // The holder's name lets the merchant's phone greet the customer who types the PIN.
+      return c.json(
+        { error: 'Enter the card PIN.', code: 'PIN_REQUIRED', holder: payer.fullName },
+        402,
+      );
+    }
+    if (pin && pin !== card.pin) return refuse(c, 403, 'Incorrect PIN. Try again.');
     if (payer.balances[currency] < cents) {
       return refuse(c, 409, 'The card holder does not have enough balance.', 'INSUFFICIENT_FUNDS');
     }

@@ -11,6 +11,7 @@ import type { ChatScreenProps } from '../screens/inbox/ChatScreen';
 import type { P2pOrderDetailScreenProps } from '../screens/markets/orders/P2pOrderDetailScreen';
 import type { UsdTopupOrderDetailScreenProps } from '../screens/markets/orders/UsdTopupOrderDetailScreen';
 import type { NotificationDetailScreenProps } from '../screens/inbox/NotificationDetailScreen';
+import type { CardChargeScreenProps } from '../screens/payments/CardChargeScreen';
 import type { PayMerchantScreenProps } from '../screens/payments/PayMerchantScreen';
 import type { SendMoneyScreenProps } from '../screens/send/SendMoneyScreen';
 import type { KycDetailScreenProps } from '../screens/ops/kycRecords';
@@ -43,19 +44,14 @@ export interface ScreenMap {
   walletHome: { feature: 'wallet'; props: NoProps };
   homeDashboard: { feature: 'wallet'; props: NoProps };
   kycLimits: { feature: 'wallet'; props: NoProps };
-  // Pages the wallet home and the Hub lead to. Until a feature of their own
-  // registers them, the wallet feature shows a titled page in their place.
   receive: { feature: 'wallet'; props: NoProps };
   ledger: { feature: 'wallet'; props: NoProps };
   accountDetail: { feature: 'wallet'; props: AccountDetailScreenProps };
   transactionDetail: { feature: 'wallet'; props: TransactionDetailScreenProps };
   swap: { feature: 'markets'; props: NoProps };
-  physicalCard: { feature: 'wallet'; props: NoProps };
-  merchant: { feature: 'wallet'; props: NoProps };
-  cardCharge: {
-    feature: 'wallet';
-    props: { readonly merchantId: string; readonly merchantName: string };
-  };
+  physicalCard: { feature: 'payments'; props: NoProps };
+  merchant: { feature: 'payments'; props: NoProps };
+  cardCharge: { feature: 'payments'; props: CardChargeScreenProps };
   buy: { feature: 'markets'; props: BuyScreenProps };
   notifications: { feature: 'inbox'; props: NoProps };
   notificationDetail: { feature: 'inbox'; props: NotificationDetailScreenProps };

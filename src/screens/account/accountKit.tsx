@@ -11,7 +11,6 @@ import { useRoute } from '../../navigation/routeContext';
 import { ApiException } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
 import { SorilCard } from '../../widgets/SorilCard';
-import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useMounted } from '../../state/useMounted';
 import styles from './accountKit.module.css';
@@ -191,14 +190,4 @@ export function isWebAddress(url: string | undefined): url is string {
   } catch {
     return false;
   }
-}
-
-/** A page whose own work is still to come: its title and nothing else. */
-export function PendingPage({ title }: { title: string }) {
-  return (
-    <div className={styles.page}>
-      <SorilSubHeader title={title} />
-      <p className={styles.pending}>{title}</p>
-    </div>
-  );
 }

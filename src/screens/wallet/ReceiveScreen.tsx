@@ -9,7 +9,7 @@ import { useBackendRead } from '../../state/useBackendRead';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
-import { QrCode } from './QrCode';
+import { QrCode } from '../../widgets/QrCode';
 import { readDeposit, walletIdOf, type WalletIdKind } from './receiveRules';
 import styles from './ReceiveScreen.module.css';
 

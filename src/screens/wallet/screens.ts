@@ -1,17 +1,6 @@
-import { createElement, type ComponentType } from 'react';
 import type { FeatureScreens } from '../../navigation/screenRegistry';
 
-/** A titled page with a way back, in place of a page that comes later. */
-function pending<P>(title: string): () => Promise<ComponentType<P>> {
-  return async () => {
-    const { PendingPage } = await import('./PendingPage');
-    const StandIn: ComponentType<P> = () => createElement(PendingPage, { title });
-    StandIn.displayName = `PendingPage(${title})`;
-    return StandIn;
-  };
-}
-
-/** The wallet home, the Hub, the limits page, the money pages, and stand-ins of pages still to come. */
+/** The wallet home, the Hub, the limits page and the money pages. */
 export const screens: FeatureScreens<'wallet'> = {
   walletHome: { load: async () => (await import('./WalletScreen')).WalletScreen },
   homeDashboard: {
@@ -25,7 +14,4 @@ export const screens: FeatureScreens<'wallet'> = {
     load: async () => (await import('./TransactionDetailScreen')).TransactionDetailScreen,
   },
   cardReceipt: { load: async () => (await import('./ReceiptScreen')).ReceiptScreen },
-  physicalCard: { load: pending('Physical tap card') },
-  merchant: { load: pending('Merchant') },
-  cardCharge: { load: pending('Charge a card') },
 };

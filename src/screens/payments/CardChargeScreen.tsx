@@ -1,0 +1,342 @@
+import { useEffect, useRef, useState } from 'react';
+import { MdCheck, MdContactless, MdOutlineBackspace } from 'react-icons/md';
+import { openScreen } from '../../navigation/screenRegistry';
+import { haptics } from '../../platform/haptics';
+import { ApiException, ApiService } from '../../services/ApiService';
+import { NfcException, NfcService, type NfcTap } from '../../services/nfc';
+import { SoundService } from '../../services/SoundService';
+import { useMounted } from '../../state/useMounted';
+import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
+import { SorilSubHeader } from '../../widgets/SorilSubHeader';
+import { TouchScale } from '../../widgets/TouchScale';
+import {
+  amountCents,
+  cardReadFailed,
+  chargeReadTimeoutMs,
+  chargeUnconfirmed,
+  moneyShown,
+  pinChargeDelayMs,
+  pressKey,
+  readChargeReceipt,
+  receiptRef,
+  receiptSummary,
+  refusalOf,
+  type ChargeCurrency,
+  type ChargeKey,
+  type ChargeReceipt,
+  type ChargeStage,
+} from './cardCharge';
+import styles from './CardChargeScreen.module.css';
+
+export interface CardChargeScreenProps {
+  /** Sent with the charge as "merchantId". */
+  readonly merchantId: string;
+  readonly merchantName: string;
+}
+
+const rows: readonly (readonly ChargeKey[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['.', '0', '⌫'],
+];
+
+function Keypad({ decimal, onKey }: { decimal: boolean; onKey: (key: ChargeKey) => void }) {
+  return (
+    <div className={styles.keypad}>
+      {rows.flat().map((key) => {
+        if (key === '.' && !decimal) return <span key={key} className={styles.keyBlank} />;
+        return (
+          <TouchScale
+            key={key}
+            haptics={false}
+            label={key === '⌫' ? 'Delete' : undefined}
+            onTap={() => {
+              onKey(key);
+            }}
+          >
+            <span className={styles.key}>
+              {key === '⌫' ? <MdOutlineBackspace aria-hidden="true" /> : key}
+            </span>
+          </TouchScale>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * The merchant's point of sale for Tolvern cards: key in an amount, the
+ * customer taps a card on this phone and types the card PIN when the
+ * backend asks for it, and the approval shows its reference and e-receipt.
+ */
+export function CardChargeScreen({ merchantId, merchantName }: CardChargeScreenProps) {
+  const mounted = useMounted();
+  const [stage, setStage] = useState<ChargeStage>('amount');
+  const [amount, setAmount] = useState('');
+  const [currency, setCurrency] = useState<ChargeCurrency>('USD');
+  const [pin, setPin] = useState('');
+  const [tap, setTap] = useState<NfcTap | null>(null);
+  const [holder, setHolder] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [receipt, setReceipt] = useState<ChargeReceipt | null>(null);
+
+  /** The card read under way; a cancelled one, or one left behind by closing, charges nothing. */
+  const read = useRef<AbortController | null>(null);
+  /** The charge the fourth PIN digit has scheduled; one a PIN entry. */
+  const pinTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The tap of this sale, for charges that run after a re-render. */
+  const saleTap = useRef<NfcTap | null>(null);
+  const charging = useRef(false);
+
+  const clearPinTimer = () => {
+    if (pinTimer.current !== null) clearTimeout(pinTimer.current);
+    pinTimer.current = null;
+  };
+
+  useEffect(
+    () => () => {
+      // A read left running could take the next customer's card into a page nobody sees.
+      read.current?.abort();
+      if (pinTimer.current !== null) clearTimeout(pinTimer.current);
+    },
+    [],
+  );
+
+  const cents = amountCents(amount);
+  const money = moneyShown(currency, amount);
+
+  const charge = async (withPin: string | undefined) => {
+    const card = saleTap.current;
+    if (!card || charging.current) return;
+    charging.current = true;
+    setStage('charging');
+    setPin('');
+    try {
+      const answer = await ApiService.nfcCharge({
+        merchantId,
+        uid: card.uid,
+        token: card.token ?? undefined,
+        amount: cents / 100,
+        currency,
+        pin: withPin,
+      });
+      haptics.heavyImpact();
+      void SoundService.paymentSuccess();
+      if (!mounted()) return;
+      const approved = readChargeReceipt(answer);
+      setReceipt(approved);
+      setHolder(approved.holder ?? null);
+      setStage('done');
+    } catch (failed) {
+      if (!mounted()) return;
+      if (failed instanceof ApiException && failed.refused) {
+        const next = refusalOf(failed.code, failed.message, failed.body);
+        if (next.to === 'pin' && 'holder' in next) setHolder(next.holder ?? null);
+        setError(next.error);
+        setStage(next.to);
+      } else {
+        // No answer, or one that cannot be read: the charge may have gone through.
+        setError(chargeUnconfirmed);
+        setStage('amount');
+      }
+    } finally {
+      charging.current = false;
+    }
+  };
+
+  const startTap = async () => {
+    if (cents <= 0) return;
+    read.current?.abort();
+    const mine = new AbortController();
+    read.current = mine;
+    setStage('tap');
+    setError(null);
+    let card: NfcTap;
+    try {
+      card = await NfcService.read({ timeout: chargeReadTimeoutMs, signal: mine.signal });
+      haptics.mediumImpact();
+    } catch (failed) {
+      if (!mounted() || read.current !== mine) return;
+      read.current = null;
+      setStage('amount');
+      setError(failed instanceof NfcException ? failed.message : cardReadFailed);
+      return;
+    }
+    if (!mounted() || read.current !== mine) return;
+    read.current = null;
+    saleTap.current = card;
+    setTap(card);
+    await charge(undefined);
+  };
+
+  const key = (pressed: ChargeKey) => {
+    haptics.selectionClick();
+    setError(null);
+    if (stage === 'pin') {
+      if (charging.current) return;
+      const next = pressKey(stage, { amount, pin }, pressed).pin;
+      setPin(next);
+      clearPinTimer();
+      if (next.length === 4) {
+        pinTimer.current = setTimeout(() => {
+          pinTimer.current = null;
+          void charge(next);
+        }, pinChargeDelayMs);
+      }
+      return;
+    }
+    setAmount(pressKey(stage, { amount, pin }, pressed).amount);
+  };
+
+  const cancel = () => {
+    read.current?.abort();
+    read.current = null;
+    clearPinTimer();
+    saleTap.current = null;
+    setStage('amount');
+    setPin('');
+    setTap(null);
+  };
+
+  const newSale = () => {
+    saleTap.current = null;
+    setStage('amount');
+    setAmount('');
+    setPin('');
+    setTap(null);
+    setHolder(null);
+    setReceipt(null);
+    setError(null);
+  };
+
+  const errorBox =
+    error === null ? null : (
+      <p className={styles.errorBox} role="alert">
+        {error}
+      </p>
+    );
+
+  let body;
+  switch (stage) {
+    case 'amount':
+      body = (
+        <div className={styles.view}>
+          <div className={styles.chips}>
+            {(['USD', 'KES'] as const).map((code) => (
+              <TouchScale
+                key={code}
+                onTap={() => {
+                  setCurrency(code);
+                }}
+              >
+                <span
+                  className={code === currency ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                >
+                  {code}
+                </span>
+              </TouchScale>
+            ))}
+          </div>
+          <p className={styles.caption}>Amount to charge</p>
+          <p className={styles.money} aria-label="Amount">
+            {money}
+          </p>
+          {errorBox}
+          <Keypad decimal onKey={key} />
+          <SorilPrimaryButton
+            label="Tap card to pay"
+            enabled={cents > 0}
+            onTap={() => {
+              void startTap();
+            }}
+          />
+        </div>
+      );
+      break;
+    case 'tap':
+      body = (
+        <div className={styles.view}>
+          <p className={styles.moneyLarge}>{money}</p>
+          <div className={styles.tapCircle} aria-hidden="true">
+            <MdContactless />
+          </div>
+          <h2 className={styles.title}>Tap Tolvern card to pay</h2>
+          <p className={styles.caption}>Hold the card on the back of this phone.</p>
+          <TouchScale onTap={cancel}>
+            <span className={styles.cancel}>Cancel</span>
+          </TouchScale>
+        </div>
+      );
+      break;
+    case 'charging':
+      body = (
+        <div className={styles.view}>
+          <p className={styles.moneyLarge}>{money}</p>
+          <span className={styles.spinner} role="progressbar" aria-label="Charging" />
+          <p className={styles.caption}>{`Processing card •••• ${tap?.last4 ?? ''}`}</p>
+        </div>
+      );
+      break;
+    case 'pin':
+      body = (
+        <div className={styles.view}>
+          <p className={styles.moneyLarge}>{money}</p>
+          <p
+            className={styles.caption}
+          >{`${holder ?? 'Customer'} · card •••• ${tap?.last4 ?? ''}`}</p>
+          <h2 className={styles.title}>Customer: enter your Tolvern PIN</h2>
+          <div className={styles.dots} aria-label={`${pin.length} of 4 digits entered`}>
+            {[0, 1, 2, 3].map((place) => (
+              <span
+                key={place}
+                className={place < pin.length ? `${styles.dot} ${styles.dotOn}` : styles.dot}
+              />
+            ))}
+          </div>
+          {errorBox}
+          <Keypad decimal={false} onKey={key} />
+          <TouchScale onTap={cancel}>
+            <span className={styles.cancel}>Cancel</span>
+          </TouchScale>
+        </div>
+      );
+      break;
+    case 'done': {
+      const approved = receipt ?? readChargeReceipt({});
+      const receiptId = approved.id;
+      body = (
+        <div className={styles.view}>
+          <div className={styles.doneCircle} aria-hidden="true">
+            <MdCheck />
+          </div>
+          <h2 className={styles.doneTitle}>Payment approved</h2>
+          {approved.holder !== undefined && <p className={styles.holder}>{approved.holder}</p>}
+          <p className={styles.caption}>
+            {receiptSummary(approved, { currency, amount, tapLast4: tap?.last4 })}
+          </p>
+          <p className={styles.ref}>{`Ref ${receiptRef(receiptId)}`}</p>
+          <p className={styles.caption}>E-receipt sent to the customer and to your inbox</p>
+          {receiptId !== undefined && (
+            <TouchScale
+              onTap={() => {
+                void openScreen('cardReceipt', { receiptId });
+              }}
+            >
+              <span className={styles.link}>View e-receipt</span>
+            </TouchScale>
+          )}
+          <SorilPrimaryButton label="New sale" enabled onTap={newSale} />
+        </div>
+      );
+      break;
+    }
+  }
+
+  return (
+    <div className={styles.page}>
+      <SorilSubHeader title={`Charge a card · ${merchantName}`} />
+      <div className={styles.scroll}>{body}</div>
+    </div>
+  );
+}

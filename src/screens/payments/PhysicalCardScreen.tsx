@@ -1,0 +1,452 @@
+import { useEffect, useRef, useState } from 'react';
+import { MdContactless, MdCreditCard, MdMoreVert } from 'react-icons/md';
+import { hideCurrentSnackBar, showDialog, showSheet, showSnackBar } from '../../navigation';
+import { useRoute } from '../../navigation/routeContext';
+import { copyText } from '../../platform/clipboard';
+import { haptics } from '../../platform/haptics';
+import { ApiException, ApiService } from '../../services/ApiService';
+import { NfcException, NfcService } from '../../services/nfc';
+import type { BackendFailure } from '../../state/backendFailure';
+import { useBackendRead } from '../../state/useBackendRead';
+import { useMounted } from '../../state/useMounted';
+import { Wordmark } from '../../widgets/cards/marks';
+import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
+import { SorilSubHeader } from '../../widgets/SorilSubHeader';
+import { TouchScale } from '../../widgets/TouchScale';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
+import {
+  cardFace,
+  cardStatusLook,
+  cardSubtitle,
+  cardTitle,
+  copiedNumber,
+  differentCard,
+  linkStepTexts,
+  menuLabels,
+  readPreparedLink,
+  readRevealed,
+  readTapCards,
+  somethingWentWrong,
+  type LinkStep,
+  type RevealedCard,
+  type TapCard,
+} from './tapCards';
+import styles from './PhysicalCardScreen.module.css';
+
+/** Hides the message on screen and shows `text` in a plain snack bar. */
+function toast(text: string): void {
+  hideCurrentSnackBar();
+  showSnackBar({ content: text });
+}
+
+/** The text of a refused or unreachable call; other failures show nothing. */
+function toastRefusal(error: unknown): void {
+  if (error instanceof ApiException) toast(error.message);
+}
+
+/** A failed load in the error box: the backend's or the connection's words, else the general text. */
+function loadFailureText(failure: BackendFailure): string {
+  return failure.kind !== 'unreadable' && failure.message ? failure.message : somethingWentWrong;
+}
+
+function PinDialog({ action }: { action: string }) {
+  const route = useRoute<string>();
+  const [pin, setPin] = useState('');
+  const done = () => {
+    route.pop(pin);
+  };
+  return (
+    <form
+      className={styles.dialog}
+      role="dialog"
+      aria-label="Confirm with your PIN"
+      onSubmit={(event) => {
+        event.preventDefault();
+        done();
+      }}
+    >
+      <h2 className={styles.dialogTitle}>Confirm with your PIN</h2>
+      <input
+        className={styles.pinField}
+        aria-label="PIN"
+        type="password"
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder="••••"
+        autoFocus
+        value={pin}
+        onChange={(event) => {
+          setPin(event.target.value.replace(/\D/g, '').slice(0, 4));
+        }}
+      />
+      <div className={styles.dialogActions}>
+        <TouchScale
+          onTap={() => {
+            route.pop();
+          }}
+        >
+          <span className={styles.dialogAction}>Cancel</span>
+        </TouchScale>
+        <TouchScale onTap={done}>
+          <span className={`${styles.dialogAction} ${styles.dialogDanger}`}>{action}</span>
+        </TouchScale>
+      </div>
+    </form>
+  );
+}
+
+/** Asks for the card PIN; gives the digits typed (none to four), or undefined when dismissed. */
+function askPin(action = 'Link card'): Promise<string | undefined> {
+  return showDialog<string>(<PinDialog action={action} />);
+}
+
+function BlockDialog({ last4 }: { last4: string }) {
+  const route = useRoute<boolean>();
+  return (
+    <div className={styles.dialog} role="alertdialog" aria-label="Block this card?">
+      <h2 className={styles.dialogTitle}>Block this card?</h2>
+      <p className={styles.dialogText}>
+        {`Card •••• ${last4} will stop working permanently. Use this if the card is lost or stolen.`}
+      </p>
+      <div className={styles.dialogActions}>
+        <TouchScale
+          onTap={() => {
+            route.pop(false);
+          }}
+        >
+          <span className={styles.dialogAction}>Cancel</span>
+        </TouchScale>
+        <TouchScale
+          onTap={() => {
+            route.pop(true);
+          }}
+        >
+          <span className={`${styles.dialogAction} ${styles.dialogDanger}`}>Block card</span>
+        </TouchScale>
+      </div>
+    </div>
+  );
+}
+
+function CardDetailsSheet({ card }: { card: TapCard }) {
+  const mounted = useMounted();
+  const [revealed, setRevealed] = useState<RevealedCard | null>(null);
+  const face = cardFace(card, revealed);
+
+  const reveal = async () => {
+    const pin = await askPin('Show details');
+    if (pin === undefined) return;
+    try {
+      const details = readRevealed(await ApiService.nfcReveal(card.id, pin));
+      if (mounted()) setRevealed(details);
+    } catch (error) {
+      toastRefusal(error);
+    }
+  };
+
+  const copyNumber = async () => {
+    try {
+      await copyText(copiedNumber(face.number));
+      toast('Card number copied');
+    } catch {
+      // A clipboard that refuses leaves the number on the card face.
+    }
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.face} aria-label="Card face">
+        <div className={styles.faceTop}>
+          <Wordmark className={styles.faceWordmark} />
+          <MdContactless className={styles.faceContactless} aria-hidden="true" />
+        </div>
+        <p className={styles.faceNumber}>{face.number}</p>
+        <div className={styles.faceBottom}>
+          <div>
+            <p className={styles.faceCaption}>VALID THRU</p>
+            <p className={styles.faceValue}>{face.expiry}</p>
+          </div>
+          <div>
+            <p className={styles.faceCaption}>CVC</p>
+            <p className={styles.faceValue}>{face.cvc}</p>
+          </div>
+          <p className={styles.faceName}>{face.name}</p>
+        </div>
+      </div>
+      <SorilPrimaryButton
+        label={revealed ? 'Copy card number' : 'Show card details'}
+        enabled
+        onTap={() => {
+          void (revealed ? copyNumber() : reveal());
+        }}
+      />
+      <p className={styles.note}>
+        This card works on the Tolvern network: tap at Tolvern businesses and pay from your wallet
+        balance. Never share your PIN or CVC.
+      </p>
+    </div>
+  );
+}
+
+function TapPulse() {
+  return (
+    <div className={styles.pulse} aria-hidden="true">
+      {[0, 1, 2].map((ring) => (
+        <span key={ring} className={styles.ring} style={{ animationDelay: `${-ring * 533}ms` }} />
+      ))}
+      <div className={styles.pulseCard}>
+        <MdContactless className={styles.pulseIcon} />
+      </div>
+    </div>
+  );
+}
+
+interface CardRowProps {
+  readonly card: TapCard;
+  readonly onOpen: () => void;
+  readonly onFreeze: (frozen: boolean) => void;
+  readonly onBlock: () => void;
+}
+
+function CardRow({ card, onOpen, onFreeze, onBlock }: CardRowProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const look = cardStatusLook(card.status);
+  return (
+    <div className={styles.rowWrap} data-testid="tap-card-row">
+      <TouchScale onTap={onOpen} className={styles.rowTap}>
+        <div className={styles.row}>
+          <span className={styles.rowIcon} aria-hidden="true">
+            <MdCreditCard />
+            <MdContactless className={styles.rowIconTap} />
+          </span>
+          <span className={styles.rowText}>
+            <span className={styles.rowTitle} data-testid="tap-card-title">
+              {cardTitle(card)}
+            </span>
+            <span className={styles.rowSubtitle}>{cardSubtitle(card)}</span>
+          </span>
+          <span
+            className={styles.chip}
+            style={{
+              color: look.colour,
+              background: `color-mix(in srgb, ${look.colour} 14%, transparent)`,
+            }}
+          >
+            {look.chip}
+          </span>
+        </div>
+      </TouchScale>
+      {look.menu.length > 0 && (
+        <div className={styles.menuAnchor}>
+          <TouchScale
+            label="Card actions"
+            onTap={() => {
+              setMenuOpen((open) => !open);
+            }}
+          >
+            <span className={styles.menuButton}>
+              <MdMoreVert aria-hidden="true" />
+            </span>
+          </TouchScale>
+          {menuOpen && (
+            <div
+              className={styles.menuBackdrop}
+              data-testid="card-menu-backdrop"
+              onClick={() => {
+                setMenuOpen(false);
+              }}
+            />
+          )}
+          {menuOpen && (
+            <div className={styles.menu} role="menu">
+              {look.menu.map((entry) => (
+                <button
+                  key={entry}
+                  type="button"
+                  role="menuitem"
+                  className={
+                    entry === 'block' ? `${styles.menuItem} ${styles.danger}` : styles.menuItem
+                  }
+                  onClick={() => {
+                    setMenuOpen(false);
+                    if (entry === 'block') onBlock();
+                    else onFreeze(entry === 'freeze');
+                  }}
+                >
+                  {menuLabels[entry]}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The customer's NFC tap cards: the list with status and limits, a card's
+ * face and details after the PIN, freeze, unfreeze and block, and the link of
+ * a new blank card (write the backend's link, read it back, confirm by PIN).
+ */
+export function PhysicalCardScreen() {
+  const mounted = useMounted();
+  const [error, setError] = useState<string | null>(null);
+  const [step, setStep] = useState<LinkStep>('idle');
+  const cards = useBackendRead(() => ApiService.nfcMyCards(), readTapCards);
+  // A failed load puts its text in the box, which keeps it until a link starts.
+  const { failure } = cards;
+  const [shownFailure, setShownFailure] = useState<BackendFailure | null>(null);
+  if (failure !== null && failure !== shownFailure) {
+    setShownFailure(failure);
+    setError(loadFailureText(failure));
+  }
+
+  /** The link attempt under way; a cancelled or older attempt changes nothing. */
+  const attempt = useRef<AbortController | null>(null);
+  useEffect(
+    () => () => {
+      attempt.current?.abort();
+    },
+    [],
+  );
+
+  const pull = usePullToRefresh(() => cards.reload());
+
+  const link = async () => {
+    attempt.current?.abort();
+    const mine = new AbortController();
+    attempt.current = mine;
+    const current = () => mounted() && attempt.current === mine && !mine.signal.aborted;
+    setError(null);
+    setStep('writing');
+    try {
+      const prepared = readPreparedLink(await ApiService.nfcPrepare());
+      if (!current()) return;
+      if (!prepared) throw new Error('The prepared link has no token or URL');
+      await NfcService.writeUrl(prepared.url, { signal: mine.signal });
+      haptics.mediumImpact();
+      if (!current()) return;
+      setStep('verifying');
+      const tap = await NfcService.read({ signal: mine.signal });
+      if (!current()) return;
+      if (tap.token !== prepared.token) throw differentCard;
+      const pin = await askPin('Link card');
+      if (!current()) return;
+      if (pin === undefined) {
+        setStep('idle');
+        return;
+      }
+      setStep('linking');
+      await ApiService.nfcLink({ uid: tap.uid, token: prepared.token, pin });
+      haptics.heavyImpact();
+      if (!current()) return;
+      setStep('idle');
+      toast(`Card •••• ${tap.last4} is linked and ready to use.`);
+      void cards.reload();
+    } catch (failed) {
+      if (!current()) return;
+      setStep('idle');
+      setError(
+        failed instanceof NfcException || failed instanceof ApiException
+          ? failed.message
+          : somethingWentWrong,
+      );
+    } finally {
+      if (attempt.current === mine) attempt.current = null;
+    }
+  };
+
+  const cancel = () => {
+    attempt.current?.abort();
+    attempt.current = null;
+    setStep('idle');
+  };
+
+  const setFrozen = async (card: TapCard, frozen: boolean) => {
+    try {
+      await ApiService.nfcFreeze(card.id, frozen);
+      void cards.reload();
+    } catch (failed) {
+      toastRefusal(failed);
+    }
+  };
+
+  const block = async (card: TapCard) => {
+    const sure = await showDialog<boolean>(<BlockDialog last4={card.last4} />);
+    if (sure !== true) return;
+    try {
+      await ApiService.nfcBlock(card.id);
+      void cards.reload();
+    } catch (failed) {
+      toastRefusal(failed);
+    }
+  };
+
+  let body;
+  if (step === 'idle') {
+    body = (
+      <div className={styles.list} {...pull.handlers}>
+        {pull.refreshing && (
+          <span className={styles.spinner} role="progressbar" aria-label="Refreshing" />
+        )}
+        <p className={styles.intro}>
+          Pay at Tolvern merchants by tapping your card on their phone and entering your PIN.
+          Payments come from your wallet balance.
+        </p>
+        {error !== null && (
+          <p className={styles.errorBox} role="alert">
+            {error}
+          </p>
+        )}
+        {cards.loading ? (
+          <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+        ) : (
+          (cards.data ?? []).map((card) => (
+            <CardRow
+              key={card.id}
+              card={card}
+              onOpen={() => {
+                void showSheet(<CardDetailsSheet card={card} />);
+              }}
+              onFreeze={(frozen) => {
+                void setFrozen(card, frozen);
+              }}
+              onBlock={() => {
+                void block(card);
+              }}
+            />
+          ))
+        )}
+        <SorilPrimaryButton
+          label="Link a new card"
+          enabled
+          onTap={() => {
+            void link();
+          }}
+        />
+      </div>
+    );
+  } else {
+    const texts = linkStepTexts[step];
+    body = (
+      <div className={styles.tapView}>
+        <TapPulse />
+        <h2 className={styles.tapTitle}>{texts.title}</h2>
+        <p className={styles.tapHint}>{texts.hint}</p>
+        {texts.cancel && (
+          <TouchScale onTap={cancel}>
+            <span className={styles.cancel}>Cancel</span>
+          </TouchScale>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <SorilSubHeader title="Tolvern tap card" />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import {
+  amountCents,
+  moneyShown,
+  pressKey,
+  receiptRef,
+  receiptSummary,
+  refusalOf,
+  readChargeReceipt,
+  type ChargeKey,
+} from './cardCharge';
+import {
+  paymentLink,
+  readFirstMerchant,
+  readReceivedPayments,
+  statusBanner,
+} from './merchantDashboard';
+import {
+  cardFace,
+  cardStatusLook,
+  cardSubtitle,
+  cardTitle,
+  copiedNumber,
+  readTapCards,
+  type TapCard,
+} from './tapCards';
+
+describe('the charge keypad', () => {
+  const typed = (keys: string, stage: 'amount' | 'pin' = 'amount') =>
+    Array.from(keys).reduce((entry, key) => pressKey(stage, entry, key as ChargeKey), {
+      amount: '',
+      pin: '',
+    });
+
+  it.each([
+    ['.', '0.'],
+    ['5..', '5.'],
+    ['05', '5'],
+    ['1.234', '1.23'],
+    ['12345678', '1234567'],
+    ['123456.7', '123456.7'],
+    ['1234567.', '1234567.'],
+    ['⌫', ''],
+    ['12⌫', '1'],
+  ])('amount keys %j give %j', (keys, amount) => {
+    expect(typed(keys).amount).toBe(amount);
+  });
+
+  it.each([
+    ['12345', '1234'],
+    ['1.2', '12'],
+    ['12⌫3', '13'],
+  ])('PIN keys %j give %j, the amount untouched', (keys, pin) => {
+    expect(typed(keys, 'pin')).toEqual({ amount: '', pin });
+  });
+
+  it.each([
+    ['', 0],
+    ['0', 0],
+    ['0.', 0],
+    ['0.0', 0],
+    ['0.05', 5],
+    ['12.5', 1250],
+  ])('%j is %i cents', (amount, cents) => {
+    expect(amountCents(amount)).toBe(cents);
+  });
+
+  it.each([
+    ['USD', '', '$0'],
+    ['KES', '12.5', 'KES 12.5'],
+  ] as const)('%s %j shows as %j', (currency, amount, shown) => {
+    expect(moneyShown(currency, amount)).toBe(shown);
+  });
+});
+
+describe("the charge's refusals and receipt", () => {
+  it.each([
+    [
+      'PIN_REQUIRED',
+      'Enter the card PIN.',
+      { holder: 'Amina' },
+      { to: 'pin', error: null, holder: 'Amina' },
+    ],
+    [
+      undefined,
+      'Incorrect PIN. Try again.',
+      undefined,
+      { to: 'pin', error: 'Incorrect PIN. Try again.' },
+    ],
+    [
+      undefined,
+      'Incorrect PIN. Card frozen.',
+      undefined,
+      { to: 'amount', error: 'Declined: Incorrect PIN. Card frozen.' },
+    ],
+    [
+      'CARD_FROZEN',
+      'This card is frozen.',
+      undefined,
+      { to: 'amount', error: 'Declined: This card is frozen.' },
+    ],
+  ])('code %s, %j', (code, message, body, next) => {
+    expect(refusalOf(code, message, body)).toEqual(next);
+  });
+
+  it.each([
+    ['rcp-3f2a-9', 'RCP'],
+    ['abc123', 'ABC123'],
+    [undefined, ''],
+  ])('the reference of %j is %j', (id, ref) => {
+    expect(receiptRef(id)).toBe(ref);
+  });
+
+  it('falls back to the sale for what the receipt leaves out', () => {
+    const sale = { currency: 'USD', amount: '12.5', tapLast4: '2B1A' } as const;
+    expect(receiptSummary(readChargeReceipt({}), sale)).toBe('USD 12.5 · card •••• 2B1A');
+    expect(
+      receiptSummary(readChargeReceipt({ amount: 12.5, currency: 'KES', last4: '4242' }), sale),
+    ).toBe('KES 12.50 · card •••• 4242');
+  });
+});
+
+describe('tap card rows', () => {
+  const [bare, full] = readTapCards([
+    { id: 'C1', last4: '1234' },
+    {
+      id: 'C2',
+      status: 'FROZEN',
+      maskedNumber: '•••• 9',
+      last4: '0009',
+      expiry: '12/29',
+      perTxLimitUsd: 250.4,
+      dailyLimitUsd: 500,
+    },
+    { last4: 'no id' },
+  ]) as [TapCard, TapCard];
+
+  it('reads each record alone, skipping one without an id', () => {
+    expect(readTapCards([{ id: 'A' }, 'junk', { last4: '1' }]).map((c) => c.id)).toEqual(['A']);
+  });
+
+  it('titles and subtitles a card, limits in whole dollars and only when the record has them', () => {
+    expect([cardTitle(bare), cardSubtitle(bare)]).toEqual(['Tolvern card •••• 1234', 'Exp --/--']);
+    expect([cardTitle(full), cardSubtitle(full)]).toEqual([
+      '•••• 9',
+      'Exp 12/29 · limit $250 a payment, $500 a day',
+    ]);
+  });
+
+  it.each([
+    ['ACTIVE', 'Active', ['freeze', 'block']],
+    ['FROZEN', 'Frozen', ['unfreeze', 'block']],
+    ['BLOCKED', 'Blocked', []],
+    ['LOST', 'Blocked', ['unfreeze', 'block']],
+  ])('status %s shows %s with the menu %j', (status, chip, menu) => {
+    expect(cardStatusLook(status)).toMatchObject({ chip, menu });
+  });
+
+  it('a card without a status is active', () => {
+    expect(bare.status).toBe('ACTIVE');
+  });
+
+  it('shows revealed details over the card, and copies the number without blanks', () => {
+    expect(cardFace(bare, null)).toEqual({
+      number: '•••• •••• •••• 1234',
+      expiry: '••/••',
+      cvc: '•••',
+      name: '',
+    });
+    const face = cardFace(full, {
+      number: '4242 1111 2222 0009',
+      expiry: '01/30',
+      cvc: '123',
+      name: 'A',
+    });
+    expect(face).toEqual({ number: '4242 1111 2222 0009', expiry: '01/30', cvc: '123', name: 'A' });
+    expect(copiedNumber(face.number)).toBe('4242111122220009');
+  });
+});
+
+describe('the merchant dashboard', () => {
+  it('reads only the first merchant record, whatever its status', () => {
+    expect(
+      readFirstMerchant([
+        { id: 'M1', status: 'SUSPENDED' },
+        { id: 'M2', status: 'ACTIVE' },
+      ]).merchant,
+    ).toEqual({ id: 'M1', name: '', till: '', status: 'SUSPENDED' });
+    expect(readFirstMerchant([]).merchant).toBeNull();
+    expect(readFirstMerchant([{ id: 'M1' }]).merchant?.status).toBe('PENDING');
+  });
+
+  it.each([
+    ['500123', '/app/?pay=500123'],
+    ['', '/app/?pay='],
+    ['12&x=1#y', '/app/?pay=12%26x%3D1%23y'],
+  ])('the payment link of till %j ends %j', (till, end) => {
+    expect(paymentLink(till).endsWith(end)).toBe(true);
+    expect(new URL(paymentLink(till)).searchParams.get('pay')).toBe(till);
+  });
+
+  it.each([
+    ['ACTIVE', null],
+    [
+      'SUSPENDED',
+      'Your merchant account has been deactivated by an admin. Contact support for help.',
+    ],
+    [
+      'PENDING',
+      'Your merchant account is pending admin approval. Your till cannot receive payments until approved.',
+    ],
+    [
+      'ODD',
+      'Your merchant account is pending admin approval. Your till cannot receive payments until approved.',
+    ],
+  ])('status %s has the banner %j', (status, text) => {
+    expect(statusBanner(status)?.text ?? null).toBe(text);
+  });
+
+  it('reads amounts as numbers or numeric text, else zero', () => {
+    const now = new Date(2025, 0, 7, 9, 5);
+    const rows = readReceivedPayments(
+      [
+        { payer_name: 'Brian', amount: '12.5', currency: 'KES', created_at: '2025-01-07T16:42:00' },
+        { amount: 'abc' },
+        {},
+        'junk',
+      ],
+      now,
+    );
+    expect(rows).toEqual([
+      { payer: 'Brian', when: 'Jan 7, 16:42', amount: '+12.50 KES' },
+      { payer: 'Customer', when: 'Jan 7, 09:05', amount: '+0.00 USD' },
+      { payer: 'Customer', when: 'Jan 7, 09:05', amount: '+0.00 USD' },
+    ]);
+  });
+});
