@@ -8,9 +8,8 @@ import {
   requestSignInCode,
   resetBackend,
   seenRequests,
-  settled,
   signInWithEmailCode,
-  snap,
+  snapAtRest,
   standIn,
 } from './support';
 
@@ -18,8 +17,8 @@ import {
  * The agent's customer approvals against the stand-in: a customer who typed
  * Kito's code during the onboarding waits in Kito's list (one who typed no
  * code does not), and Kito approves her from the dashboard with a Tolvern
- * card tapped on the scripted NFC field. The customer is verified and holds
- * the card, and every call went under the agent's routes.
+ * card tapped on the scripted NFC field. Every call went under the agent's
+ * routes; the customer is verified and, on her own phone, finds the card.
  */
 
 const kito = 'agent@tolvern.test';
@@ -91,6 +90,7 @@ async function onboardedCustomer(
 
 test('Kito approves a customer it onboarded from the dashboard, linking a tapped card', async ({
   page,
+  browser,
 }) => {
   test.setTimeout(90_000);
   const customerToken = await onboardedCustomer(faith, {
@@ -107,6 +107,7 @@ test('Kito approves a customer it onboarded from the dashboard, linking a tapped
 
   await page.clock.install();
   await signInWithEmailCode(page, kito);
+  let last4 = '';
 
   await test.step('the dashboard’s “Customer approvals” lists the customers Kito onboarded', async () => {
     await page.getByRole('navigation', { name: 'Main' }).getByText('Hub').click();
@@ -123,8 +124,7 @@ test('Kito approves a customer it onboarded from the dashboard, linking a tapped
     await expect(button(waiting, 'Faith Njoroge')).toBeVisible();
     await expect(button(waiting, 'Zawadi Achieng')).toBeVisible();
     await expect(button(waiting, 'Halima Noor')).toHaveCount(0);
-    await settled(page);
-    await snap(page, 'agent-kyc-01-list');
+    await snapAtRest(page, 'agent-kyc-01-list');
   });
 
   await test.step('Faith’s review shows her details and pictures; a card is tapped', async () => {
@@ -151,8 +151,7 @@ test('Kito approves a customer it onboarded from the dashboard, linking a tapped
       ).tolvernTest.nfcPlaceTag({ uid });
     }, cardUid);
     await expect(page.getByText(/Card •••• FFEE scanned \(serial 04BEEF00C0FFEE\)/)).toBeVisible();
-    await settled(page);
-    await snap(page, 'agent-kyc-02-review');
+    await snapAtRest(page, 'agent-kyc-02-review');
   });
 
   await test.step('Kito approves: the Wallet ID is issued, the card linked, the list shrinks', async () => {
@@ -162,7 +161,8 @@ test('Kito approves a customer it onboarded from the dashboard, linking a tapped
     await expect(dialog).toContainText(
       /Tolvern card •••• \d{4} is linked and ready to tap and pay\./,
     );
-    await snap(page, 'agent-kyc-03-approved');
+    last4 = /•••• (\d{4})/.exec((await dialog.textContent()) ?? '')?.[1] ?? '';
+    await snapAtRest(page, 'agent-kyc-03-approved');
     await button(dialog, 'Done').click();
     const waiting = page.getByRole('list', { name: 'Waiting customers' });
     await expect(button(waiting, 'Zawadi Achieng')).toBeVisible();
@@ -190,5 +190,20 @@ test('Kito approves a customer it onboarded from the dashboard, linking a tapped
     );
     expect(reviewCalls.filter((call) => call.includes('/admin/'))).toEqual([]);
     expect(reviewCalls.filter((call) => call.endsWith('/approve'))).toHaveLength(1);
+  });
+
+  await test.step('on her own phone, Faith finds the card among her tap cards', async () => {
+    const context = await browser.newContext();
+    const customer = await context.newPage();
+    await customer.clock.install();
+    await signInWithEmailCode(customer, faith);
+    await customer.getByRole('tab', { name: 'Cards' }).first().click();
+    await customer.getByText('Physical tap card', { exact: true }).click();
+    await expect(heading(customer, 'Tolvern tap card')).toBeVisible();
+    await expect(
+      customer.getByTestId('tap-card-row').filter({ hasText: `•••• •••• •••• ${last4}` }),
+    ).toContainText('Active');
+    await snapAtRest(customer, 'agent-kyc-04-customer-card');
+    await context.close();
   });
 });
