@@ -857,7 +857,14 @@ describe('the other families against the stand-in', () => {
       tier: 'AGENT',
     });
     const id = textOf(created.agent);
-    expect(await ApiService.adminAgents({ status: 'PENDING' })).toMatchObject([{ id }]);
+    // Pre-approved: active at once, with no product granted until the operator picks some.
+    expect(created.agent).toMatchObject({
+      status: 'ACTIVE',
+      can_provide_kes: false,
+      can_provide_usd: false,
+    });
+    expect(await ApiService.adminAgents({ status: 'PENDING' })).toEqual([]);
+    expect(await ApiService.adminCommissionSummary()).toMatchObject({ activeAgentCount: 2 });
     await ApiService.adminApproveAgent(id, { canProvideKes: true, canProvideUsd: false });
     await ApiService.adminSetAgentTier(id);
     await ApiService.adminSetAgentCapabilities(id, { canProvideKes: true, canProvideUsd: true });

@@ -272,10 +272,14 @@ test('agents and merchants are created, approved and deactivated', async ({ page
     .getByLabel('Reports to (optional)')
     .selectOption({ label: 'Kito FX Traders (KITO01)' });
   await page.getByRole('button', { name: 'Create agent', exact: true }).last().click();
+  // An agent the operator creates is pre-approved: active at once.
   const agent = page.getByRole('article', { name: 'Otieno Cash' });
-  await expect(agent).toContainText('PENDING');
+  await expect(agent).toContainText('ACTIVE');
   await expect(agent).toContainText('Reports to Kito FX Traders');
+  await expect(button(agent, 'Approve')).toHaveCount(0);
 
+  await button(agent, 'Deactivate').click();
+  await expect(agent).toContainText('SUSPENDED');
   await button(agent, 'Approve').click();
   await expect(page.getByText('Approve Otieno Cash')).toBeVisible();
   await page.getByRole('checkbox', { name: /Provide KES/ }).click();
@@ -284,16 +288,13 @@ test('agents and merchants are created, approved and deactivated', async ({ page
   await expect(button(agent, 'Edit products')).toBeVisible();
   await settled(page);
   await snap(page, 'ops-05-agent-approved');
-  await button(agent, 'Deactivate').click();
-  await expect(agent).toContainText('SUSPENDED');
-  await expect(button(agent, 'Approve')).toBeVisible();
 
   const token = (await sessionToken(operator)) ?? '';
   const agents = await standIn<
     { business_name: string; status: string; can_provide_kes: boolean }[]
   >('/admin/agents', { headers: { Authorization: `Bearer ${token}` } });
   expect(agents.find((a) => a.business_name === 'Otieno Cash')).toMatchObject({
-    status: 'SUSPENDED',
+    status: 'ACTIVE',
     can_provide_kes: true,
   });
 

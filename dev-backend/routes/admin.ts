@@ -82,6 +82,8 @@ export function adminRoutes(world: () => World): Hono<StandInEnv> {
       phone: text(body.phone),
       parentAgentId,
     });
+    // An operator's agent is pre-approved: it goes active at once, with no products granted yet.
+    agent.status = 'ACTIVE';
     return c.json({ agent: publicAgent(w, agent) }, 201);
   });
 

@@ -1,7 +1,6 @@
 /**
  * Pieces shared by the account pages (profile, security, settings, personal
- * details): the row tile, the switch row, the sheet frame, the yes/no dialog
- * and the stand-in page for pages still to come.
+ * details): the row tile, the switch row, the sheet frame and the yes/no dialog.
  */
 import { useCallback, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
