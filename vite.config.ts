@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGraph, precacheOfShell } from './scripts/first-view-size.mjs';
 import { iconsByFile } from './scripts/icons-by-file.mjs';
+import { pageChunks } from './scripts/page-chunks.mjs';
 
 function origin(url: string | undefined, fallback: string): string {
   try {
@@ -99,9 +100,11 @@ function preloadFonts(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = origin(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
+  const pages = pageChunks();
   return {
     plugins: [
       iconsByFile(),
+      pages.plugin,
       react(),
       contentSecurityPolicy(env),
       chunkGraph(),
@@ -155,6 +158,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       // Every browser the target reaches preloads modules itself, or simply loads them when imported.
       modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: pages.codeSplitting } },
       // Fonts stay files: the Content-Security-Policy admits fonts from the app's own origin only.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     },

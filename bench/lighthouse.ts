@@ -3,7 +3,8 @@
  * React page built the same way (bench/blank), taking turns, three runs each,
  * on "/" signed out and on "/home" opened from a stored state. Prints the
  * medians (score, LCP, TBT, CLS), the web fonts each page loaded, and the
- * app-to-blank ratios.
+ * app-to-blank ratios (blocking time as a difference: the blank page has
+ * next to none).
  *
  *   npm run bench:lighthouse
  *   BENCH_APP_DIST=path/to/dist npm run bench:lighthouse   (an app built elsewhere)
@@ -11,10 +12,21 @@
  * Both are served by the same small gzip-ing static server, each run in a
  * fresh browser profile (cold cache, no service worker). The backend is not
  * started: the app's requests to it fail at once, as on a device offline.
+ *
+ * The server speaks HTTP/1.1 and then HTTP/2 (over TLS with a certificate
+ * made for the run by openssl; the browser of those runs accepts it): over
+ * HTTP/1.1 the simulated phone opens at most six connections to the origin,
+ * so every script and style on a page's path costs about one round trip,
+ * while HTTP/2, which any host of a web app serves, sends them all over one
+ * connection. Each protocol's figures are printed under its name.
+ *
+ *   BENCH_PROTOCOLS=http1 npm run bench:lighthouse   (one protocol: http1 or http2)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -99,9 +111,54 @@ const types: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves `dir` with gzip, as a host would; unknown paths get index.html (one-page app). */
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
+type Protocol = 'http1' | 'http2';
+
+/** A certificate for 127.0.0.1 that lives as long as the run. */
+function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Serves `dir` with gzip, as a host would, over HTTP/1.1 or HTTP/2; unknown
+ * paths get index.html (one-page app).
+ */
+function serve(
+  dir: string,
+  protocol: Protocol,
+  tls: { key: Buffer; cert: Buffer } | null,
+): Promise<{ close: () => void; origin: string }> {
+  const handle = (
+    request: IncomingMessage | Http2ServerRequest,
+    response: ServerResponse | Http2ServerResponse,
+  ) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (path === seedPath) {
       // An empty page of the origin, where the bench writes the stored state.
@@ -120,12 +177,15 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
       headers['content-encoding'] = 'gzip';
     }
     response.writeHead(200, headers).end(body);
-  });
+  };
+  const server =
+    protocol === 'http2' && tls ? createSecureServer({ ...tls }, handle) : createServer(handle);
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, origin: `http://127.0.0.1:${port}` });
+      const scheme = protocol === 'http2' ? 'https' : 'http';
+      done({ close: () => server.close(), origin: `${scheme}://127.0.0.1:${port}` });
     });
   });
 }
@@ -141,7 +201,14 @@ interface Figures {
 async function measure(chromePath: string, url: string, seed: boolean): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      // Only the HTTP/2 runs use TLS, with the run's own certificate.
+      ...(url.startsWith('https:') ? ['--ignore-certificate-errors'] : []),
+    ],
   });
   try {
     if (seed) {
@@ -185,6 +252,16 @@ async function measure(chromePath: string, url: string, seed: boolean): Promise<
   }
 }
 
+/**
+ * The app's blocking time against the blank page's, as a difference: the
+ * blank page blocks for a few milliseconds at most, so a ratio to it says
+ * nothing.
+ */
+function tbtOverBlank(app: number, blank: number): string {
+  const over = Math.round(app - blank);
+  return `${over >= 0 ? '+' : '−'}${Math.abs(over)} ms`;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -215,40 +292,49 @@ async function main(): Promise<void> {
     plugins: [react()],
     build: { outDir: blankDir, emptyOutDir: true, target: 'es2022' },
   });
-  const app = await serve(appDir);
-  const blank = await serve(blankDir);
+  const protocols = (process.env.BENCH_PROTOCOLS ?? 'http1,http2')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name): name is Protocol => name === 'http1' || name === 'http2');
+  if (protocols.length === 0) throw new Error('BENCH_PROTOCOLS names neither http1 nor http2');
+  const tls = protocols.includes('http2') ? selfSignedCertificate() : null;
   const lines: string[] = [];
-  try {
-    for (const [path, seed] of [
-      ['/', false],
-      ['/home', true],
-    ] as const) {
-      const results = { app: [] as Figures[], blank: [] as Figures[] };
-      for (let run = 0; run < runs; run += 1) {
-        for (const [name, origin] of [
-          ['app', app.origin],
-          ['blank', blank.origin],
-        ] as const) {
-          const figures = await measure(chromePath, `${origin}${path}`, seed);
-          results[name].push(figures);
-          console.log(
-            `  ${path} ${name} run ${run + 1}: score ${figures.score}, LCP ${figures.lcp.toFixed(0)} ms, TBT ${figures.tbt.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}`,
-          );
+  for (const protocol of protocols) {
+    const label = protocol === 'http1' ? 'HTTP/1.1' : 'HTTP/2';
+    const app = await serve(appDir, protocol, tls);
+    const blank = await serve(blankDir, protocol, tls);
+    try {
+      for (const [path, seed] of [
+        ['/', false],
+        ['/home', true],
+      ] as const) {
+        const results = { app: [] as Figures[], blank: [] as Figures[] };
+        for (let run = 0; run < runs; run += 1) {
+          for (const [name, origin] of [
+            ['app', app.origin],
+            ['blank', blank.origin],
+          ] as const) {
+            const figures = await measure(chromePath, `${origin}${path}`, seed);
+            results[name].push(figures);
+            console.log(
+              `  ${label} ${path} ${name} run ${run + 1}: score ${figures.score}, LCP ${figures.lcp.toFixed(0)} ms, TBT ${figures.tbt.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}`,
+            );
+          }
         }
+        const a = summary(results.app);
+        const b = summary(results.blank);
+        lines.push(
+          `${label} "${path}"${seed ? ' (stored state)' : ' (signed out)'}, medians of ${runs}:`,
+          `  app    score ${a.score}, LCP ${a.lcp.toFixed(0)} ms, TBT ${a.tbt.toFixed(0)} ms, CLS ${a.cls.toFixed(3)}`,
+          `  blank  score ${b.score}, LCP ${b.lcp.toFixed(0)} ms, TBT ${b.tbt.toFixed(0)} ms, CLS ${b.cls.toFixed(3)}`,
+          `  app/blank  LCP ${(a.lcp / b.lcp).toFixed(2)}×, score ${(a.score / b.score).toFixed(2)}×, TBT ${tbtOverBlank(a.tbt, b.tbt)}`,
+          `  app web fonts (${a.fonts.length}): ${a.fonts.join(', ') || 'none'}`,
+        );
       }
-      const a = summary(results.app);
-      const b = summary(results.blank);
-      lines.push(
-        `"${path}"${seed ? ' (stored state)' : ' (signed out)'}, medians of ${runs}:`,
-        `  app    score ${a.score}, LCP ${a.lcp.toFixed(0)} ms, TBT ${a.tbt.toFixed(0)} ms, CLS ${a.cls.toFixed(3)}`,
-        `  blank  score ${b.score}, LCP ${b.lcp.toFixed(0)} ms, TBT ${b.tbt.toFixed(0)} ms, CLS ${b.cls.toFixed(3)}`,
-        `  app/blank  LCP ${(a.lcp / b.lcp).toFixed(2)}×, score ${(a.score / b.score).toFixed(2)}×, TBT ${b.tbt > 0 ? `${(a.tbt / b.tbt).toFixed(2)}×` : `+${a.tbt.toFixed(0)} ms`}`,
-        `  app web fonts (${a.fonts.length}): ${a.fonts.join(', ') || 'none'}`,
-      );
+    } finally {
+      app.close();
+      blank.close();
     }
-  } finally {
-    app.server.close();
-    blank.server.close();
   }
   console.log(`\n${lines.join('\n')}`);
 }

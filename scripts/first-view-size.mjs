@@ -100,8 +100,10 @@ export function measureFirstView(dir, view = firstView, budget = budgetBytes) {
 
 /**
  * Pages that cannot work without the network (money moved through the
- * backend, the card processor's SDK, sign-up steps answered by the backend),
- * as module paths: the precache leaves out the chunks only they use.
+ * backend, the card processor's SDK, sign-up steps answered by the backend,
+ * pages that show nothing but what the backend answers: the agent desk, the
+ * partner and KYC review lists, the buy orders), as module paths: the
+ * precache leaves out the chunks only they use.
  */
 export const onlinePages = [
   'src/screens/payments/',
@@ -110,6 +112,13 @@ export const onlinePages = [
   'src/screens/auth/EmailVerifyScreen.tsx',
   'src/screens/auth/ProfileSetupScreen.tsx',
   'src/screens/auth/AgentCodeScreen.tsx',
+  'src/screens/send/',
+  'src/screens/agent/',
+  'src/widgets/agent/',
+  'src/screens/ops/AdminPartnersScreen.tsx',
+  'src/screens/ops/KycReviewScreen.tsx',
+  'src/screens/ops/KycDetailScreen.tsx',
+  'src/screens/markets/orders/',
 ];
 
 /**

@@ -1,0 +1,11 @@
+import type { Plugin } from 'vite';
+import type { CodeSplittingOptions } from 'rolldown';
+
+export const pageModules: Record<string, string[]>;
+
+export function groupOf(pages: string[], sharedLater: boolean): string | null;
+
+export function pageChunks(pages?: Record<string, string[]>): {
+  plugin: Plugin;
+  codeSplitting: CodeSplittingOptions;
+};

@@ -1,0 +1,107 @@
+// Chunk groups for the pages the app opens on. Left to itself the bundler
+// gives every shared module a chunk of its own, so the wallet home arrived
+// in some twenty scripts and the welcome page in nine; on a phone each is a
+// round trip. This plugin follows the static imports of each page's modules
+// once the build has read them, and groups what a page always loads beyond
+// the entry by the pages that load it:
+//   welcome  only the welcome page's own code (sign-in code);
+//   home     the shell's and the wallet home's own code;
+//   app      the widgets, hooks and services the home draws with, which
+//            sign-in pages and later pages share;
+//   common   what both pages load.
+// So "/" loads the entry, welcome and common, "/home" the entry, common, app
+// and home. A page opened later still loads only its own chunk and what it
+// imports; nothing of the welcome page reaches "/home" and nothing of the
+// home reaches "/".
+import { relative } from 'node:path';
+
+/** The modules each page loads at once (its feature's screen table and the screens it draws). */
+export const pageModules = {
+  welcome: ['src/screens/auth/screens.ts', 'src/screens/auth/WelcomeScreen.tsx'],
+  home: [
+    'src/screens/shell/screens.ts',
+    'src/screens/shell/MainNavigation.tsx',
+    'src/screens/wallet/screens.ts',
+    'src/screens/wallet/WalletScreen.tsx',
+  ],
+};
+
+/**
+ * The group of a module, from the pages whose static imports reach it (null:
+ * the entry holds it, or no page of `pageModules` loads it at once).
+ */
+export function groupOf(pages, sharedLater) {
+  const welcome = pages.includes('welcome');
+  const home = pages.includes('home');
+  if (welcome && home) return 'common';
+  if (welcome) return 'welcome';
+  if (home) return sharedLater ? 'app' : 'home';
+  return null;
+}
+
+/** The plugin that finds each module's group, and the bundler's groups that read it. */
+export function pageChunks(pages = pageModules) {
+  let root = process.cwd();
+  /** Module id → group, filled once the module graph is known. */
+  const groups = new Map();
+  const pathOf = (id) => (id.startsWith(root) ? relative(root, id) : id.replace(/^\0/, ''));
+  const plugin = {
+    name: 'tolvern-page-chunks',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildEnd() {
+      groups.clear();
+      const ids = [...this.getModuleIds()];
+      const reach = (from) => {
+        const seen = new Set();
+        const visit = (id) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        from.forEach(visit);
+        return seen;
+      };
+      const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      for (const id of entry) groups.set(id, 'index');
+      const reached = Object.entries(pages).map(([page, paths]) => {
+        const roots = ids.filter((id) => paths.includes(pathOf(id)));
+        if (roots.length !== paths.length) {
+          throw new Error(
+            `The page modules of ${page} are not all in the build: ${paths.join(', ')}`,
+          );
+        }
+        return [page, reach(roots)];
+      });
+      const pageRoots = new Set(
+        ids.filter((id) => Object.values(pages).flat().includes(pathOf(id))),
+      );
+      // What the pages opened later load at once.
+      const later = reach(
+        ids
+          .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+          .filter((id) => !pageRoots.has(id)),
+      );
+      for (const [, modules] of reached) {
+        for (const id of modules) {
+          if (entry.has(id) || groups.has(id)) continue;
+          const pages = reached.filter(([, other]) => other.has(id)).map(([page]) => page);
+          const group = groupOf(pages, later.has(id));
+          if (group) groups.set(id, group);
+        }
+      }
+    },
+  };
+  const codeSplitting = {
+    groups: ['index', 'common', 'welcome', 'app', 'home'].map((name) => ({
+      name,
+      test: (id) => groups.get(id) === name,
+      // Each group holds exactly the modules named above; what they import
+      // from elsewhere stays where it is.
+      includeDependenciesRecursively: false,
+    })),
+  };
+  return { plugin, codeSplitting };
+}

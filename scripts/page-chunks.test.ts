@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { chunkGraph, graphFile } from './first-view-size.mjs';
+import { pageChunks } from './page-chunks.mjs';
+
+const root = mkdtempSync(join(tmpdir(), 'page-chunks-'));
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+type Graph = Record<string, { isEntry: boolean; modules: string[]; imports: string[] }>;
+
+/**
+ * A small app: an entry opening the welcome page, the home and a later page
+ * lazily; the welcome page and the home share a widget, the home and the
+ * later pages a hook each; sign-in code the welcome page and a sign-up page
+ * share. Without the groups the bundler gives each shared module a chunk.
+ */
+async function buildApp(): Promise<Graph> {
+  const files: Record<string, string> = {
+    'src/main.js': [
+      "import { start } from './start.js';",
+      'start();',
+      'window.pages = [',
+      "  () => import('./welcome.js'),",
+      "  () => import('./home.js'),",
+      "  () => import('./later.js'),",
+      "  () => import('./laterToo.js'),",
+      "  () => import('./signUp.js'),",
+      '];',
+    ].join('\n'),
+    'src/start.js': "export function start() { document.title = 'start'; }",
+    'src/welcome.js': [
+      "import { start } from './start.js';",
+      "import { signIn } from './signIn.js';",
+      "import { widget } from './widget.js';",
+      'start();',
+      'document.body.append(signIn, widget);',
+    ].join('\n'),
+    'src/signIn.js': "export const signIn = 'sign in';",
+    'src/widget.js': "export const widget = 'widget';",
+    'src/home.js': [
+      "import { widget } from './widget.js';",
+      "import { hook } from './hook.js';",
+      "import { hookToo } from './hookToo.js';",
+      "import { homeOnly } from './homeOnly.js';",
+      'document.body.append(widget, hook, hookToo, homeOnly);',
+    ].join('\n'),
+    'src/hook.js': "export const hook = 'hook';",
+    'src/hookToo.js': "export const hookToo = 'hook too';",
+    'src/homeOnly.js': "export const homeOnly = 'home only';",
+    'src/later.js': "import { hook } from './hook.js';\ndocument.body.append(hook, 'later');",
+    'src/laterToo.js': "import { hookToo } from './hookToo.js';\ndocument.body.append(hookToo);",
+    'src/signUp.js': "import { signIn } from './signIn.js';\ndocument.body.append(signIn, 'up');",
+  };
+  mkdirSync(join(root, 'src'), { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><script type="module" src="/src/main.js"></script>',
+  );
+  for (const [path, text] of Object.entries(files)) writeFileSync(join(root, path), text);
+  const pages = pageChunks({ welcome: ['src/welcome.js'], home: ['src/home.js'] });
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [chunkGraph(), pages.plugin],
+    build: {
+      outDir: join(root, 'dist'),
+      minify: false,
+      rolldownOptions: { output: { codeSplitting: pages.codeSplitting } },
+    },
+  });
+  return JSON.parse(readFileSync(join(root, 'dist', graphFile), 'utf8')) as Graph;
+}
+
+/** The modules a page loads at once, by chunk: the entry, the page's chunk and what it imports. */
+function loadedWith(graph: Graph, page: string): string[][] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    graph[file]?.imports.forEach(visit);
+  };
+  Object.keys(graph)
+    .filter((file) => graph[file]?.isEntry || graph[file]?.modules.includes(page))
+    .forEach(visit);
+  return [...seen].map((file) => graph[file]?.modules ?? []);
+}
+
+describe('the chunk groups of the first pages', () => {
+  it('loads each first page in few chunks, with no other page’s own code', async () => {
+    const graph = await buildApp();
+    const welcome = loadedWith(graph, 'src/welcome.js');
+    const home = loadedWith(graph, 'src/home.js');
+    const later = loadedWith(graph, 'src/later.js');
+    // The entry, the page's own chunk and what it shares with the other first page.
+    expect(welcome).toHaveLength(3);
+    expect(welcome.flat()).not.toEqual(expect.arrayContaining(['src/hook.js']));
+    expect(welcome.flat().filter((id) => id.startsWith('src/home'))).toEqual([]);
+    // The entry, shared, the home's own chunk and what later pages share with it.
+    expect(home).toHaveLength(4);
+    expect(home.flat()).not.toContain('src/signIn.js');
+    expect(home.flat()).not.toContain('src/welcome.js');
+    // A later page loads the code it shares with the home, not the home itself.
+    expect(later.flat()).toContain('src/hook.js');
+    expect(later.flat()).not.toContain('src/homeOnly.js');
+    expect(later.flat()).not.toContain('src/home.js');
+    // What the entry imports stays in the entry.
+    const entry = Object.values(graph).find((chunk) => chunk.isEntry);
+    expect(entry?.modules).toEqual(expect.arrayContaining(['src/main.js', 'src/start.js']));
+  });
+});
