@@ -1,14 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  backendUrl,
+  button,
   heading,
-  resetBackend,
-  sessionToken,
+  resetBackendAndFaults,
   signInWithEmailCode,
   snap,
   snapAtRest,
-  standIn,
+  standInAs,
 } from './support';
 
 /*
@@ -28,20 +27,6 @@ interface OrderRecord {
   readonly payment_reference?: string | null;
 }
 
-/** Calls the stand-in as `email` would. */
-async function as<T>(email: string, method: string, path: string, body?: unknown): Promise<T> {
-  const token = await sessionToken(email);
-  return standIn<T>(path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(token)}` },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
-
 /** A pull down on the order page, as a finger at the top of it would. */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await page.getByTestId('order-detail').boundingBox();
@@ -54,8 +39,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 test.beforeEach(async () => {
-  await resetBackend();
-  await fetch(`${backendUrl}/__dev/faults`, { method: 'DELETE' });
+  await resetBackendAndFaults();
 });
 
 test('crypto from the agent paid in KES: proof, the agent releases, a pull shows it released', async ({
@@ -81,7 +65,7 @@ test('crypto from the agent paid in KES: proof, the agent releases, a pull shows
         'Send KES 2,580.00 via mobile money to Kito FX Traders (KITO01) — +254700000003, then upload your payment screenshot below.',
       ),
     ).toBeVisible();
-    const mine = await as<OrderRecord[]>(amina, 'GET', '/p2p/orders/mine');
+    const mine = await standInAs<OrderRecord[]>(amina, 'GET', '/p2p/orders/mine');
     expect(mine).toHaveLength(1);
     await snapAtRest(page, 'orders-02-how-to-pay');
   });
@@ -103,7 +87,7 @@ test('crypto from the agent paid in KES: proof, the agent releases, a pull shows
   });
 
   await test.step('the agent finds the proof and releases; a pull shows the order released', async () => {
-    const [waiting] = await as<OrderRecord[]>(
+    const [waiting] = await standInAs<OrderRecord[]>(
       kito,
       'GET',
       '/p2p/orders/assigned?status=PROOF_SUBMITTED',
@@ -111,7 +95,7 @@ test('crypto from the agent paid in KES: proof, the agent releases, a pull shows
     expect(waiting?.payment_reference).toBe('QAB1C2D3E4');
     // Re-encoded on the device and typed by its own bytes.
     expect(waiting?.payment_proof).toMatch(/^data:image\/jpeg;base64,\/9j\//);
-    await as(kito, 'POST', `/p2p/orders/${encodeURIComponent(waiting?.id ?? '')}/confirm`);
+    await standInAs(kito, 'POST', `/p2p/orders/${encodeURIComponent(waiting?.id ?? '')}/confirm`);
     await expect(page.getByText('PROOF SUBMITTED', { exact: true })).toBeVisible();
     await pullToRefresh(page);
     await expect(page.getByText('20.0000 USDT has been credited to your wallet.')).toBeVisible();
@@ -158,9 +142,9 @@ test('USD at the agent’s rate, and a chat with the agent about the payment', a
     await expect(chat.getByText('Sending from 0711 now')).toBeVisible();
     await expect(chat.getByRole('textbox', { name: 'Message' })).toHaveValue('');
 
-    const [order] = await as<OrderRecord[]>(kito, 'GET', '/usd-topup/orders/assigned');
+    const [order] = await standInAs<OrderRecord[]>(kito, 'GET', '/usd-topup/orders/assigned');
     const path = `/usd-topup/orders/${encodeURIComponent(order?.id ?? '')}/messages`;
-    await as(kito, 'POST', path, { body: 'Got it, checking M-Pesa' });
+    await standInAs(kito, 'POST', path, { body: 'Got it, checking M-Pesa' });
     await page.clock.runFor(5000);
     await expect(chat.getByTestId('order-chat-message')).toHaveCount(2);
     await expect(chat.getByText('Got it, checking M-Pesa')).toBeVisible();

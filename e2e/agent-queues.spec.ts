@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  backendUrl,
+  button,
   heading,
-  resetBackend,
-  sessionToken,
+  resetBackendAndFaults,
   signInWithEmailCode,
   snapAtRest,
-  standIn,
+  standInAs,
 } from './support';
 
 /*
@@ -29,19 +28,6 @@ interface OrderRecord {
   readonly admin_note?: string | null;
 }
 
-async function as<T>(email: string, method: string, path: string, body?: unknown): Promise<T> {
-  const token = await sessionToken(email);
-  return standIn<T>(path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(token)}` },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
-
 /** Opens a page by name through the test builds' hook, as the agent dashboard does. */
 async function open(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => 'tolvernTest' in window);
@@ -53,19 +39,18 @@ async function open(page: Page, name: string): Promise<void> {
 }
 
 test.beforeEach(async () => {
-  await resetBackend();
-  await fetch(`${backendUrl}/__dev/faults`, { method: 'DELETE' });
+  await resetBackendAndFaults();
 });
 
 test('the agent reviews a P2P order’s proof and releases it to the customer', async ({ page }) => {
-  const { order } = await as<{ order: OrderRecord }>(amina, 'POST', '/p2p/orders', {
+  const { order } = await standInAs<{ order: OrderRecord }>(amina, 'POST', '/p2p/orders', {
     agentId: 'AGT-kito',
     asset: 'USDT',
     cryptoAmount: 20,
     fiatCurrency: 'KES',
   });
   const orderPath = `/p2p/orders/${encodeURIComponent(order.id)}`;
-  await as(amina, 'POST', `${orderPath}/proof`, { proofImage: proof, reference: 'QK12' });
+  await standInAs(amina, 'POST', `${orderPath}/proof`, { proofImage: proof, reference: 'QK12' });
 
   await page.clock.install();
   await signInWithEmailCode(page, kito);
@@ -87,7 +72,9 @@ test('the agent reviews a P2P order’s proof and releases it to the customer', 
     await button(page, 'Confirm & release crypto').dblclick();
     await expect(page.getByText('Crypto released to the customer.')).toBeVisible();
     await expect(page.getByText('No orders awaiting review right now.')).toBeVisible();
-    expect(await as<OrderRecord>(amina, 'GET', orderPath)).toMatchObject({ status: 'RELEASED' });
+    expect(await standInAs<OrderRecord>(amina, 'GET', orderPath)).toMatchObject({
+      status: 'RELEASED',
+    });
     await page.getByRole('radio', { name: 'Released' }).click();
     await expect(page.getByText('20.0000 USDT · Amina Wanjiru')).toBeVisible();
     await snapAtRest(page, 'queues-02-released');
@@ -97,13 +84,13 @@ test('the agent reviews a P2P order’s proof and releases it to the customer', 
 test('the agent rejects a USD top-up proof with a note, after a word in the chat', async ({
   page,
 }) => {
-  const { order } = await as<{ order: OrderRecord }>(amina, 'POST', '/usd-topup/orders', {
+  const { order } = await standInAs<{ order: OrderRecord }>(amina, 'POST', '/usd-topup/orders', {
     agentFxOfferId: 'FX-KITO-2',
     amountUsd: 25,
   });
   const orderPath = `/usd-topup/orders/${encodeURIComponent(order.id)}`;
-  await as(amina, 'POST', `${orderPath}/messages`, { body: 'Paid from 0711' });
-  await as(amina, 'POST', `${orderPath}/proof`, { proofImage: proof, reference: '' });
+  await standInAs(amina, 'POST', `${orderPath}/messages`, { body: 'Paid from 0711' });
+  await standInAs(amina, 'POST', `${orderPath}/proof`, { proofImage: proof, reference: '' });
 
   await page.clock.install();
   await signInWithEmailCode(page, kito);
@@ -122,7 +109,7 @@ test('the agent rejects a USD top-up proof with a note, after a word in the chat
   await snapAtRest(page, 'queues-03-usd-review');
   await button(page, 'Reject order').click();
   await expect(page.getByText('No orders awaiting review right now.')).toBeVisible();
-  expect(await as<OrderRecord>(amina, 'GET', orderPath)).toMatchObject({
+  expect(await standInAs<OrderRecord>(amina, 'GET', orderPath)).toMatchObject({
     status: 'REJECTED',
     admin_note: 'No payment from 0711',
   });

@@ -1,11 +1,11 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   heading,
   resetBackend,
-  seedPreferences,
   seenRequests,
   sessionToken,
   settled,
+  signedInPhone,
   snap,
   standIn,
   typeOnKeypad,
@@ -33,18 +33,7 @@ interface TestHooks {
 
 /** A phone of its own, signed in as `email` on the shell. */
 async function signedIn(browser: Browser, email: string): Promise<Page> {
-  const { baseURL } = test.info().project.use;
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    ...(baseURL === undefined ? {} : { baseURL }),
-  });
-  const page = await context.newPage();
-  const token = await sessionToken(email);
-  expect(token).not.toBeNull();
-  await seedPreferences(page, { auth_signed_in: 'true', api_jwt: token ?? '' });
-  await page.goto('/home');
-  await page.waitForFunction(() => 'tolvernTest' in window);
-  return page;
+  return signedInPhone(browser, email);
 }
 
 async function openScreen(page: Page, name: string): Promise<void> {

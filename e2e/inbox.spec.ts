@@ -1,5 +1,5 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { backendUrl, resetBackend, seedPreferences, sessionToken, settled, snap } from './support';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { backendUrl, resetBackend, settled, signedInPhone, snap } from './support';
 
 /*
  * The inbox as customers use it, against the stand-in: a notification and a
@@ -23,17 +23,7 @@ interface TestHooks {
 
 /** A page signed in as `email` on the shell, with the live stream running. */
 async function signedIn(browser: Browser, email: string): Promise<Page> {
-  const { baseURL } = test.info().project.use;
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    ...(baseURL === undefined ? {} : { baseURL }),
-  });
-  const page = await context.newPage();
-  const token = await sessionToken(email);
-  expect(token).not.toBeNull();
-  await seedPreferences(page, { auth_signed_in: 'true', api_jwt: token ?? '' });
-  await page.goto('/home');
-  await page.waitForFunction(() => 'tolvernTest' in window);
+  const page = await signedInPhone(browser, email);
   await page.waitForFunction(
     () => (window as unknown as { tolvernTest: Partial<TestHooks> }).tolvernTest.openScreen,
   );

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendUrl, resetBackend, settled, signInWithEmailCode, snap } from './support';
+import { backendUrl, button, resetBackend, settled, signInWithEmailCode, snap } from './support';
 
 /*
  * The wallet home's live banner as Amina meets it: she signs in with a code
@@ -17,10 +17,6 @@ test.beforeEach(async () => {
 
 function heading(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
 }
 
 /** Lets a page's entrance finish: its timers on the test's clock, its CSS motion in real time. */

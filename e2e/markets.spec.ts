@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  backendUrl,
+  button,
   heading,
-  resetBackend,
+  resetBackendAndFaults,
   settled,
   signInWithEmailCode,
   snap,
@@ -16,10 +16,6 @@ import {
  */
 
 const amina = 'demo@tolvern.test';
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
 
 async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByText(label, { exact: true }).click();
@@ -57,8 +53,7 @@ async function placeOrder(page: Page, side: 'Buy' | 'Sell', usd: string): Promis
 }
 
 test.beforeEach(async () => {
-  await resetBackend();
-  await fetch(`${backendUrl}/__dev/faults`, { method: 'DELETE' });
+  await resetBackendAndFaults();
 });
 
 test('the Markets tab lists the five coins with live prices and sorts them by category', async ({

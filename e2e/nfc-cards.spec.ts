@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  button,
   decodeQr,
   heading,
   openProfile,
@@ -48,10 +49,6 @@ function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
 async function tapTag(page: Page, tag: ScriptedTag): Promise<void> {
   await expect.poll(() => hook<boolean>(page, 'nfcListening')).toBe(true);
   await hook(page, 'nfcPlaceTag', tag);
-}
-
-function button(scope: Page | Locator, name: string): Locator {
-  return scope.getByRole('button', { name, exact: true });
 }
 
 /** The card row with this title, and its status chip. */

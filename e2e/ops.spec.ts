@@ -4,12 +4,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { defaultFields } from '../src/state/fields';
 import { encodeSnapshot } from '../src/state/snapshot';
 import {
-  backendUrl,
+  button,
   heading,
   mailedSignInCode,
   openProfile,
   requestSignInCode,
-  resetBackend,
+  resetBackendAndFaults,
   row,
   seedPreferences,
   sessionToken,
@@ -32,13 +32,8 @@ const applicant = 'halima.noor@example.com';
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
 test.beforeEach(async () => {
-  await resetBackend();
-  await fetch(`${backendUrl}/__dev/faults`, { method: 'DELETE' });
+  await resetBackendAndFaults();
 });
-
-function button(scope: Page | Locator, name: string): Locator {
-  return scope.getByRole('button', { name, exact: true });
-}
 
 async function post(path: string, body: unknown, token?: string): Promise<unknown> {
   return standIn(path, {

@@ -1,13 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  backendUrl,
-  resetBackend,
+  button,
+  resetBackendAndFaults,
+  seenRequests,
   sessionToken,
   signInWithEmailCode,
   snap,
   snapAtRest,
   standIn,
-  seenRequests,
 } from './support';
 
 /*
@@ -38,10 +38,6 @@ async function balances(): Promise<{ USD: number; KES: number }> {
   return { USD: wallet.fiat.USD, KES: wallet.fiat.KES };
 }
 
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
-
 async function openCashIn(page: Page): Promise<void> {
   await page.getByText('Add money', { exact: true }).first().click();
   await expect(page.getByText('Choose how you want to add money')).toBeVisible();
@@ -52,8 +48,7 @@ async function typeAmount(page: Page, keys: string): Promise<void> {
 }
 
 test.beforeEach(async () => {
-  await resetBackend();
-  await fetch(`${backendUrl}/__dev/faults`, { method: 'DELETE' });
+  await resetBackendAndFaults();
 });
 
 test('cash in by M-Pesa: the stand-in credits at the third check, and one tap adds once', async ({

@@ -1,5 +1,13 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test,
+  type Browser,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import jsQR from 'jsqr';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? '8790'}`;
@@ -270,4 +278,46 @@ export async function decodeQr(page: Page, testId: string): Promise<string | und
     return { width: image.width, height: image.height, data: Array.from(image.data) };
   }, png.toString('base64'));
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+}
+
+/** A button with exactly this name in `scope`. */
+export function button(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true });
+}
+
+/** Puts the stand-in back in its first state and clears its faults and request log. */
+export async function resetBackendAndFaults(): Promise<void> {
+  await resetBackend();
+  await fetch(`${backendUrl}/__dev/faults`, { method: 'DELETE' });
+}
+
+/** Calls the stand-in as `email` would, signed in, and reads its JSON answer. */
+export async function standInAs<T>(
+  email: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const token = await sessionToken(email);
+  return standIn<T>(path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(token)}` },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+}
+
+/** A phone of its own (a new browser context), signed in as `email` on the shell. */
+export async function signedInPhone(browser: Browser, email: string): Promise<Page> {
+  const { baseURL } = test.info().project.use;
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    ...(baseURL === undefined ? {} : { baseURL }),
+  });
+  const page = await context.newPage();
+  const token = await sessionToken(email);
+  expect(token).not.toBeNull();
+  await seedPreferences(page, { auth_signed_in: 'true', api_jwt: token ?? '' });
+  await page.goto('/home');
+  await page.waitForFunction(() => 'tolvernTest' in window);
+  return page;
 }

@@ -1,12 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  backendUrl,
+  button,
   heading,
-  resetBackend,
+  resetBackendAndFaults,
+  seenRequests,
   signInWithEmailCode,
   snap,
   standIn,
-  seenRequests,
 } from './support';
 
 /*
@@ -18,18 +18,12 @@ import {
 const amina = 'demo@tolvern.test';
 const wanjiku = 'merchant@tolvern.test';
 
-/** A button with exactly this name on the page in front. */
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
-
 function accountCard(page: Page, title: string): Locator {
   return page.getByTestId('account-cards').getByRole('button').filter({ hasText: title });
 }
 
 test.beforeEach(async () => {
-  await resetBackend();
-  await fetch(`${backendUrl}/__dev/faults`, { method: 'DELETE' });
+  await resetBackendAndFaults();
 });
 
 test('the wallet home: balances and activity after the sync, a live banner and a conversion', async ({

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { sizeWatcher } from '../platform/resize';
+import type { ReactNode } from 'react';
+import { useBoxSize } from './useBoxSize';
 
 /** Depth of the dip at the middle of the top edge, as a share of the height. */
 const dip = 0.34;
@@ -37,15 +37,7 @@ export interface SorilWaveClipperProps {
 }
 
 function WaveClip({ children, className }: SorilWaveClipperProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    return sizeWatcher().watch(element, (width, height) => {
-      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
-    });
-  }, []);
+  const { ref, size } = useBoxSize<HTMLDivElement>();
   return (
     <div
       ref={ref}

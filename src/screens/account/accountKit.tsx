@@ -5,10 +5,10 @@
 import { useCallback, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdChevronRight, MdClose } from 'react-icons/md';
-import { showDialog } from '../../navigation/routes';
 import { useRoute } from '../../navigation/routeContext';
 import { ApiException } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
+import { askConfirm, type ConfirmDialogProps } from '../../widgets/ConfirmDialog';
 import { SorilCard } from '../../widgets/SorilCard';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useMounted } from '../../state/useMounted';
@@ -131,41 +131,11 @@ export function SheetError({ text }: { text: string | null }) {
   );
 }
 
-interface ConfirmDialogProps {
-  title: string;
-  text: string;
-  confirmLabel: string;
-}
-
-function ConfirmDialog({ title, text, confirmLabel }: ConfirmDialogProps) {
-  const route = useRoute<boolean>();
-  return (
-    <div className={styles.dialog} role="alertdialog" aria-label={title}>
-      <h2 className={styles.dialogTitle}>{title}</h2>
-      <p className={styles.dialogText}>{text}</p>
-      <div className={styles.dialogActions}>
-        <TouchScale
-          onTap={() => {
-            route.pop(false);
-          }}
-        >
-          <span className={styles.dialogAction}>Cancel</span>
-        </TouchScale>
-        <TouchScale
-          onTap={() => {
-            route.pop(true);
-          }}
-        >
-          <span className={`${styles.dialogAction} ${styles.dialogDanger}`}>{confirmLabel}</span>
-        </TouchScale>
-      </div>
-    </div>
-  );
-}
-
 /** Asks a yes/no question; "Cancel", a tap outside or the back action answer no. */
-export async function confirmDestructive(props: ConfirmDialogProps): Promise<boolean> {
-  return (await showDialog<boolean>(<ConfirmDialog {...props} />)) === true;
+export function confirmDestructive(
+  props: Pick<ConfirmDialogProps, 'title' | 'text' | 'confirmLabel'>,
+): Promise<boolean> {
+  return askConfirm({ ...props, confirmClassName: styles.dialogDanger });
 }
 
 /** True while the caller's page or sheet is mounted and not popped. */

@@ -4,17 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { appNavigator } from '../../navigation/pageStack';
 import { replaceScreen } from '../../navigation/screenRegistry';
-import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
-import { zarnRoute } from '../../navigation/zarnRoute';
+import { advance, resetNavigation } from '../../navigation/testHarness';
 import { ApiException, ConnectionFailure } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
-import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, mockBackend, snapshotWith, type TestState } from '../../state/testSupport';
 import { depositUnconfirmed, moveUnconfirmed } from './AgentAccount';
 import { AgentFxRateScreen } from './AgentFxRateScreen';
 import { AgentMobileMoneyQueueScreen, payoutUnconfirmed } from './AgentMobileMoneyQueueScreen';
 import { AgentNetworkScreen } from './AgentNetworkScreen';
 import { AgentScreen } from './AgentScreen';
+import { openWithState, typeInto } from '../../test/screenTest';
 
 let t: TestState;
 
@@ -44,17 +43,7 @@ const activeAgent: JsonObject = {
 };
 
 async function open(page: ReactNode): Promise<void> {
-  renderWithNavigation({ '/': <p>Opener</p> }, '/', (host) => (
-    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
-  ));
-  act(() => {
-    void appNavigator.push(zarnRoute(page));
-  });
-  await advance(400);
-}
-
-function type(label: string, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  await openWithState(page, t.state);
 }
 
 /** The kind of the toast that shows `text`: success, error or info. */
@@ -73,7 +62,7 @@ describe('registration', () => {
       .spyOn(ApiService, 'registerAgent')
       .mockResolvedValue({ agent: { id: 'AGT-9', business_name: 'Duka', agent_code: 'DUKA01' } });
     await open(<AgentScreen />);
-    type('Business / kiosk name', '  Duka  ');
+    typeInto('Business / kiosk name', '  Duka  ');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Provide USD' }));
     fireEvent.click(screen.getByText('Register as agent'));
     fireEvent.click(screen.getByText('Registering...'));
@@ -100,7 +89,7 @@ describe('registration', () => {
     vi.spyOn(ApiService, 'myAgent').mockResolvedValue(null);
     const register = vi.spyOn(ApiService, 'registerAgent').mockResolvedValue({});
     await open(<AgentScreen />);
-    type('Business / kiosk name', name);
+    typeInto('Business / kiosk name', name);
     if (name !== '   ') fireEvent.click(screen.getByRole('checkbox', { name: 'Provide KES' }));
     fireEvent.click(screen.getByText('Register as agent'));
     await advance(100);
@@ -116,7 +105,7 @@ describe('registration', () => {
     lookup.mockResolvedValue(found);
     vi.spyOn(ApiService, 'registerAgent').mockResolvedValue({ ok: true });
     await open(<AgentScreen />);
-    type('Business / kiosk name', 'Duka');
+    typeInto('Business / kiosk name', 'Duka');
     fireEvent.click(screen.getByText('Register as agent'));
     await advance(100);
     expect(lookup).toHaveBeenCalledTimes(2);
@@ -148,9 +137,9 @@ describe('the dashboard', () => {
     expect(screen.getByText('+1.50 USD')).toBeTruthy();
     fireEvent.click(screen.getByText('Assist deposit'));
     await advance(400);
-    type('Customer phone or email', 'amina');
+    typeInto('Customer phone or email', 'amina');
     expect(commissions).toHaveBeenCalledTimes(1);
-    type('Amount', '25');
+    typeInto('Amount', '25');
     fireEvent.click(screen.getByText('Credit customer'));
     await advance(400);
     expect(lookup).toHaveBeenCalledTimes(2);
@@ -195,8 +184,8 @@ describe('assisted cash', () => {
     await open(<AgentScreen />);
     fireEvent.click(screen.getByText('Assist deposit'));
     await advance(400);
-    type('Customer phone or email', ' amina ');
-    type('Amount', amount);
+    typeInto('Customer phone or email', ' amina ');
+    typeInto('Amount', amount);
     fireEvent.click(screen.getByText('Credit customer'));
     fireEvent.click(screen.getByText('Credit customer'));
     await advance(400);
@@ -252,7 +241,7 @@ describe('float moves', () => {
     fireEvent.click(screen.getByText('Top up float'));
     await advance(400);
     expect(screen.getByText('Available: USD 200.00')).toBeTruthy();
-    type('Amount', amount);
+    typeInto('Amount', amount);
     const buttons = screen.getAllByText('Top up float');
     fireEvent.click(buttons.at(-1) as HTMLElement);
     fireEvent.click(buttons.at(-1) as HTMLElement);
@@ -307,11 +296,11 @@ describe('float moves', () => {
     await advance(400);
     expect(screen.getByText('Commission to wallet')).toBeTruthy();
     expect(screen.queryByRole('radiogroup', { name: 'Currency' })).toBeNull();
-    type('Amount', '13');
+    typeInto('Amount', '13');
     fireEvent.click(screen.getAllByText('Move to wallet').at(-1) as HTMLElement);
     await advance(100);
     expect(screen.getByText('That is more than is available')).toBeTruthy();
-    type('Amount', '12.75');
+    typeInto('Amount', '12.75');
     fireEvent.click(screen.getAllByText('Move to wallet').at(-1) as HTMLElement);
     await advance(400);
     expect(move).toHaveBeenCalledWith({ currency: 'USD', amount: 12.75, fromCommission: true });
@@ -355,7 +344,7 @@ describe('the payout queue', () => {
     await advance(100);
     expect(complete).not.toHaveBeenCalled();
     expect(toastKind('Enter the M-Pesa confirmation code')).toBe('error');
-    type('M-Pesa confirmation code', '  QGX7abc  ');
+    typeInto('M-Pesa confirmation code', '  QGX7abc  ');
     fireEvent.click(screen.getByText('Mark complete'));
     await advance(500);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -408,7 +397,7 @@ describe('FX offers', () => {
     await advance(100);
     expect(toastKind('Enter a positive rate')).toBe('error');
     expect(save).not.toHaveBeenCalled();
-    type('Rate (KES per USD)', '129.5');
+    typeInto('Rate (KES per USD)', '129.5');
     fireEvent.click(screen.getByText('Save'));
     await advance(100);
     expect(save).toHaveBeenCalledTimes(1);
@@ -453,12 +442,12 @@ describe('the network', () => {
     await open(<AgentNetworkScreen />);
     fireEvent.click(screen.getByText('Recruit a Agent'));
     await advance(400);
-    type('Their email or phone', 'brian');
+    typeInto('Their email or phone', 'brian');
     fireEvent.click(screen.getByText('Recruit'));
     await advance(100);
     expect(recruit).not.toHaveBeenCalled();
     expect(toastKind("Enter the recruit's email/phone and a business name")).toBe('error');
-    type('Business name', 'Brian Kiosk');
+    typeInto('Business name', 'Brian Kiosk');
     fireEvent.click(screen.getByText('Recruit'));
     await advance(100);
     expect(toastKind('That customer is already an agent.')).toBe('error');

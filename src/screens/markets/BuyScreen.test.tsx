@@ -1,14 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cryptocurrency } from '../../models/cryptocurrency';
-import { appNavigator } from '../../navigation/pageStack';
-import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
-import { zarnRoute } from '../../navigation/zarnRoute';
+import { advance, resetNavigation } from '../../navigation/testHarness';
 import { ApiException } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
-import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, mockBackend, type TestState } from '../../state/testSupport';
 import { BuyScreen } from './BuyScreen';
+import { openWithState, typeInto } from '../../test/screenTest';
 
 let t: TestState;
 
@@ -17,17 +15,7 @@ const eth = Cryptocurrency.withLiveData({ ETH: { price: 2000 } })[1];
 async function open(kesPerUsd: number): Promise<void> {
   mockBackend({ hybridWallet: { fiat: { kesPerUsd } } });
   await t.state.syncFromBackend();
-  renderWithNavigation({ '/': <p>Opener</p> }, '/', (host) => (
-    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
-  ));
-  act(() => {
-    void appNavigator.push(zarnRoute(<BuyScreen crypto={eth} />));
-  });
-  await advance(400);
-}
-
-function type(label: string, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  await openWithState(<BuyScreen crypto={eth} />, t.state);
 }
 
 beforeEach(async () => {
@@ -51,10 +39,10 @@ describe('buying a coin', () => {
     const trade = vi.spyOn(ApiService, 'trade').mockResolvedValue({ qty: 0.05 });
     await open(129);
     expect(screen.getByText('M-Pesa by Paystack')).toBeTruthy();
-    type('Amount in USD', '100');
+    typeInto('Amount in USD', '100');
     expect(screen.getByTestId('receive').textContent).toBe('0.050000 ETH');
     expect(screen.getByTestId('kes-charge').textContent).toBe('KES 12,900.00');
-    type('M-Pesa phone (Kenya only)', '0712345678');
+    typeInto('M-Pesa phone (Kenya only)', '0712345678');
     fireEvent.click(screen.getByRole('button', { name: 'Buy ETH' }));
     await advance(400);
     expect(topUp).toHaveBeenCalledWith({
@@ -90,9 +78,9 @@ describe('buying a coin', () => {
     fireEvent.click(screen.getByText('Waafi Somali wallet'));
     await advance(400);
     fireEvent.click(screen.getByText('Quantity'));
-    type('Quantity of ETH', '0.5');
+    typeInto('Quantity of ETH', '0.5');
     expect(screen.getByTestId('receive').textContent).toBe('0.500000 ETH');
-    type('Waafi phone (Somalia only)', '252612345678');
+    typeInto('Waafi phone (Somalia only)', '252612345678');
     fireEvent.click(screen.getByRole('button', { name: 'Buy ETH' }));
     await advance(400);
     expect(topUp).toHaveBeenCalledWith(expect.objectContaining({ amount: 1000, currency: 'USD' }));
@@ -105,8 +93,8 @@ describe('buying a coin', () => {
     });
     vi.spyOn(ApiService, 'trade').mockRejectedValue(new ApiException('Market closed'));
     await open(129);
-    type('Amount in USD', '100');
-    type('M-Pesa phone (Kenya only)', '0712345678');
+    typeInto('Amount in USD', '100');
+    typeInto('M-Pesa phone (Kenya only)', '0712345678');
     fireEvent.click(screen.getByRole('button', { name: 'Buy ETH' }));
     await advance(400);
     expect(screen.getByText('Payment received, purchase failed')).toBeTruthy();

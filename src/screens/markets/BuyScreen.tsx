@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAccountBalanceWallet,
-  MdArrowBack,
   MdCheck,
   MdChevronRight,
   MdCreditCard,
@@ -12,7 +11,6 @@ import {
 } from 'react-icons/md';
 import { Cryptocurrency } from '../../models/cryptocurrency';
 import { formatDecimal } from '../../models/money';
-import { appNavigator } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { haptics } from '../../platform/haptics';
@@ -20,6 +18,7 @@ import { ApiService } from '../../services/ApiService';
 import { classifyFailure } from '../../state/backendFailure';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useMounted } from '../../state/useMounted';
+import { BackButton } from '../../widgets/BackButton';
 import { PaymentMethodForm } from '../../widgets/payment/PaymentMethodForm';
 import type { CreditedTopUp } from '../../widgets/payment/paymentRules';
 import { SorilCard } from '../../widgets/SorilCard';
@@ -210,16 +209,7 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
   return (
     <div className={styles.page}>
       <div className={styles.header}>
-        <TouchScale
-          label="Back"
-          onTap={() => {
-            if (appNavigator.canPop()) route.pop();
-          }}
-        >
-          <span className={kit.roundButton}>
-            <MdArrowBack aria-hidden="true" />
-          </span>
-        </TouchScale>
+        <BackButton className={kit.roundButton} />
         <h1 className={styles.title}>
           <span className={styles.titleLetter} aria-hidden="true">
             {symbol === '' ? '?' : symbol.charAt(0)}

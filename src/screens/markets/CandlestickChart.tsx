@@ -1,6 +1,6 @@
 import type { Candle } from './candles';
 import { candleShapes } from './candles';
-import { useBoxSize } from './useBoxSize';
+import { useBoxSize } from '../../widgets/useBoxSize';
 import styles from './CandlestickChart.module.css';
 
 /** Candles on the fixed price scale: five grid lines, then each candle's wick and body. */

@@ -7,7 +7,7 @@ import {
   priceLabels,
   tooltipText,
 } from './chartRules';
-import { useBoxSize } from './useBoxSize';
+import { useBoxSize } from '../../widgets/useBoxSize';
 import styles from './DemoPriceChart.module.css';
 
 const leftAxis = 22;

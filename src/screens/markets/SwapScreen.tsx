@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from 'react';
 import { MdKeyboardArrowDown, MdSwapVert } from 'react-icons/md';
 import type { Cryptocurrency } from '../../models/cryptocurrency';
 import { SorilCard } from '../../widgets/SorilCard';
@@ -6,10 +5,10 @@ import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
 import page from '../../widgets/page.module.css';
-import { confirmSwap, pickCoin, showResult } from './marketDialogs';
+import { confirmSwap, showResult } from './marketDialogs';
 import { heldOf, rateFigure, rateText } from './marketRules';
 import type { SwapOutcome } from './swap';
-import { useSwapMarket, type SwapState } from './useSwapMarket';
+import { useSwapMarket, useSwapSteps, type SwapState } from './useSwapMarket';
 import styles from './SwapScreen.module.css';
 
 function CoinChip({ coin, onTap }: { coin: Cryptocurrency; onTap: () => void }) {
@@ -65,35 +64,24 @@ function report(outcome: SwapOutcome, now: SwapState): void {
 export function SwapScreen() {
   const market = useSwapMarket();
   const { state } = market;
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
+  const { choose, swapConfirmed } = useSwapSteps(market, {
+    from: 'Select Source Coin',
+    to: 'Select Destination Coin',
   });
   const from = state.from.symbol.toUpperCase();
   const to = state.to.symbol.toUpperCase();
 
-  const choose = async (side: 'from' | 'to') => {
-    const other = side === 'from' ? state.to : state.from;
-    const coin = await pickCoin(
-      side === 'from' ? 'Select Source Coin' : 'Select Destination Coin',
-      state.cryptos,
-      other.symbol,
-    );
-    if (coin) market.pick(side, coin);
-  };
-
   const startSwap = async () => {
     if (state.swapping) return;
-    const confirmed = await confirmSwap([
-      { label: 'You Pay', value: `${state.fromText} ${from}` },
-      { label: 'You Receive (est.)', value: `${state.toText} ${to}` },
-      { label: 'Exchange Rate', value: `1 ${from} = ${rateFigure(state.from, state.to)} ${to}` },
-    ]);
-    if (!confirmed) return;
     // The pair and the amount are the ones the customer confirmed.
-    const { fromText, from: sold, to: bought } = latest.current;
-    const outcome = await market.swap(fromText, sold, bought);
-    if (outcome) report(outcome, latest.current);
+    const swapped = await swapConfirmed(() =>
+      confirmSwap([
+        { label: 'You Pay', value: `${state.fromText} ${from}` },
+        { label: 'You Receive (est.)', value: `${state.toText} ${to}` },
+        { label: 'Exchange Rate', value: `1 ${from} = ${rateFigure(state.from, state.to)} ${to}` },
+      ]),
+    );
+    if (swapped) report(swapped.outcome, swapped.now);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { MdAccountBalanceWallet, MdKeyboardArrowDown, MdSwapVert } from 'react-icons/md';
 import type { Cryptocurrency } from '../../models/cryptocurrency';
 import { showSnackBar } from '../../navigation/messenger';
@@ -6,10 +6,10 @@ import { haptics } from '../../platform/haptics';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
-import { ComingSoon, confirmSwap, pickCoin } from './marketDialogs';
+import { ComingSoon, confirmSwap } from './marketDialogs';
 import { cardUsdText, heldOf, holdingText, quantityOrZero } from './marketRules';
 import { swappedText } from './swap';
-import type { SwapMarket } from './useSwapMarket';
+import { useSwapSteps, type SwapMarket } from './useSwapMarket';
 import styles from './TradingScreen.module.css';
 
 const subTabs = ['Swap', 'Bridge', 'Limit order'] as const;
@@ -77,24 +77,14 @@ function SwapCard({
 export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
   const [swapTab, setSwapTab] = useState(0);
   const { state } = market;
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
+  const { choose, swapConfirmed } = useSwapSteps(market, {
+    from: 'Select source token',
+    to: 'Select destination token',
   });
   const fromSymbol = state.from.symbol.toUpperCase();
   const amount = quantityOrZero(state.fromText);
   const held = heldOf(state.holdings, state.from.symbol);
   const insufficient = amount > 0 && amount > held;
-
-  const choose = async (side: 'from' | 'to') => {
-    const other = side === 'from' ? state.to : state.from;
-    const coin = await pickCoin(
-      side === 'from' ? 'Select source token' : 'Select destination token',
-      state.cryptos,
-      other.symbol,
-    );
-    if (coin) market.pick(side, coin);
-  };
 
   const tap = async () => {
     if (insufficient) {
@@ -105,14 +95,14 @@ export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
       snack('Enter an amount to swap.');
       return;
     }
-    const confirmed = await confirmSwap([
-      { label: 'You Pay', value: `${state.fromText} ${fromSymbol}` },
-      { label: 'You Receive (est.)', value: `${state.toText} ${state.to.symbol.toUpperCase()}` },
-    ]);
-    if (!confirmed) return;
-    const { fromText, from, to } = latest.current;
-    const outcome = await market.swap(fromText, from, to);
-    if (!outcome || outcome.kind === 'nothing') return;
+    const swapped = await swapConfirmed(() =>
+      confirmSwap([
+        { label: 'You Pay', value: `${state.fromText} ${fromSymbol}` },
+        { label: 'You Receive (est.)', value: `${state.toText} ${state.to.symbol.toUpperCase()}` },
+      ]),
+    );
+    if (!swapped || swapped.outcome.kind === 'nothing') return;
+    const { outcome } = swapped;
     snack(outcome.kind === 'done' ? swappedText(outcome.qty, outcome.to) : outcome.text);
   };
 

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { MdArrowBack, MdInfoOutline, MdKeyboardArrowDown, MdOutlineShare } from 'react-icons/md';
+import { MdInfoOutline, MdKeyboardArrowDown, MdOutlineShare } from 'react-icons/md';
 import type { Cryptocurrency } from '../../models/cryptocurrency';
-import { appNavigator } from '../../navigation/pageStack';
-import { useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
+import { BackButton } from '../../widgets/BackButton';
 import { SorilCard } from '../../widgets/SorilCard';
 import { TouchScale } from '../../widgets/TouchScale';
 import { CandlestickChart } from './CandlestickChart';
@@ -56,22 +55,12 @@ function ChartCard({ seed, title, subtitle }: (typeof charts)[number]) {
 
 /** Market sentiment of a coin: two candlestick charts of fixed sample data. */
 export function TrendingDataScreen({ crypto }: TrendingDataScreenProps) {
-  const route = useRoute();
   const [symbol] = useState(crypto.symbol);
   const [marketTab, setMarketTab] = useState(0);
   return (
     <div className={styles.page}>
       <div className={styles.header}>
-        <TouchScale
-          label="Back"
-          onTap={() => {
-            if (appNavigator.canPop()) route.pop();
-          }}
-        >
-          <span className={styles.circle}>
-            <MdArrowBack aria-hidden="true" />
-          </span>
-        </TouchScale>
+        <BackButton className={styles.circle} />
         <h1 className={styles.title}>Trending Data</h1>
         <span className={styles.circle} aria-hidden="true">
           <MdInfoOutline />

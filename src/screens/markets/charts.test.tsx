@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Cryptocurrency } from '../../models/cryptocurrency';
 import { fixedSizeWatcher, setSizeWatcher } from '../../platform/resize';
 import { DemoPriceChart } from './DemoPriceChart';
+import { testCoin } from './testCoins';
 import { TrendingDataScreen } from './TrendingDataScreen';
+
+const withSymbol = (symbol: string) => testCoin(symbol, 0, { name: 'Coin' });
 
 beforeEach(() => {
   setSizeWatcher(fixedSizeWatcher(342, 190));
@@ -12,22 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   setSizeWatcher();
 });
-
-function withSymbol(symbol: string): Cryptocurrency {
-  return new Cryptocurrency({
-    id: symbol,
-    name: 'Coin',
-    symbol,
-    iconAsset: '',
-    price: 0,
-    change24h: 0,
-    high24h: 0,
-    low24h: 0,
-    marketCap: 0,
-    volume24h: 0,
-    sparkline: [],
-  });
-}
 
 describe('the trending data page', () => {
   it.each([

@@ -11,22 +11,10 @@ import {
   readMarket,
   repick,
 } from './marketRules';
+import { testCoin } from './testCoins';
 
-function coin(symbol: string, price: number, change24h = 0, volume24h = 0): Cryptocurrency {
-  return new Cryptocurrency({
-    id: symbol,
-    name: symbol,
-    symbol,
-    iconAsset: '',
-    price,
-    change24h,
-    high24h: price,
-    low24h: price,
-    marketCap: 0,
-    volume24h,
-    sparkline: [],
-  });
-}
+const coin = (symbol: string, price: number, change24h = 0, volume24h = 0) =>
+  testCoin(symbol, price, { change24h, volume24h });
 
 const symbols = (coins: readonly Cryptocurrency[]) => coins.map((c) => c.symbol);
 

@@ -3,17 +3,15 @@ import type { ReactNode } from 'react';
 import type { JsonObject } from '../../models/json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as screenRegistry from '../../navigation/screenRegistry';
-import { appNavigator } from '../../navigation/pageStack';
-import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
-import { zarnRoute } from '../../navigation/zarnRoute';
+import { advance, resetNavigation } from '../../navigation/testHarness';
 import { ApiException, ConnectionFailure } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
-import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, mockBackend, type TestState } from '../../state/testSupport';
 import { MarketScreen } from './MarketScreen';
 import { spotTexts } from './tradeRules';
 import { SwapScreen } from './SwapScreen';
 import { TradingScreen } from './TradingScreen';
+import { openWithState, typeInto } from '../../test/screenTest';
 
 let t: TestState;
 
@@ -42,17 +40,7 @@ afterEach(() => {
 });
 
 async function open(page: ReactNode): Promise<void> {
-  renderWithNavigation({ '/': <p>Opener</p> }, '/', (host) => (
-    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
-  ));
-  act(() => {
-    void appNavigator.push(zarnRoute(page));
-  });
-  await advance(400);
-}
-
-function type(label: string, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  await openWithState(page, t.state);
 }
 
 async function tap(text: string): Promise<void> {
@@ -94,7 +82,7 @@ describe('the swap page', () => {
     await open(<SwapScreen />);
     expect(screen.getByLabelText<HTMLInputElement>('To amount').value).toBe('20.00000000');
     expect(screen.getByText('1 BTC = 20.000000 ETH')).toBeTruthy();
-    type('From amount', '0.5');
+    typeInto('From amount', '0.5');
     expect(screen.getByText('You will receive: 10.00000000 ETH')).toBeTruthy();
     vi.mocked(ApiService.tradeBalances).mockResolvedValue({
       holdings: [{ asset: 'ETH', amount: 10 }],
@@ -176,7 +164,7 @@ describe('the Trade tab', () => {
     await open(<TradingScreen />);
     expect(screen.getByText('$64,253.21')).toBeTruthy();
     await tap('Sell');
-    type('Amount to sell (USD)', ' 25 ');
+    typeInto('Amount to sell (USD)', ' 25 ');
     const button = screen.getByText('Sell BTC');
     fireEvent.click(button);
     fireEvent.click(button);
@@ -201,7 +189,7 @@ describe('the Trade tab', () => {
     vi.spyOn(ApiService, 'hasSession', 'get').mockReturnValue(session);
     const trade = vi.spyOn(ApiService, 'trade');
     await open(<TradingScreen />);
-    type('Amount to buy (USD)', amount);
+    typeInto('Amount to buy (USD)', amount);
     await tap('Buy BTC');
     expect(screen.getByText(text)).toBeTruthy();
     expect(trade).not.toHaveBeenCalled();
@@ -210,7 +198,7 @@ describe('the Trade tab', () => {
   it('an order whose answer never came is not confirmed, and keeps the amount', async () => {
     vi.spyOn(ApiService, 'trade').mockRejectedValue(new ConnectionFailure(true));
     await open(<TradingScreen />);
-    type('Amount to buy (USD)', '25');
+    typeInto('Amount to buy (USD)', '25');
     await tap('Buy BTC');
     expect(screen.getByText(spotTexts.unconfirmed)).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Amount to buy (USD)').value).toBe('25');
@@ -225,7 +213,7 @@ describe('the Trade tab', () => {
     fireEvent.click(screen.getByText('Insufficient balance of BTC'));
     await advance(300);
     expect(screen.getByText('Not enough BTC to swap that amount.')).toBeTruthy();
-    type('From amount', '0.5');
+    typeInto('From amount', '0.5');
     expect(screen.getAllByText('$100.00')).toHaveLength(2);
     const swapButton = screen.getAllByText('Swap', { exact: true }).at(-1);
     if (swapButton) fireEvent.click(swapButton);

@@ -1,27 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Cryptocurrency } from '../../models/cryptocurrency';
 import { ApiException, ConnectionFailure, MalformedResponse } from '../../services/api/engine';
 import type { MarketOrder } from '../../services/api/endpoints/trade';
 import { executeSwap, pricesUnavailable, swapUnconfirmed, swappedText } from './swap';
+import { testCoin } from './testCoins';
 
-function coin(symbol: string, price: number): Cryptocurrency {
-  return new Cryptocurrency({
-    id: symbol,
-    name: symbol,
-    symbol,
-    iconAsset: '',
-    price,
-    change24h: 0,
-    high24h: price,
-    low24h: price,
-    marketCap: 0,
-    volume24h: 0,
-    sparkline: [],
-  });
-}
-
-const btc = coin('BTC', 64253.21);
-const eth = coin('ETH', 3120.45);
+const btc = testCoin('BTC', 64253.21);
+const eth = testCoin('ETH', 3120.45);
 
 /** A backend whose answers to the sale and the purchase are given in order. */
 function legs(...answers: (object | Error)[]) {
@@ -68,8 +52,8 @@ describe('a swap', () => {
   });
 
   it.each([
-    [coin('BTC', 0), eth],
-    [btc, coin('ETH', 0)],
+    [testCoin('BTC', 0), eth],
+    [btc, testCoin('ETH', 0)],
   ])('is refused while a price is 0 (%s to %s)', async (from, to) => {
     const { trade } = legs();
     expect(await executeSwap('1', from, to, trade)).toEqual({

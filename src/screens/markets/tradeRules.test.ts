@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Cryptocurrency } from '../../models/cryptocurrency';
 import {
   buyUsdCents,
   kesChargeCents,
@@ -9,22 +8,9 @@ import {
   quantityReceived,
   spotResultText,
 } from './tradeRules';
+import { testCoin } from './testCoins';
 
-function coin(price: number): Cryptocurrency {
-  return new Cryptocurrency({
-    id: 'ETH',
-    name: 'Ethereum',
-    symbol: 'ETH',
-    iconAsset: '',
-    price,
-    change24h: 0,
-    high24h: price,
-    low24h: price,
-    marketCap: 0,
-    volume24h: 0,
-    sparkline: [],
-  });
-}
+const coin = (price: number) => testCoin('ETH', price, { name: 'Ethereum' });
 
 describe('the spot order’s report', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Cryptocurrency } from '../../models/cryptocurrency';
 import { ApiService } from '../../services/ApiService';
 import { useMounted } from '../../state/useMounted';
+import { pickCoin } from './marketDialogs';
 import { estimate, readHoldings, readMarket, repick, type Holdings } from './marketRules';
 import { executeSwap, type SwapOutcome } from './swap';
 
@@ -141,4 +142,39 @@ export function useSwapMarket(): SwapMarket {
   );
 
   return { state, reload, setAmount, pick, flip, swap };
+}
+
+/**
+ * The steps both swap pages take over a market: choosing a coin for one side
+ * (never the other side's), and a swap once the customer has confirmed it.
+ * The swap runs on the pair and amount shown when the confirmation closed, and
+ * settles with its outcome and the state then shown (undefined when the
+ * customer declined or another swap was already running).
+ */
+export function useSwapSteps(
+  market: SwapMarket,
+  pickTitles: { readonly from: string; readonly to: string },
+) {
+  const { state } = market;
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+
+  const choose = async (side: 'from' | 'to') => {
+    const other = side === 'from' ? state.to : state.from;
+    const coin = await pickCoin(pickTitles[side], state.cryptos, other.symbol);
+    if (coin) market.pick(side, coin);
+  };
+
+  const swapConfirmed = async (
+    confirm: () => Promise<boolean>,
+  ): Promise<{ readonly outcome: SwapOutcome; readonly now: SwapState } | undefined> => {
+    if (!(await confirm())) return undefined;
+    const { fromText, from, to } = latest.current;
+    const outcome = await market.swap(fromText, from, to);
+    return outcome ? { outcome, now: latest.current } : undefined;
+  };
+
+  return { choose, swapConfirmed };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdAdd, MdCategory, MdCheck, MdPersonSearch, MdPhone, MdStorefront } from 'react-icons/md';
 import { showSheet } from '../../navigation';
 import { ApiService, type AgentCapabilities } from '../../services/ApiService';
@@ -159,6 +159,133 @@ function ActionButton({
   );
 }
 
+/**
+ * A partner tab's state: the status filter (choosing the shown filter again
+ * reloads), its read, the action step and the denial path.
+ */
+function usePartnerTab<T>(load: (filter: string) => Promise<T>) {
+  const [filter, setFilter] = useState('');
+  const read = useBackendRead(
+    () => load(filter),
+    (data: T) => data,
+    { key: filter },
+  );
+  const reload = () => read.reload();
+  const { busy, act } = usePartnerActions(reload);
+  const denial = useDenialPath(read.failure?.error);
+  const chooseFilter = (code: string) => {
+    if (code === filter) void reload();
+    else setFilter(code);
+  };
+  return { filter, chooseFilter, read, reload, busy, act, denial };
+}
+
+/** A partner tab's list: refused, loading, empty, or one card per partner. */
+function PartnerList<P extends { readonly id: string }>({
+  denial,
+  loading,
+  partners,
+  label,
+  emptyText,
+  card,
+}: {
+  readonly denial: ReturnType<typeof denialOf> | null;
+  readonly loading: boolean;
+  readonly partners: readonly P[] | undefined;
+  readonly label: string;
+  readonly emptyText: string;
+  readonly card: (partner: P) => ReactNode;
+}) {
+  if (denial === 'forbidden') return <NotAuthorised />;
+  if (loading || partners === undefined) return <SorilSkeletonList count={3} />;
+  if (partners.length === 0) {
+    return (
+      <SorilCard padding={18}>
+        <p className={styles.caption}>{emptyText}</p>
+      </SorilCard>
+    );
+  }
+  return (
+    <ul className={`${styles.plainList} ${styles.rows}`} aria-label={label}>
+      {partners.map((partner, index) => (
+        <StaggeredFadeIn key={partner.id} index={index}>
+          <li>{card(partner)}</li>
+        </StaggeredFadeIn>
+      ))}
+    </ul>
+  );
+}
+
+/** The button that opens a tab's creation sheet over the list. */
+function CreateFab({
+  label,
+  sheet: content,
+}: {
+  readonly label: string;
+  readonly sheet: (close: () => void) => ReactNode;
+}) {
+  return (
+    <TouchScale
+      label={label}
+      className={styles.fab}
+      onTap={() => {
+        void showSheet(
+          (sheet) =>
+            content(() => {
+              sheet.pop();
+            }),
+          {
+            fullHeight: true,
+            transparent: true,
+          },
+        );
+      }}
+    >
+      <MdAdd aria-hidden="true" />
+    </TouchScale>
+  );
+}
+
+/**
+ * A creation sheet's submit step: the two named fields must be filled, one
+ * creation runs at a time, a failure keeps the sheet open with what was typed,
+ * and a success reloads the list and closes the sheet.
+ */
+function useCreateSubmit(
+  onCreated: () => Promise<void>,
+  close: () => void,
+  create: () => {
+    readonly who: string;
+    readonly name: string;
+    readonly send: () => Promise<unknown>;
+  },
+) {
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useMounted();
+  const failed = useSheetFailure(onCreated);
+  const submit = async () => {
+    if (submitting) return;
+    const { who, name, send } = create();
+    if (who === '' || name === '') {
+      SorilToast.error(missingIdentity);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await send();
+    } catch (error) {
+      if (mounted()) {
+        failed(error);
+        setSubmitting(false);
+      }
+      return;
+    }
+    await onCreated();
+    if (mounted()) close();
+  };
+  return { submitting, submit };
+}
+
 // Agents
 
 interface AgentsData {
@@ -181,20 +308,7 @@ async function loadAgents(status: string): Promise<AgentsData> {
 }
 
 function AgentsTab() {
-  const [filter, setFilter] = useState('');
-  const read = useBackendRead(
-    () => loadAgents(filter),
-    (data: AgentsData) => data,
-    { key: filter },
-  );
-  const reload = () => read.reload();
-  const { busy, act } = usePartnerActions(reload);
-  const denial = useDenialPath(read.failure?.error);
-
-  const chooseFilter = (code: string) => {
-    if (code === filter) void reload();
-    else setFilter(code);
-  };
+  const { filter, chooseFilter, read, reload, busy, act, denial } = usePartnerTab(loadAgents);
 
   const approve = async (agent: AgentRecord) => {
     const choice = await openProductsSheet({
@@ -218,38 +332,6 @@ function AgentsTab() {
   };
 
   const data = read.data;
-  let list;
-  if (denial === 'forbidden') list = <NotAuthorised />;
-  else if (read.loading || read.reloading || data === null) list = <SorilSkeletonList count={3} />;
-  else if (data.agents.length === 0) {
-    list = (
-      <SorilCard padding={18}>
-        <p className={styles.caption}>No agents match this filter.</p>
-      </SorilCard>
-    );
-  } else {
-    list = (
-      <ul className={`${styles.plainList} ${styles.rows}`} aria-label="Agents">
-        {data.agents.map((agent, index) => (
-          <StaggeredFadeIn key={agent.id} index={index}>
-            <li>
-              <AgentCard
-                agent={agent}
-                busy={busy.has(agent.id)}
-                onApprove={() => void approve(agent)}
-                onDeactivate={() =>
-                  void act(agent.id, () => ApiService.adminDeactivateAgent(agent.id))
-                }
-                onEditProducts={() => void editProducts(agent)}
-                onPromote={() => void act(agent.id, () => ApiService.adminSetAgentTier(agent.id))}
-              />
-            </li>
-          </StaggeredFadeIn>
-        ))}
-      </ul>
-    );
-  }
-
   const pull = usePullToRefresh(reload);
   return (
     <>
@@ -267,30 +349,30 @@ function AgentsTab() {
           </div>
         )}
         <FilterChips selected={filter} onSelected={chooseFilter} />
-        {list}
+        <PartnerList
+          denial={denial}
+          loading={read.loading || read.reloading}
+          partners={data?.agents}
+          label="Agents"
+          emptyText="No agents match this filter."
+          card={(agent) => (
+            <AgentCard
+              agent={agent}
+              busy={busy.has(agent.id)}
+              onApprove={() => void approve(agent)}
+              onDeactivate={() =>
+                void act(agent.id, () => ApiService.adminDeactivateAgent(agent.id))
+              }
+              onEditProducts={() => void editProducts(agent)}
+              onPromote={() => void act(agent.id, () => ApiService.adminSetAgentTier(agent.id))}
+            />
+          )}
+        />
       </div>
-      <TouchScale
+      <CreateFab
         label="Create agent"
-        className={styles.fab}
-        onTap={() => {
-          void showSheet(
-            (sheet) => (
-              <CreateAgentSheet
-                onCreated={reload}
-                close={() => {
-                  sheet.pop();
-                }}
-              />
-            ),
-            {
-              fullHeight: true,
-              transparent: true,
-            },
-          );
-        }}
-      >
-        <MdAdd aria-hidden="true" />
-      </TouchScale>
+        sheet={(close) => <CreateAgentSheet onCreated={reload} close={close} />}
+      />
     </>
   );
 }
@@ -471,44 +553,29 @@ function CreateAgentSheet({
   const identifier = useTextController();
   const businessName = useTextController();
   const phone = useTextController();
-  const [submitting, setSubmitting] = useState(false);
   const [tier, setTier] = useState('AGENT');
   const [parentId, setParentId] = useState('');
   const superAgents = useBackendRead(
     () => ApiService.adminAgents({ tier: 'SUPER_AGENT' }),
     (raw) => readAgentRecords(raw),
   );
-  const mounted = useMounted();
-  const failed = useSheetFailure(onCreated);
   const parents = superAgents.data ?? [];
-
-  const submit = async () => {
-    if (submitting) return;
+  const { submitting, submit } = useCreateSubmit(onCreated, close, () => {
     const who = identifier.text.trim();
     const name = businessName.text.trim();
-    if (who === '' || name === '') {
-      SorilToast.error(missingIdentity);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await ApiService.adminCreateAgent({
-        identifier: who,
-        businessName: name,
-        phone: phone.text.trim(),
-        tier,
-        parentAgentId: tier === 'AGENT' ? parentId : undefined,
-      });
-    } catch (error) {
-      if (mounted()) {
-        failed(error);
-        setSubmitting(false);
-      }
-      return;
-    }
-    await onCreated();
-    if (mounted()) close();
-  };
+    return {
+      who,
+      name,
+      send: () =>
+        ApiService.adminCreateAgent({
+          identifier: who,
+          businessName: name,
+          phone: phone.text.trim(),
+          tier,
+          parentAgentId: tier === 'AGENT' ? parentId : undefined,
+        }),
+    };
+  });
 
   return (
     <div className={styles.sheet}>
@@ -580,114 +647,72 @@ function CreateAgentSheet({
 
 // Merchants
 
+async function loadMerchants(filter: string): Promise<MerchantRecord[]> {
+  return readMerchantRecords((await ApiService.adminMerchants(filter)) ?? []);
+}
+
 function MerchantsTab() {
-  const [filter, setFilter] = useState('');
-  const read = useBackendRead(
-    async () => readMerchantRecords((await ApiService.adminMerchants(filter)) ?? []),
-    (rows: MerchantRecord[]) => rows,
-    { key: filter },
-  );
-  const reload = () => read.reload();
-  const { busy, act } = usePartnerActions(reload);
-  const denial = useDenialPath(read.failure?.error);
-  const chooseFilter = (code: string) => {
-    if (code === filter) void reload();
-    else setFilter(code);
-  };
-  const rows = read.data;
-  let list;
-  if (denial === 'forbidden') list = <NotAuthorised />;
-  else if (read.loading || read.reloading || rows === null) list = <SorilSkeletonList count={3} />;
-  else if (rows.length === 0) {
-    list = (
-      <SorilCard padding={18}>
-        <p className={styles.caption}>No merchants match this filter.</p>
-      </SorilCard>
-    );
-  } else {
-    list = (
-      <ul className={`${styles.plainList} ${styles.rows}`} aria-label="Merchants">
-        {rows.map((merchant, index) => {
-          const actions = merchantActions(merchant.status);
-          const isBusy = busy.has(merchant.id);
-          return (
-            <StaggeredFadeIn key={merchant.id} index={index}>
-              <li>
-                <SorilCard padding={16}>
-                  <article aria-label={merchant.name}>
-                    <div className={styles.row}>
-                      <span className={styles.texts}>
-                        <span className={styles.title}>{merchant.name}</span>
-                        <span className={styles.caption}>
-                          {`Till ${merchant.tillNumber} · ${merchant.owner}`}
-                        </span>
-                      </span>
-                      <StatusBadge status={merchant.status} />
-                    </div>
-                    <div className={styles.actionRow}>
-                      {actions.approve && (
-                        <ActionButton
-                          label="Approve"
-                          tone="positive"
-                          busy={isBusy}
-                          onTap={() =>
-                            void act(merchant.id, () =>
-                              ApiService.adminApproveMerchant(merchant.id),
-                            )
-                          }
-                        />
-                      )}
-                      {actions.deactivate && (
-                        <ActionButton
-                          label="Deactivate"
-                          tone="negative"
-                          busy={isBusy}
-                          onTap={() =>
-                            void act(merchant.id, () =>
-                              ApiService.adminDeactivateMerchant(merchant.id),
-                            )
-                          }
-                        />
-                      )}
-                    </div>
-                  </article>
-                </SorilCard>
-              </li>
-            </StaggeredFadeIn>
-          );
-        })}
-      </ul>
-    );
-  }
+  const { filter, chooseFilter, read, reload, busy, act, denial } = usePartnerTab(loadMerchants);
   const pull = usePullToRefresh(reload);
   return (
     <>
       <div className={styles.scroll} {...pull.handlers}>
         <FilterChips selected={filter} onSelected={chooseFilter} />
-        {list}
+        <PartnerList
+          denial={denial}
+          loading={read.loading || read.reloading}
+          partners={read.data ?? undefined}
+          label="Merchants"
+          emptyText="No merchants match this filter."
+          card={(merchant) => {
+            const actions = merchantActions(merchant.status);
+            const isBusy = busy.has(merchant.id);
+            return (
+              <SorilCard padding={16}>
+                <article aria-label={merchant.name}>
+                  <div className={styles.row}>
+                    <span className={styles.texts}>
+                      <span className={styles.title}>{merchant.name}</span>
+                      <span className={styles.caption}>
+                        {`Till ${merchant.tillNumber} · ${merchant.owner}`}
+                      </span>
+                    </span>
+                    <StatusBadge status={merchant.status} />
+                  </div>
+                  <div className={styles.actionRow}>
+                    {actions.approve && (
+                      <ActionButton
+                        label="Approve"
+                        tone="positive"
+                        busy={isBusy}
+                        onTap={() =>
+                          void act(merchant.id, () => ApiService.adminApproveMerchant(merchant.id))
+                        }
+                      />
+                    )}
+                    {actions.deactivate && (
+                      <ActionButton
+                        label="Deactivate"
+                        tone="negative"
+                        busy={isBusy}
+                        onTap={() =>
+                          void act(merchant.id, () =>
+                            ApiService.adminDeactivateMerchant(merchant.id),
+                          )
+                        }
+                      />
+                    )}
+                  </div>
+                </article>
+              </SorilCard>
+            );
+          }}
+        />
       </div>
-      <TouchScale
+      <CreateFab
         label="Create merchant"
-        className={styles.fab}
-        onTap={() => {
-          void showSheet(
-            (sheet) => (
-              <CreateMerchantSheet
-                onCreated={reload}
-                close={() => {
-                  sheet.pop();
-                }}
-              />
-            ),
-            {
-              fullHeight: true,
-              transparent: true,
-            },
-          );
-        }}
-      >
-        <MdAdd aria-hidden="true" />
-      </TouchScale>
+        sheet={(close) => <CreateMerchantSheet onCreated={reload} close={close} />}
+      />
     </>
   );
 }
@@ -703,36 +728,21 @@ function CreateMerchantSheet({
   const name = useTextController();
   const businessType = useTextController();
   const phone = useTextController();
-  const [submitting, setSubmitting] = useState(false);
-  const mounted = useMounted();
-  const failed = useSheetFailure(onCreated);
-
-  const submit = async () => {
-    if (submitting) return;
+  const { submitting, submit } = useCreateSubmit(onCreated, close, () => {
     const who = identifier.text.trim();
     const business = name.text.trim();
-    if (who === '' || business === '') {
-      SorilToast.error(missingIdentity);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await ApiService.adminCreateMerchant({
-        identifier: who,
-        name: business,
-        businessType: businessType.text.trim(),
-        phone: phone.text.trim(),
-      });
-    } catch (error) {
-      if (mounted()) {
-        failed(error);
-        setSubmitting(false);
-      }
-      return;
-    }
-    await onCreated();
-    if (mounted()) close();
-  };
+    return {
+      who,
+      name: business,
+      send: () =>
+        ApiService.adminCreateMerchant({
+          identifier: who,
+          name: business,
+          businessType: businessType.text.trim(),
+          phone: phone.text.trim(),
+        }),
+    };
+  });
 
   return (
     <div className={styles.sheet}>

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { MdArrowBack } from 'react-icons/md';
-import { appNavigator, useRoute } from '../../navigation';
-import { TouchScale } from '../../widgets/TouchScale';
+import { BackButton } from '../../widgets/BackButton';
 import { notAuthorised } from './opsAccess';
 import styles from './ops.module.css';
 
@@ -13,19 +11,9 @@ export function OpsAppBar({
   readonly title: string;
   readonly trailing?: ReactNode;
 }) {
-  const route = useRoute();
   return (
     <header className={styles.appBar}>
-      <TouchScale
-        label="Back"
-        onTap={() => {
-          if (appNavigator.canPop()) route.pop();
-        }}
-      >
-        <span className={styles.iconButton}>
-          <MdArrowBack aria-hidden="true" />
-        </span>
-      </TouchScale>
+      <BackButton className={styles.iconButton} />
       <h1 className={styles.appBarTitle}>{title}</h1>
       {trailing}
     </header>

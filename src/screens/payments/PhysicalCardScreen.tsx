@@ -9,6 +9,7 @@ import { NfcException, NfcService } from '../../services/nfc';
 import type { BackendFailure } from '../../state/backendFailure';
 import { useBackendRead } from '../../state/useBackendRead';
 import { useMounted } from '../../state/useMounted';
+import { askConfirm } from '../../widgets/ConfirmDialog';
 import { Wordmark } from '../../widgets/cards/marks';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
@@ -98,34 +99,6 @@ function PinDialog({ action }: { action: string }) {
 /** Asks for the card PIN; gives the digits typed (none to four), or undefined when dismissed. */
 function askPin(action = 'Link card'): Promise<string | undefined> {
   return showDialog<string>(<PinDialog action={action} />);
-}
-
-function BlockDialog({ last4 }: { last4: string }) {
-  const route = useRoute<boolean>();
-  return (
-    <div className={styles.dialog} role="alertdialog" aria-label="Block this card?">
-      <h2 className={styles.dialogTitle}>Block this card?</h2>
-      <p className={styles.dialogText}>
-        {`Card •••• ${last4} will stop working permanently. Use this if the card is lost or stolen.`}
-      </p>
-      <div className={styles.dialogActions}>
-        <TouchScale
-          onTap={() => {
-            route.pop(false);
-          }}
-        >
-          <span className={styles.dialogAction}>Cancel</span>
-        </TouchScale>
-        <TouchScale
-          onTap={() => {
-            route.pop(true);
-          }}
-        >
-          <span className={`${styles.dialogAction} ${styles.dialogDanger}`}>Block card</span>
-        </TouchScale>
-      </div>
-    </div>
-  );
 }
 
 function CardDetailsSheet({ card }: { card: TapCard }) {
@@ -373,8 +346,13 @@ export function PhysicalCardScreen() {
   };
 
   const block = async (card: TapCard) => {
-    const sure = await showDialog<boolean>(<BlockDialog last4={card.last4} />);
-    if (sure !== true) return;
+    const sure = await askConfirm({
+      title: 'Block this card?',
+      text: `Card •••• ${card.last4} will stop working permanently. Use this if the card is lost or stolen.`,
+      confirmLabel: 'Block card',
+      confirmClassName: styles.dialogDanger,
+    });
+    if (!sure) return;
     try {
       await ApiService.nfcBlock(card.id);
       void cards.reload();

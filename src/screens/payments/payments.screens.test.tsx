@@ -3,15 +3,14 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../navigation/pageStack';
 import { preloadScreens } from '../../navigation/screenRegistry';
-import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
-import { zarnRoute } from '../../navigation/zarnRoute';
+import { advance, resetNavigation } from '../../navigation/testHarness';
 import { ApiException, ConnectionFailure } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
-import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, mockBackend, snapshotWith, type TestState } from '../../state/testSupport';
 import { BillPayScreen } from './BillPayScreen';
 import { CashInScreen } from './CashInScreen';
 import { PayMerchantScreen } from './PayMerchantScreen';
+import { openWithState, typeInto } from '../../test/screenTest';
 
 let t: TestState;
 
@@ -29,17 +28,7 @@ afterEach(() => {
 });
 
 async function open(page: ReactNode): Promise<void> {
-  renderWithNavigation({ '/': <p>Opener</p> }, '/', (host) => (
-    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
-  ));
-  act(() => {
-    void appNavigator.push(zarnRoute(page));
-  });
-  await advance(400);
-}
-
-function type(label: string, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  await openWithState(page, t.state);
 }
 
 function tapTwice(text: string): void {
@@ -56,7 +45,7 @@ describe('till payment', () => {
   it('a double tap on the pay button sends one payment', async () => {
     const pay = vi.spyOn(ApiService, 'payMerchantTill').mockResolvedValue({});
     await open(<PayMerchantScreen till="5001" />);
-    type('Amount', '12.50');
+    typeInto('Amount', '12.50');
     tapTwice('Pay Duka');
     await advance(100);
     expect(pay).toHaveBeenCalledTimes(1);
@@ -67,7 +56,7 @@ describe('till payment', () => {
   it.each(['abc', '', '-3', '0', '1.005'])('the amount %j sends nothing', async (amount) => {
     const pay = vi.spyOn(ApiService, 'payMerchantTill').mockResolvedValue({});
     await open(<PayMerchantScreen till="5001" />);
-    type('Amount', amount);
+    typeInto('Amount', amount);
     fireEvent.click(screen.getByText('Pay Duka'));
     await advance(100);
     expect(pay).not.toHaveBeenCalled();
@@ -77,7 +66,7 @@ describe('till payment', () => {
   it('a payment whose answer never came says it could not be confirmed, never failed', async () => {
     vi.spyOn(ApiService, 'payMerchantTill').mockRejectedValue(new ConnectionFailure(true));
     await open(<PayMerchantScreen till="5001" />);
-    type('Amount', '5');
+    typeInto('Amount', '5');
     fireEvent.click(screen.getByText('Pay Duka'));
     await advance(100);
     expect(screen.getByText(/could not confirm this payment/)).toBeTruthy();
@@ -88,7 +77,7 @@ describe('till payment', () => {
   it("a refused payment shows the backend's words and keeps the amount", async () => {
     vi.spyOn(ApiService, 'payMerchantTill').mockRejectedValue(new ApiException('Till closed'));
     await open(<PayMerchantScreen till="5001" />);
-    type('Amount', '5');
+    typeInto('Amount', '5');
     fireEvent.click(screen.getByText('Pay Duka'));
     await advance(100);
     expect(screen.getByText('Till closed')).toBeTruthy();
@@ -115,8 +104,8 @@ describe('bill payment', () => {
     await open(<BillPayScreen />);
     expect(list).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('DSTV'));
-    type('Account / meter number', '778');
-    type('Amount (KES)', '1200');
+    typeInto('Account / meter number', '778');
+    typeInto('Amount (KES)', '1200');
     expect(list).toHaveBeenCalledTimes(1);
     tapTwice('Pay bill');
     await advance(100);

@@ -15,6 +15,7 @@ import { sendFormMessages } from './sendMoney';
 import { SendMoneyScreen, type SendMoneyScreenProps } from './SendMoneyScreen';
 import { pinMessages } from './transactionPin';
 import { pinCheckDelayMs } from '../../widgets/pin';
+import { openWithState, typeInto } from '../../test/screenTest';
 
 const pinAutoSubmitMs = pinCheckDelayMs.sheet;
 
@@ -40,21 +41,11 @@ afterEach(() => {
 });
 
 async function openSend(props: SendMoneyScreenProps = {}): Promise<void> {
-  renderWithNavigation({ '/': <p>Opener</p> }, '/', (host) => (
-    <AppStateProvider create={() => t.state}>{host}</AppStateProvider>
-  ));
-  act(() => {
-    void appNavigator.push(zarnRoute(<SendMoneyScreen {...props} />));
-  });
-  await advance(400);
+  await openWithState(<SendMoneyScreen {...props} />, t.state);
 }
 
 function tap(text: string | RegExp, within_: HTMLElement = document.body): void {
   fireEvent.click(within(within_).getByText(text));
-}
-
-function type(label: string, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 }
 
 function snackText(): string | undefined {
@@ -67,8 +58,8 @@ function snackText(): string | undefined {
 }
 
 async function fillInApp(recipient = 'brian', amount = '25'): Promise<void> {
-  type('Tolvern number or email', recipient);
-  type('Amount', amount);
+  typeInto('Tolvern number or email', recipient);
+  typeInto('Amount', amount);
   await advance(0);
 }
 
@@ -174,15 +165,15 @@ describe('the agents’ rates on the marketplace', () => {
     expect(screen.getByText('129.50 KES per USD')).toBeTruthy();
     expect(screen.getByText('Pick an agent rate above')).toBeTruthy();
 
-    type('Amount', '2');
-    type('Amount', '25');
+    typeInto('Amount', '2');
+    typeInto('Amount', '25');
     await advance(offerDebounceMs - 1);
     expect(offers).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(offers).toHaveBeenLastCalledWith(25);
     expect(screen.getByText('≈ 3,237.50 KES')).toBeTruthy();
 
-    type('M-Pesa number', '+254712345678');
+    typeInto('M-Pesa number', '+254712345678');
     await review();
     expect(snackText()).toBe(sendFormMessages.pickRate);
 
@@ -295,8 +286,8 @@ describe('review, PIN and the transfer', () => {
       );
     await openSend();
     tap('M-Pesa');
-    type('Amount', '25');
-    type('M-Pesa number', '+254712345678');
+    typeInto('Amount', '25');
+    typeInto('M-Pesa number', '+254712345678');
     await advance(offerDebounceMs);
     tap('Kito FX Traders');
     await review();

@@ -1,14 +1,12 @@
 import { ApiService } from '../../../services/ApiService';
-import { OrderChatSection } from '../../../widgets/orders/OrderChatSection';
+import { UsdTopupOrderChat } from '../../../widgets/orders/UsdTopupOrderChat';
 import {
   formatFiat,
   formatOrderUsd,
-  isClosed,
   readUsdTopupOrder,
   type UsdTopupOrder,
 } from '../../../widgets/orders/orderRecords';
 import { OrderReview, type ReviewKind } from './OrderReview';
-import styles from './queues.module.css';
 
 export interface AgentUsdTopupOrderReviewScreenProps {
   readonly orderId: string;
@@ -29,15 +27,7 @@ function usdTopupReview(orderId: string): ReviewKind<UsdTopupOrder> {
     releasedToast: 'USD released to the customer.',
     release: (id) => ApiService.confirmUsdTopupOrder(id),
     reject: (id, note) => ApiService.rejectUsdTopupOrder(id, note),
-    extra: (view) =>
-      isClosed(view.status) ? null : (
-        <div className={styles.chatGap}>
-          <OrderChatSection
-            loader={() => ApiService.usdTopupOrderMessages(orderId)}
-            sender={(text) => ApiService.sendUsdTopupOrderMessage(orderId, text)}
-          />
-        </div>
-      ),
+    extra: (view) => <UsdTopupOrderChat orderId={orderId} status={view.status} />,
   };
 }
 

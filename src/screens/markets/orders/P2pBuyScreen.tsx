@@ -1,17 +1,14 @@
 import { MdCurrencyBitcoin } from 'react-icons/md';
-import { openScreen, showSheet } from '../../../navigation';
+import { openScreen } from '../../../navigation';
 import { ApiService } from '../../../services/ApiService';
-import { useBackendRead } from '../../../state/useBackendRead';
-import { useMounted } from '../../../state/useMounted';
 import {
   formatCrypto,
   formatFiat,
   formatOrderTime,
   readP2pOrders,
 } from '../../../widgets/orders/orderRecords';
-import { OrderListPage, type NewOrderResult } from './orderPages';
+import { OrderListPage, useOrderList } from './orderPages';
 import { P2pNewOrderSheet } from './P2pNewOrderSheet';
-import styles from './orders.module.css';
 
 /**
  * Buying crypto from an agent: the customer's P2P orders, and the sheet that
@@ -19,32 +16,17 @@ import styles from './orders.module.css';
  * list as it was; a pull reads it again.
  */
 export function P2pBuyScreen() {
-  const mounted = useMounted();
-  const orders = useBackendRead(
-    () => ApiService.myP2pOrders(),
-    (raw) => readP2pOrders(raw, { defaultStatus: 'PENDING_PAYMENT' }),
-  );
-
-  const newOrder = async () => {
-    const result = await showSheet<NewOrderResult>(<P2pNewOrderSheet />, {
-      fullHeight: true,
-      className: styles.sheetPanel,
-    });
-    if (result === undefined || !mounted()) return;
-    if (result.kind === 'created') await openScreen('p2pOrderDetail', { orderId: result.id });
-    if (mounted()) void orders.reload();
-  };
-
-  const rows =
-    orders.loading && orders.data === null
-      ? null
-      : (orders.data ?? []).map((order) => ({
-          key: order.id,
-          title: formatCrypto(order.cryptoAmount, order.asset),
-          subtitle: `${formatFiat(order.fiatAmount)} ${order.fiatCurrency} · ${formatOrderTime(order.createdAt)}`,
-          status: order.status,
-          onOpen: () => void openScreen('p2pOrderDetail', { orderId: order.id }),
-        }));
+  const list = useOrderList({
+    load: () => ApiService.myP2pOrders(),
+    read: (raw) => readP2pOrders(raw, { defaultStatus: 'PENDING_PAYMENT' }),
+    sheet: <P2pNewOrderSheet />,
+    open: (orderId) => openScreen('p2pOrderDetail', { orderId }),
+    describe: (order) => ({
+      title: formatCrypto(order.cryptoAmount, order.asset),
+      subtitle: `${formatFiat(order.fiatAmount)} ${order.fiatCurrency} · ${formatOrderTime(order.createdAt)}`,
+      status: order.status,
+    }),
+  });
 
   return (
     <OrderListPage
@@ -53,9 +35,7 @@ export function P2pBuyScreen() {
       line="Send KES or USD to a Tolvern agent, upload proof of payment, and they release the crypto to your wallet once confirmed."
       emptyText={'No orders yet — tap "New order" to buy your first crypto via an agent.'}
       icon={MdCurrencyBitcoin}
-      rows={rows}
-      onRefresh={() => orders.reload()}
-      onNewOrder={() => void newOrder()}
+      {...list}
     />
   );
 }

@@ -1,17 +1,15 @@
 import { useState } from 'react';
 import { MdCurrencyBitcoin } from 'react-icons/md';
-import { useRoute } from '../../../navigation/routeContext';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { ApiService } from '../../../services/ApiService';
-import { useAction } from '../../../state/useAction';
 import { useBackendRead } from '../../../state/useBackendRead';
 import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
 import { SorilTextField } from '../../../widgets/SorilTextField';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
-import { createdOrderId } from '../../../widgets/orders/orderRecords';
 import { agentChoice, orderTexts, parseCoinAmount, readP2pAgents } from './orderChoices';
-import { Picker, SheetFrame, type NewOrderResult } from './orderPages';
+import { Picker, SheetFrame } from './orderPages';
+import { useNewOrder } from './useNewOrder';
 import styles from './orders.module.css';
 
 export const p2pAssets = ['BTC', 'ETH', 'BNB', 'SOL', 'ADA', 'USDT'] as const;
@@ -32,7 +30,6 @@ const fixed = (values: readonly string[]) => values.map((value) => ({ value, tex
  * read again when the answer never came or named no order.
  */
 export function P2pNewOrderSheet() {
-  const route = useRoute<NewOrderResult>();
   const keyboard = useKeyboardInset();
   const amount = useTextController();
   const [asset, setAsset] = useState('USDT');
@@ -42,19 +39,7 @@ export function P2pNewOrderSheet() {
   const agentList = agents.data ?? [];
   const agentId = chosenAgent ?? agentList[0]?.id ?? null;
 
-  const create = useAction((order: P2pOrderRequest) => ApiService.createP2pOrder(order), {
-    unconfirmed: orderTexts.createUnconfirmed,
-    onDone: (reply) => {
-      const id = createdOrderId(reply);
-      route.pop(id === null ? { kind: 'reload' } : { kind: 'created', id });
-    },
-    onFailure: (outcome) => {
-      if (outcome.status === 'unconfirmed') {
-        SorilToast.show(outcome.text);
-        route.pop({ kind: 'reload' });
-      } else SorilToast.error(outcome.text);
-    },
-  });
+  const create = useNewOrder((order: P2pOrderRequest) => ApiService.createP2pOrder(order));
 
   const submit = () => {
     const cryptoAmount = parseCoinAmount(amount.text);

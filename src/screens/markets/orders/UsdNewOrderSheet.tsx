@@ -1,18 +1,16 @@
 import { useState } from 'react';
 import { MdAttachMoney } from 'react-icons/md';
-import { useRoute } from '../../../navigation/routeContext';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { ApiService } from '../../../services/ApiService';
 import { useNotifier } from '../../../state/notifier';
-import { useAction } from '../../../state/useAction';
 import { useBackendRead } from '../../../state/useBackendRead';
 import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
 import { SorilTextField } from '../../../widgets/SorilTextField';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
-import { createdOrderId } from '../../../widgets/orders/orderRecords';
 import { offerChoice, orderTexts, parseUsdCents, payLine, readUsdOffers } from './orderChoices';
-import { Picker, SheetFrame, type NewOrderResult } from './orderPages';
+import { Picker, SheetFrame } from './orderPages';
+import { useNewOrder } from './useNewOrder';
 import styles from './orders.module.css';
 
 interface UsdOrderRequest {
@@ -26,7 +24,6 @@ interface UsdOrderRequest {
  * to read again when the answer never came or named no order.
  */
 export function UsdNewOrderSheet() {
-  const route = useRoute<NewOrderResult>();
   const keyboard = useKeyboardInset();
   const amount = useTextController();
   const typed = useNotifier(amount).text;
@@ -37,25 +34,11 @@ export function UsdNewOrderSheet() {
   const offer = offerList.find((candidate) => candidate.id === offerId);
   const cost = payLine(parseUsdCents(typed), offer);
 
-  const create = useAction(
-    (order: UsdOrderRequest) =>
-      ApiService.createUsdTopupOrder({
-        agentFxOfferId: order.agentFxOfferId,
-        amountUsd: order.cents / 100,
-      }),
-    {
-      unconfirmed: orderTexts.createUnconfirmed,
-      onDone: (reply) => {
-        const id = createdOrderId(reply);
-        route.pop(id === null ? { kind: 'reload' } : { kind: 'created', id });
-      },
-      onFailure: (outcome) => {
-        if (outcome.status === 'unconfirmed') {
-          SorilToast.show(outcome.text);
-          route.pop({ kind: 'reload' });
-        } else SorilToast.error(outcome.text);
-      },
-    },
+  const create = useNewOrder((order: UsdOrderRequest) =>
+    ApiService.createUsdTopupOrder({
+      agentFxOfferId: order.agentFxOfferId,
+      amountUsd: order.cents / 100,
+    }),
   );
 
   const submit = () => {

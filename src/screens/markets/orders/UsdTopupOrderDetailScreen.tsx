@@ -1,14 +1,12 @@
 import { ApiService } from '../../../services/ApiService';
-import { OrderChatSection } from '../../../widgets/orders/OrderChatSection';
+import { UsdTopupOrderChat } from '../../../widgets/orders/UsdTopupOrderChat';
 import {
   formatFiat,
   formatOrderUsd,
-  isClosed,
   readUsdTopupOrder,
   type UsdTopupOrder,
 } from '../../../widgets/orders/orderRecords';
 import { OrderDetail, type OrderKind } from './OrderDetail';
-import styles from './orders.module.css';
 
 export interface UsdTopupOrderDetailScreenProps {
   readonly orderId: string;
@@ -37,16 +35,7 @@ function usdTopupOrders(orderId: string): OrderKind<UsdTopupOrder> {
     },
     uploadProof: (upload) => ApiService.uploadUsdTopupProof(upload),
     cancel: (id) => ApiService.cancelUsdTopupOrder(id),
-    // The chat runs while the order is open and ends with it.
-    extra: (view) =>
-      isClosed(view.status) ? null : (
-        <div className={styles.chatGap}>
-          <OrderChatSection
-            loader={() => ApiService.usdTopupOrderMessages(orderId)}
-            sender={(text) => ApiService.sendUsdTopupOrderMessage(orderId, text)}
-          />
-        </div>
-      ),
+    extra: (view) => <UsdTopupOrderChat orderId={orderId} status={view.status} />,
   };
 }
 

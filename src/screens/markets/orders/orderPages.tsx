@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineAdd } from 'react-icons/md';
-import { useSnackBarBottomInset } from '../../../navigation';
+import { showSheet, useSnackBarBottomInset } from '../../../navigation';
+import { useBackendRead } from '../../../state/useBackendRead';
+import { useMounted } from '../../../state/useMounted';
 import { SorilCard } from '../../../widgets/SorilCard';
 import { SorilSkeletonList } from '../../../widgets/SorilSkeletonList';
 import { SorilSubHeader } from '../../../widgets/SorilSubHeader';
@@ -33,6 +35,52 @@ export interface OrderListPageProps {
   readonly rows: readonly OrderRow[] | null;
   readonly onRefresh: () => Promise<void>;
   readonly onNewOrder: () => void;
+}
+
+export interface OrderListSource<R, O> {
+  /** Reads the customer's orders of this kind. */
+  readonly load: () => Promise<R | null | undefined>;
+  /** Turns the backend's answer into orders. */
+  readonly read: (raw: R) => O[] | null;
+  /** The sheet that places a new order of this kind. */
+  readonly sheet: ReactNode;
+  /** Opens one order's page; settles when the customer comes back. */
+  readonly open: (orderId: string) => Promise<unknown>;
+  /** One order's row texts. */
+  readonly describe: (order: O) => Pick<OrderRow, 'title' | 'subtitle' | 'status'>;
+}
+
+/**
+ * An order list page's state: the orders read when the page opens, their rows,
+ * and the new-order step, which opens the new order's page and then reads the
+ * list again (as does a sheet that closes asking for a reload).
+ */
+export function useOrderList<R, O extends { readonly id: string }>(
+  source: OrderListSource<R, O>,
+): Pick<OrderListPageProps, 'rows' | 'onRefresh' | 'onNewOrder'> {
+  const mounted = useMounted();
+  const orders = useBackendRead(source.load, source.read);
+
+  const newOrder = async () => {
+    const result = await showSheet<NewOrderResult>(source.sheet, {
+      fullHeight: true,
+      className: styles.sheetPanel,
+    });
+    if (result === undefined || !mounted()) return;
+    if (result.kind === 'created') await source.open(result.id);
+    if (mounted()) void orders.reload();
+  };
+
+  const rows =
+    orders.loading && orders.data === null
+      ? null
+      : (orders.data ?? []).map((order) => ({
+          key: order.id,
+          ...source.describe(order),
+          onOpen: () => void source.open(order.id),
+        }));
+
+  return { rows, onRefresh: () => orders.reload(), onNewOrder: () => void newOrder() };
 }
 
 /** The height the "New order" button takes at the foot of the page, its margin included. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { sizeWatcher } from '../../platform/resize';
+import { sizeWatcher } from '../platform/resize';
 
 /** The laid-out size of the element the returned ref is put on; null until measured. */
 export function useBoxSize<T extends Element>() {

@@ -1,0 +1,27 @@
+import { ApiService } from '../../services/ApiService';
+import { OrderChatSection } from './OrderChatSection';
+import { isClosed } from './orderRecords';
+import styles from './orders.module.css';
+
+export interface UsdTopupOrderChatProps {
+  readonly orderId: string;
+  /** The order's status as its page shows it. */
+  readonly status: string;
+}
+
+/**
+ * The chat of one USD top-up order between its customer and its agent, below
+ * the order on both sides' pages. It runs while the order is open and ends
+ * with it.
+ */
+export function UsdTopupOrderChat({ orderId, status }: UsdTopupOrderChatProps) {
+  if (isClosed(status)) return null;
+  return (
+    <div className={styles.chatGap}>
+      <OrderChatSection
+        loader={() => ApiService.usdTopupOrderMessages(orderId)}
+        sender={(text) => ApiService.sendUsdTopupOrderMessage(orderId, text)}
+      />
+    </div>
+  );
+}
