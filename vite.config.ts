@@ -65,7 +65,15 @@ function coinIconPattern(
   ) as never;
 }
 
-/** The fonts of the welcome page, fetched with the page itself rather than after its styles. */
+/**
+ * The fonts of the welcome page, fetched with the page itself rather than after
+ * its styles. The wallet home draws with both as well. Measured on the
+ * simulated phone: without these preloads (or with Inter's alone left to the
+ * styles) neither page paints sooner and the home's late swap to Inter shifts
+ * its layout a little more; a low fetch priority changes nothing. Preloading
+ * the welcome page's chunks here as well makes both pages paint later: they
+ * take the entry's bandwidth, and "/home" never uses them.
+ */
 const preloadedFonts = ['inter-latin-wght-normal', 'space-grotesk-latin-700-normal'];
 
 function preloadFonts(): Plugin {
