@@ -16,6 +16,7 @@ import { useKeyboardInset } from '../../platform/keyboardInset';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
+import { FiatCurrencySelect, type FiatCurrency } from '../../widgets/FiatCurrencySelect';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
 import { lenientAmount, type AgentRecord } from '../../widgets/agent/agentRecord';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
@@ -226,7 +227,7 @@ function AssistSheet({ deposit }: { readonly deposit: boolean }) {
   const route = useRoute<AssistRequest>();
   const customer = useTextController();
   const amount = useTextController();
-  const [currency, setCurrency] = useState<'KES' | 'USD'>('KES');
+  const [currency, setCurrency] = useState<FiatCurrency>('KES');
   const keyboard = useKeyboardInset();
   const submit = () => {
     const request = checkAssist(customer.text, amount.text, currency);
@@ -260,18 +261,12 @@ function AssistSheet({ deposit }: { readonly deposit: boolean }) {
             keyboardType="decimal"
           />
         </div>
-        <label className={styles.selectField}>
-          <span className={styles.caption}>Currency</span>
-          <select
-            value={currency}
-            onChange={(event) => {
-              setCurrency(event.target.value === 'USD' ? 'USD' : 'KES');
-            }}
-          >
-            <option value="KES">KES</option>
-            <option value="USD">USD</option>
-          </select>
-        </label>
+        <FiatCurrencySelect
+          value={currency}
+          onChange={setCurrency}
+          className={styles.selectField}
+          captionClassName={styles.caption}
+        />
       </div>
       <SorilPrimaryButton
         label={deposit ? 'Credit customer' : 'Debit customer'}

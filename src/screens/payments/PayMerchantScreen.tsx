@@ -8,6 +8,7 @@ import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
+import { FiatCurrencySelect, type FiatCurrency } from '../../widgets/FiatCurrencySelect';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilTextField } from '../../widgets/SorilTextField';
@@ -31,7 +32,7 @@ export function PayMerchantScreen({ till }: PayMerchantScreenProps) {
     { key: till },
   );
   const amount = useTextController();
-  const [currency, setCurrency] = useState<'KES' | 'USD'>('KES');
+  const [currency, setCurrency] = useState<FiatCurrency>('KES');
   const [paid, setPaid] = useState(false);
   const pay = useAction(
     (cents: number, payCurrency: string) =>
@@ -104,18 +105,12 @@ export function PayMerchantScreen({ till }: PayMerchantScreenProps) {
               keyboardType="decimal"
             />
           </div>
-          <label className={styles.currency}>
-            <span className={styles.caption}>Currency</span>
-            <select
-              value={currency}
-              onChange={(event) => {
-                setCurrency(event.target.value === 'USD' ? 'USD' : 'KES');
-              }}
-            >
-              <option value="KES">KES</option>
-              <option value="USD">USD</option>
-            </select>
-          </label>
+          <FiatCurrencySelect
+            value={currency}
+            onChange={setCurrency}
+            className={styles.currency}
+            captionClassName={styles.caption}
+          />
         </div>
         <SorilPrimaryButton
           label={pay.busy ? 'Paying...' : `Pay ${name}`}
