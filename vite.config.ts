@@ -2,9 +2,11 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPageHints } from './scripts/first-page-hints.mjs';
 import { chunkGraph, precacheOfShell } from './scripts/first-view-size.mjs';
 import { iconsByFile } from './scripts/icons-by-file.mjs';
 import { pageChunks } from './scripts/page-chunks.mjs';
+import { prefKeys } from './src/services/prefKeys.ts';
 
 function origin(url: string | undefined, fallback: string): string {
   try {
@@ -70,9 +72,11 @@ function coinIconPattern(
  * its styles. The wallet home draws with both as well. Measured on the
  * simulated phone: without these preloads (or with Inter's alone left to the
  * styles) neither page paints sooner and the home's late swap to Inter shifts
- * its layout a little more; a low fetch priority changes nothing. Preloading
- * the welcome page's chunks here as well makes both pages paint later: they
- * take the entry's bandwidth, and "/home" never uses them.
+ * its layout a little more; a low fetch priority changes nothing; adding the
+ * faces only after the first paint makes the swap the largest paint, later.
+ * The first page's chunks are linked by the hint script (first-page-hints),
+ * which knows which page opens: linked here for every page, the welcome
+ * page's take the entry's bandwidth on "/home", which never uses them.
  */
 const preloadedFonts = ['inter-latin-wght-normal', 'space-grotesk-latin-700-normal'];
 
@@ -115,6 +119,7 @@ export default defineConfig(({ mode }) => {
       pages.plugin,
       react(),
       contentSecurityPolicy(env),
+      firstPageHints({ signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock }),
       chunkGraph(),
       preloadFonts(),
       VitePWA({

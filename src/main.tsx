@@ -9,7 +9,7 @@ import { PwaService } from './services/PwaService';
 import { CardPayments } from './services/CardPayments';
 import { GoogleAuthService } from './services/GoogleAuthService';
 import { webDeviceShell } from './platform/device';
-import { afterNextPaint, whenLoadedAndIdle } from './platform/idle';
+import { afterFirstContentfulPaint, whenLoadedAndIdle } from './platform/idle';
 import { webPageLifecycle } from './platform/pageLifecycle';
 import { indexedDbSnapshotStorage } from './platform/snapshotStorage';
 import { loadStoredSnapshot } from './state/snapshotKeeper';
@@ -19,14 +19,23 @@ import { prefetchFirstPage } from './router';
 
 /** Firebase starts at most this long after the page has loaded, idle or not. */
 const firebaseIdleLimitMs = 1500;
+/**
+ * What start-up leaves until the first page has painted (waking the
+ * backend, the service worker, Firebase) starts at most this long after
+ * start-up, painted or not.
+ */
+const startUpLaterLimitMs = 3000;
 
 async function main(): Promise<void> {
   // 1. The UI binding: the theme's custom properties on the document root.
   for (const [name, value] of Object.entries(themeVariables())) {
     document.documentElement.style.setProperty(name, value);
   }
-  // 2. Wake the backend; nothing waits for it.
-  void ApiService.warmUp();
+  // 2. Wake the backend once the first page has painted; nothing waits for
+  //    it, and until then the first page's code has the network to itself.
+  afterFirstContentfulPaint(() => {
+    void ApiService.warmUp();
+  }, startUpLaterLimitMs);
   // 3. The card processor's publishable key (its SDK loads only when a card form opens).
   CardPayments.setPublishableKey();
   // 4. Portrait only, without waiting.
@@ -55,16 +64,16 @@ async function main(): Promise<void> {
       <CryptoExchangeApp />
     </StrictMode>,
   );
-  // 8. After the first paint: the service worker, and Firebase once the page
-  // has loaded and the browser is idle. Both stay off the first view's
-  // critical path; Firebase is still ready long before a tap on the Google
-  // button, so its popup opens within the tap.
-  afterNextPaint(() => {
+  // 8. After the first contentful paint: the service worker, and Firebase
+  //    once the page has loaded and the browser is idle. Both stay off the
+  //    first view's critical path; Firebase is still ready long before a tap
+  //    on the Google button, so its popup opens within the tap.
+  afterFirstContentfulPaint(() => {
     registerServiceWorker();
     whenLoadedAndIdle(() => {
       GoogleAuthService.warmUp();
     }, firebaseIdleLimitMs);
-  });
+  }, startUpLaterLimitMs);
   // Test builds let the browser tests open screens by name; production builds drop this.
   if (import.meta.env.VITE_TEST_DOUBLES === '1') {
     void import('./navigation/testScreens').then((screens) => {

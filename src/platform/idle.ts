@@ -20,3 +20,32 @@ export function whenLoadedAndIdle(callback: () => void, timeoutMs: number): void
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
+
+/**
+ * Runs `callback` once the browser has reported the page's first
+ * contentful paint, or `limitMs` after the call should it report none (a
+ * page opened in the background). A browser without paint timing runs it
+ * after the next frame.
+ */
+export function afterFirstContentfulPaint(callback: () => void, limitMs: number): void {
+  if (
+    typeof PerformanceObserver !== 'function' ||
+    !PerformanceObserver.supportedEntryTypes.includes('paint')
+  ) {
+    afterNextPaint(callback);
+    return;
+  }
+  let done = false;
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) run();
+  });
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    observer.disconnect();
+    callback();
+  };
+  const timer = setTimeout(run, limitMs);
+  observer.observe({ type: 'paint', buffered: true });
+}

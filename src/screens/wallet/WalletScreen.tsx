@@ -51,7 +51,7 @@ import {
   type KycState,
 } from './walletRules';
 import styles from './walletHome.module.css';
-import { whenLoadedAndIdle } from '../../platform/idle';
+import { afterFirstContentfulPaint, whenLoadedAndIdle } from '../../platform/idle';
 
 const kycLook: Record<KycState, { colour: string; icon: IconType }> = {
   pending: { colour: '#f5b83d', icon: MdPendingActions },
@@ -236,6 +236,8 @@ function LiveBanner({ item }: { item: NotificationItem }) {
 const pullThreshold = 56;
 /** The idle preload of the next pages waits at most this long. */
 const idlePreloadLimitMs = 3000;
+/** The live loop starts at most this long after the page opens, painted or not. */
+const liveStartLimitMs = 1000;
 
 /**
  * The Home tab: the customer's money in three views (Wallet, Cards and
@@ -277,10 +279,16 @@ export function WalletScreen() {
 
   useEffect(() => {
     const realtime = RealtimeService.instance;
-    realtime.start();
-    void realtime.refreshCounts();
+    // The live loop and the unread counts start once the page has painted:
+    // at start-up the stored balances come first, before any backend call.
+    let left = false;
+    afterFirstContentfulPaint(() => {
+      if (left) return;
+      realtime.start();
+      void realtime.refreshCounts();
+    }, liveStartLimitMs);
     // Leaving ends only this subscription; sign-out stops the loop.
-    return realtime.incoming.subscribe((raw) => {
+    const unsubscribe = realtime.incoming.subscribe((raw) => {
       // Only while the shell is on top: no page, sheet or dialog above it.
       if (!route.isCurrent()) return;
       const item = readNotificationItem(raw);
@@ -300,6 +308,10 @@ export function WalletScreen() {
         },
       });
     });
+    return () => {
+      left = true;
+      unsubscribe();
+    };
   }, [route]);
 
   const refresh = async () => {
