@@ -26,6 +26,62 @@ test('the built app loads without errors or refused resources', async ({ page })
   expect(problems).toEqual([]);
 });
 
+test("the page links the first page's chunks, each fetched once and none refused", async ({
+  page,
+}) => {
+  // Signed in without a real session, the backend's 401s are expected here.
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Refused|Content Security Policy/.test(message.text())) {
+      problems.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  const hinted = () =>
+    page.evaluate(() => {
+      const links = [...document.head.querySelectorAll('link')].filter((link) =>
+        /\/assets\/(common|welcome|app|home)-/.test(link.href),
+      );
+      const fetched = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.includes('/assets/'));
+      return {
+        links: links.map((link) => `${link.rel} ${new URL(link.href).pathname.split('-')[0]}`),
+        repeated: fetched.filter((name, at) => fetched.indexOf(name) !== at),
+      };
+    });
+  await page.goto('/');
+  await expect(page.getByText('Continue with Google')).toBeVisible();
+  const signedOut = await hinted();
+  expect(signedOut.links).toEqual(
+    expect.arrayContaining([
+      'modulepreload /assets/common',
+      'modulepreload /assets/welcome',
+      'stylesheet /assets/welcome',
+    ]),
+  );
+  expect(signedOut.links.some((link) => link.includes('/assets/home'))).toBe(false);
+  expect(signedOut.repeated).toEqual([]);
+
+  await seedPreferences(page, { auth_signed_in: 'true' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Total balance')).toBeVisible();
+  const signedIn = await hinted();
+  expect(signedIn.links).toEqual(
+    expect.arrayContaining([
+      'modulepreload /assets/common',
+      'modulepreload /assets/app',
+      'modulepreload /assets/home',
+      'stylesheet /assets/home',
+    ]),
+  );
+  expect(signedIn.links.some((link) => link.includes('/assets/welcome'))).toBe(false);
+  expect(signedIn.repeated).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
 test('with the stored sign-in flag, / ends on /home', async ({ page }) => {
   await seedPreferences(page, { auth_signed_in: 'true' });
   await page.goto('/');
