@@ -1,16 +1,17 @@
 import type { Plugin } from 'vite';
 
-export const hintedGroups: { welcome: string[]; home: string[] };
+export const hintedPages: Record<'welcome' | 'home' | 'unlock', string>;
 
-export function groupFiles(
+export function pageFiles(
   bundle: Record<string, unknown>,
-  groups: string[],
+  module: string,
+  root: string,
   base?: string,
 ): string[];
 
 export function hintScript(
   keys: { signedInKey: string; lockKey: string },
-  files: { welcome: string[]; home: string[] },
+  files: Record<'welcome' | 'home' | 'unlock', string[]>,
 ): string;
 
 export function scriptHashSource(script: string): string;

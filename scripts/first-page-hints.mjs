@@ -3,57 +3,66 @@
 // and run, and only then asks for that page's chunk groups: on a phone that
 // is one more round trip before anything is drawn. A small inline script in
 // the head guesses the page from the address and the stored sign-in flags,
-// and links its groups (see page-chunks.mjs) at once, so they arrive with
+// and links its chunks (see page-chunks.mjs) at once, so they arrive with
 // the entry: the welcome page's for a signed-out visitor on "/", the home's
-// for a signed-in one on "/" or "/home" without the biometric lock. Any
-// other case (a query, another path, the lock's unlock page) gets no hint.
+// for a signed-in one on "/" or "/home", and the unlock page's wherever the
+// biometric lock is on (it is asked for at every start). Any other case (a
+// query, another path) gets no hint.
 // A wrong guess costs some bytes, never a wrong page: the router still
 // decides, and loads what it needs itself. The script's hash is added to the
 // page's Content-Security-Policy, which admits no other inline script.
 import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 
-/** The chunk groups each guessed page loads at once. */
-export const hintedGroups = {
-  welcome: ['common', 'welcome'],
-  home: ['common', 'app', 'home'],
+/** The page each guess opens, by the module of its screen. */
+export const hintedPages = {
+  welcome: 'src/screens/auth/WelcomeScreen.tsx',
+  home: 'src/screens/wallet/WalletScreen.tsx',
+  unlock: 'src/screens/auth/UnlockScreen.tsx',
 };
 
 /**
- * The files of `groups` in the bundle, scripts then their styles, as paths
- * from the site's root.
+ * The files the page of `module` loads at once: the chunk holding it and
+ * the chunks it imports statically, less the entry (already in the page),
+ * scripts then their styles, as paths from the site's root.
  */
-export function groupFiles(bundle, groups, base = '/') {
+export function pageFiles(bundle, module, root, base = '/') {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const holder = chunks.find((chunk) =>
+    Object.keys(chunk.modules).some((id) => relative(root, id) === module),
+  );
+  if (!holder) throw new Error(`No chunk of the build holds ${module}`);
   const scripts = [];
   const styles = [];
-  for (const group of groups) {
-    const chunk = Object.values(bundle).find(
-      (file) => file.type === 'chunk' && !file.isEntry && file.name === group,
-    );
-    if (!chunk) throw new Error(`The build has no chunk group ${group}`);
+  const visit = (chunk) => {
+    if (chunk.isEntry || scripts.includes(base + chunk.fileName)) return;
     scripts.push(base + chunk.fileName);
+    for (const imported of chunk.imports) {
+      const next = chunks.find((other) => other.fileName === imported);
+      if (next) visit(next);
+    }
     for (const css of chunk.viteMetadata?.importedCss ?? []) {
       if (!styles.includes(base + css)) styles.push(base + css);
     }
-  }
+  };
+  visit(holder);
   return [...scripts, ...styles];
 }
 
 /** The inline script: the stored flags' keys, and the files of each guessed page. */
 export function hintScript({ signedInKey, lockKey }, files) {
-  const welcome = JSON.stringify(files.welcome);
-  const home = JSON.stringify(files.home);
-  const signedIn = JSON.stringify(signedInKey);
-  const lock = JSON.stringify(lockKey);
+  const list = (name) => JSON.stringify(files[name]);
   return [
     '(function () {',
     '  try {',
-    '    if (location.search) return;',
     '    var path = location.pathname;',
-    `    var signedIn = localStorage.getItem(${signedIn}) === 'true';`,
-    `    var locked = localStorage.getItem(${lock}) === 'true';`,
-    '    var files = signedIn',
-    `      ? (path === '/' || path === '/home') && !locked ? ${home} : []`,
-    `      : path === '/' ? ${welcome} : [];`,
+    `    var signedIn = localStorage.getItem(${JSON.stringify(signedInKey)}) === 'true';`,
+    `    var locked = localStorage.getItem(${JSON.stringify(lockKey)}) === 'true';`,
+    '    var files =',
+    `      signedIn && locked ? ${list('unlock')}`,
+    '      : location.search ? []',
+    `      : signedIn ? (path === '/' || path === '/home' ? ${list('home')} : [])`,
+    `      : path === '/' ? ${list('welcome')} : [];`,
     '    files.forEach(function (file) {',
     "      var link = document.createElement('link');",
     "      link.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload';",
@@ -77,20 +86,24 @@ export function scriptHashSource(script) {
  */
 export function firstPageHints(keys) {
   let base = '/';
+  let root = process.cwd();
   return {
     name: 'tolvern-first-page-hints',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle ?? {};
-        const files = {
-          welcome: groupFiles(bundle, hintedGroups.welcome, base),
-          home: groupFiles(bundle, hintedGroups.home, base),
-        };
+        const files = Object.fromEntries(
+          Object.entries(hintedPages).map(([page, module]) => [
+            page,
+            pageFiles(bundle, module, root, base),
+          ]),
+        );
         const script = hintScript(keys, files);
         const policy =
           /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { firstPageHints, groupFiles, hintScript } from './first-page-hints.mjs';
+import { firstPageHints, hintScript, pageFiles } from './first-page-hints.mjs';
 
 const keys = { signedInKey: 'auth_signed_in', lockKey: 'auth_biometric_lock' };
 const files = {
   welcome: ['/assets/common-1.js', '/assets/welcome-2.js', '/assets/welcome-3.css'],
   home: ['/assets/common-1.js', '/assets/home-4.js', '/assets/home-5.css'],
+  unlock: ['/assets/UnlockScreen-6.js'],
 };
 
 /** Runs the hint in a page at `address` with `stored` in its storage; gives the links it added. */
@@ -46,14 +47,18 @@ describe('the first page hint', () => {
     'modulepreload /assets/home-4.js ',
     'stylesheet /assets/home-5.css ',
   ];
+  const unlock = ['modulepreload /assets/UnlockScreen-6.js '];
   const signedIn = { auth_signed_in: 'true' };
+  const locked = { ...signedIn, auth_biometric_lock: 'true' };
   it.each([
     ['a signed-out visitor on "/"', '/', {}, welcome],
     ['a signed-out visitor elsewhere', '/home', {}, []],
     ['signed in on "/"', '/', signedIn, home],
     ['signed in on "/home"', '/home', signedIn, home],
     ['signed in on another page', '/send', signedIn, []],
-    ['signed in with the lock on', '/', { ...signedIn, auth_biometric_lock: 'true' }, []],
+    ['signed in with the lock on', '/', locked, unlock],
+    ['signed in with the lock on, anywhere', '/send?pay=T1', locked, unlock],
+    ['signed out with the lock flag left', '/', { auth_biometric_lock: 'true' }, welcome],
     ['signed in with the lock off', '/home', { ...signedIn, auth_biometric_lock: 'false' }, home],
     ['an address with a query', '/?pay=T1', signedIn, []],
     ['a sign-in flag that is not "true"', '/', { auth_signed_in: '1' }, welcome],
@@ -72,44 +77,41 @@ describe('the first page hint', () => {
 });
 
 describe('the build step', () => {
+  const root = '/app';
+  const chunk = (name: string, modules: string[], imports: string[], css: string[] = []) => ({
+    type: 'chunk',
+    isEntry: name === 'index',
+    fileName: `assets/${name}.js`,
+    modules: Object.fromEntries(modules.map((id) => [`${root}/${id}`, {}])),
+    imports: imports.map((file) => `assets/${file}.js`),
+    viteMetadata: { importedCss: new Set(css.map((file) => `assets/${file}.css`)) },
+  });
   const bundle = {
-    'assets/index-0.js': {
-      type: 'chunk',
-      isEntry: true,
-      name: 'index',
-      fileName: 'assets/index-0.js',
-    },
-    'assets/common-1.js': {
-      type: 'chunk',
-      isEntry: false,
-      name: 'common',
-      fileName: 'assets/common-1.js',
-      viteMetadata: { importedCss: new Set(['assets/common-1.css']) },
-    },
-    'assets/welcome-2.js': {
-      type: 'chunk',
-      isEntry: false,
-      name: 'welcome',
-      fileName: 'assets/welcome-2.js',
-    },
-    'assets/app-3.js': {
-      type: 'chunk',
-      isEntry: false,
-      name: 'app',
-      fileName: 'assets/app-3.js',
-      viteMetadata: { importedCss: new Set(['assets/common-1.css', 'assets/app-3.css']) },
-    },
-    'assets/home-4.js': {
-      type: 'chunk',
-      isEntry: false,
-      name: 'home',
-      fileName: 'assets/home-4.js',
-    },
+    'assets/index.js': chunk('index', ['src/main.tsx'], []),
+    'assets/common.js': chunk('common', ['src/widgets/Logo.tsx'], ['index'], ['common']),
+    'assets/welcome.js': chunk(
+      'welcome',
+      ['src/screens/auth/WelcomeScreen.tsx'],
+      ['index', 'common'],
+    ),
+    'assets/app.js': chunk('app', ['src/widgets/Card.tsx'], ['index', 'common'], ['common', 'app']),
+    'assets/home.js': chunk(
+      'home',
+      ['src/screens/wallet/WalletScreen.tsx'],
+      ['index', 'app', 'common'],
+    ),
+    'assets/UnlockScreen.js': chunk(
+      'UnlockScreen',
+      ['src/screens/auth/UnlockScreen.tsx'],
+      ['welcome'],
+    ),
+    'assets/index.css': { type: 'asset', fileName: 'assets/index.css' },
   };
   const page =
     '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" /></head>';
   const transform = (html: string) => {
     const plugin = firstPageHints(keys) as unknown as {
+      configResolved(config: { base: string; root: string }): void;
       transformIndexHtml: {
         handler(
           html: string,
@@ -117,18 +119,27 @@ describe('the build step', () => {
         ): { html: string; tags: { children: string }[] };
       };
     };
+    plugin.configResolved({ base: '/', root });
     return plugin.transformIndexHtml.handler(html, { bundle });
   };
 
-  it('lists each group once, scripts before styles', () => {
-    expect(groupFiles(bundle, ['common', 'app', 'home'])).toEqual([
-      '/assets/common-1.js',
-      '/assets/app-3.js',
-      '/assets/home-4.js',
-      '/assets/common-1.css',
-      '/assets/app-3.css',
+  it("lists a page's chunks and their static imports once, less the entry, scripts first", () => {
+    expect(pageFiles(bundle, 'src/screens/wallet/WalletScreen.tsx', root)).toEqual([
+      '/assets/home.js',
+      '/assets/app.js',
+      '/assets/common.js',
+      '/assets/common.css',
+      '/assets/app.css',
     ]);
-    expect(() => groupFiles(bundle, ['later'])).toThrow('no chunk group later');
+    expect(pageFiles(bundle, 'src/screens/auth/UnlockScreen.tsx', root)).toEqual([
+      '/assets/UnlockScreen.js',
+      '/assets/welcome.js',
+      '/assets/common.js',
+      '/assets/common.css',
+    ]);
+    expect(() => pageFiles(bundle, 'src/screens/Later.tsx', root)).toThrow(
+      'No chunk of the build holds src/screens/Later.tsx',
+    );
   });
 
   it("admits exactly the script it writes in the page's policy", () => {
@@ -136,6 +147,7 @@ describe('the build step', () => {
     const script = tags[0]?.children ?? '';
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}' https://js.example`);
+    expect(script).toContain('"/assets/home.js","/assets/app.js"');
     expect(() => transform('<head></head>')).toThrow('no policy');
   });
 });
