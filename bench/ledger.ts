@@ -18,6 +18,7 @@ import { build, preview } from 'vite';
 import { createStandIn } from '../dev-backend/app';
 import { listenOnLoopback } from '../dev-backend/loopback';
 import { seeded } from '../dev-backend/seed';
+import type { TestHookWindow } from '../src/platform/testHooks';
 
 const transactions = 10_000;
 const runs = 5;
@@ -39,10 +40,9 @@ function fixed(ms: number): string {
 /** Opens the ledger by name and waits for its first cards to be painted. */
 async function timeToFirstRows(page: Page): Promise<{ ms: number; built: number }> {
   return page.evaluate(async () => {
-    const hooks = (window as unknown as { tolvernTest: Record<string, unknown> }).tolvernTest;
-    const open = hooks.openPage as (name: string) => Promise<void>;
+    const hooks = (window as unknown as TestHookWindow).tolvernTest;
     const started = performance.now();
-    void open('ledger');
+    hooks.openScreen('ledger');
     // (No named functions in here: the runner's name helper does not exist in the page.)
     const cards = '[aria-label="Transactions"] [role="listitem"]';
     while (document.querySelectorAll(cards).length === 0) {

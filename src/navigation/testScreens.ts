@@ -1,4 +1,4 @@
-import { sharedNfcDouble, type ScriptedTag } from '../platform/nfcDouble';
+import { sharedNfcDouble } from '../platform/nfcDouble';
 import { exposeTestHook } from '../platform/testHooks';
 import { RealtimeService } from '../services/RealtimeService';
 import { openScreen } from './screenRegistry';
@@ -13,22 +13,22 @@ import { openScreen } from './screenRegistry';
  * tag holds, tell whether a session is open, or take NFC away.
  */
 export function installTestScreens(): void {
-  exposeTestHook('openScreen', (name: string, props: object = {}) => {
-    void openScreen(name as 'notifications', props as never);
+  exposeTestHook('openScreen', (name, props = {}) => {
+    void openScreen(name, props as never);
   });
   exposeTestHook('startRealtime', () => {
     RealtimeService.instance.start();
   });
   exposeTestHook('realtimeConnected', () => RealtimeService.instance.connected);
-  exposeTestHook('nfcPlaceTag', (tag: ScriptedTag) => {
+  exposeTestHook('nfcPlaceTag', (tag) => {
     sharedNfcDouble.place(tag);
   });
   exposeTestHook('nfcRemoveTag', () => {
     sharedNfcDouble.remove();
   });
-  exposeTestHook('nfcMessageOf', (uid: string) => sharedNfcDouble.messageOf(uid));
+  exposeTestHook('nfcMessageOf', (uid) => sharedNfcDouble.messageOf(uid));
   exposeTestHook('nfcListening', () => sharedNfcDouble.listening());
-  exposeTestHook('nfcSetSupported', (supported: boolean) => {
+  exposeTestHook('nfcSetSupported', (supported) => {
     sharedNfcDouble.setSupported(supported);
   });
 }
