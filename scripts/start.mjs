@@ -14,8 +14,10 @@ run('npx', ['vite', 'build'], {
   },
 });
 
+// Each server in a process group of its own, so that stopping ends npx's children too.
 const children = [
   spawn('npx', ['tsx', 'dev-backend/main.ts'], {
+    detached: true,
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -24,16 +26,39 @@ const children = [
     },
   }),
   spawn('npx', ['vite', 'preview', '--host', 'localhost', '--port', appPort, '--strictPort'], {
+    detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
   }),
 ];
 
-setTimeout(() => {
-  console.log(`\nTolvern is running. Open http://localhost:${appPort}\n(Ctrl+C stops it.)`);
-}, 1500);
+// Once both answer (the stand-in has printed its sign-in links by then).
+async function answers(url) {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+async function announceWhenUp() {
+  const backend = `http://127.0.0.1:${backendPort}/health`;
+  while (!(await answers(backend)) || !(await answers(`http://localhost:${appPort}/`))) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  console.log(
+    `\nTolvern is running. Open http://localhost:${appPort}, or sign in with a link above.` +
+      '\n(Ctrl+C stops it.)',
+  );
+}
+void announceWhenUp();
 
 function stop() {
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // That group has already gone.
+    }
+  }
   process.exit(0);
 }
 process.on('SIGINT', stop);

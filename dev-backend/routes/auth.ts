@@ -34,6 +34,16 @@ function randomCode(): string {
   return String(n % 10_000).padStart(4, '0');
 }
 
+/**
+ * Issues a new sign-in code for `email`, replacing any earlier one; it lasts
+ * `lifetimeMs` (10 minutes unless told) and 5 wrong tries.
+ */
+export function issueSignInCode(world: World, email: string, lifetimeMs = codeLifetimeMs): string {
+  const code = randomCode();
+  world.signInCodes.set(email, { code, expiresAt: Date.now() + lifetimeMs, wrongTries: 0 });
+  return code;
+}
+
 /** A customer with empty wallets and the next free numbers; `extra` overrides the defaults. */
 export function newCustomer(world: World, email: string, extra: Partial<Customer> = {}): Customer {
   let n = world.customers.size + 1;
@@ -70,9 +80,7 @@ export function authRoutes(
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
       return refuse(c, 400, 'Enter a valid e-mail address.');
     }
-    const code = randomCode();
-    world().signInCodes.set(email, { code, expiresAt: Date.now() + codeLifetimeMs, wrongTries: 0 });
-    onSignInCode(email, code);
+    onSignInCode(email, issueSignInCode(world(), email));
     return c.json({ sent: true });
   });
 
