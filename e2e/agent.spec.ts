@@ -150,13 +150,15 @@ test('an assisted deposit credits the customer once and takes it from Kito’s f
   await test.step('Kito credits Brian 1,000 KES from the dashboard', async () => {
     await openAgentDashboard(agent);
     await expect(agent.getByText('KES 50000.00')).toBeVisible();
-    await agent.getByText('Assist deposit').click();
+    // Double taps: the sheet stays open, and its button's second tap lands nowhere below.
+    await agent.getByText('Assist deposit').dblclick();
     await agent.getByLabel('Customer phone or email').fill('brian');
     await agent.getByLabel('Amount').fill('1000');
     await settled(agent);
     await snap(agent, 'agent-04-assist-sheet');
-    await agent.getByRole('button', { name: 'Credit customer' }).click();
+    await agent.getByRole('button', { name: 'Credit customer' }).dblclick();
     await expect(agent.getByText('1000.00 KES credited to Brian Otieno')).toBeVisible();
+    await expect(heading(agent, 'M-Pesa/Till requests')).toBeHidden();
     await expect(agent.getByText('KES 49000.00')).toBeVisible();
     await settled(agent);
     await snap(agent, 'agent-05-assisted');

@@ -115,9 +115,9 @@ test('the cards view, and a merchant moves takings to the wallet once, whatever 
     await snap(page, 'wallet-09-move-sheet');
     await sheet.getByRole('button', { name: 'Move to wallet' }).dblclick();
     await expect(page.getByText('KES 2350.00 moved to your wallet')).toBeVisible();
-    // The second tap may reach the page below the closing sheet; no second move comes of it.
-    if (await heading(page, 'Send').isVisible()) await button(page, 'Back').click();
+    // The closing sheet takes the second tap: the shell's "Pay" below it does not open Send.
     await expect(page.getByTestId('business-KES')).toHaveText('KES 0');
+    await expect(heading(page, 'Send')).toBeHidden();
     const moves = (await seenRequests()).filter(
       (r) => r.method === 'POST' && r.path === '/merchants/MER-wanjiku/to-wallet',
     );

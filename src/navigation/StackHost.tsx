@@ -29,10 +29,13 @@ export function StackHost() {
   const cover = coveringIndex(entries);
   return (
     <>
-      {entries.map((entry, index) => {
+      {entries.flatMap((entry, index) => {
         const interactive = entry.id === topId;
         const hidden = index < cover;
-        return (
+        // A closing sheet or dialog no longer reacts, but a tap while it goes
+        // (the second of a double tap) must not reach what lies below.
+        const closing = entry.status === 'exiting' && entry.route.kind !== 'page';
+        return [
           <div
             key={entry.id}
             className={hidden ? `${styles.layer} ${styles.hidden}` : styles.layer}
@@ -50,11 +53,34 @@ export function StackHost() {
                 )}
               </LayerMotionContext.Provider>
             </RouteHandleContext.Provider>
-          </div>
-        );
+          </div>,
+          closing && (
+            <div key={`shield-${entry.id}`} className={styles.layer} data-testid="closing-shield" />
+          ),
+        ];
       })}
     </>
   );
+}
+
+/**
+ * The barrier's tap handlers: a tap closes the layer once it has fully come
+ * in. A press begun during the entrance (the second tap of the double tap
+ * that opened it) is ignored, even when it is let go after.
+ */
+function useBarrierTap(entry: StackEntry, dismissible: boolean) {
+  const early = useRef(false);
+  if (!dismissible) return {};
+  return {
+    onPointerDown: () => {
+      early.current = !entry.entered;
+    },
+    onClick: () => {
+      const ignored = early.current || !entry.entered;
+      early.current = false;
+      if (!ignored) entry.handle.pop();
+    },
+  };
 }
 
 function focusInto(panel: HTMLElement): void {
@@ -67,6 +93,7 @@ function DialogLayer({ entry }: { entry: StackEntry }) {
   const options = entry.route.kind === 'dialog' ? entry.route.options : {};
   const opacity = options.barrierOpacity ?? 0.54;
   const dismissible = options.barrierDismissible ?? true;
+  const barrierTap = useBarrierTap(entry, dismissible);
 
   useLayoutEffect(() => {
     const shade = barrier.current;
@@ -87,13 +114,7 @@ function DialogLayer({ entry }: { entry: StackEntry }) {
         ref={barrier}
         className={styles.barrier}
         style={{ backgroundColor: `rgba(0, 0, 0, ${opacity})` }}
-        onClick={
-          dismissible
-            ? () => {
-                entry.handle.pop();
-              }
-            : undefined
-        }
+        {...barrierTap}
         data-testid="dialog-barrier"
       />
       <div ref={area} className={styles.dialogArea} role="dialog" aria-modal="true" tabIndex={-1}>
@@ -128,6 +149,7 @@ function SheetLayer({ entry }: { entry: StackEntry }) {
   const keyboard = useKeyboardInset();
   const options = entry.route.kind === 'sheet' ? entry.route.options : {};
   const dismissible = options.dismissible ?? true;
+  const barrierTap = useBarrierTap(entry, dismissible);
   const enableDrag = options.enableDrag ?? true;
 
   useLayoutEffect(() => {
@@ -219,13 +241,7 @@ function SheetLayer({ entry }: { entry: StackEntry }) {
         ref={barrier}
         className={styles.barrier}
         style={{ backgroundColor: 'rgba(0, 0, 0, 0.54)' }}
-        onClick={
-          dismissible
-            ? () => {
-                entry.handle.pop();
-              }
-            : undefined
-        }
+        {...barrierTap}
         data-testid="sheet-barrier"
       />
       <div className={styles.sheetArea} style={{ bottom: keyboard }}>

@@ -7,6 +7,26 @@ import { loadScreen, openScreen, replaceScreen } from './screenRegistry';
 import { advance, renderWithNavigation, resetNavigation } from './testHarness';
 import { zarnPageTransition } from './transition';
 
+/** The inbox's screen code, held back until a test lets each import finish or fail. */
+const inboxCode = vi.hoisted(() => ({
+  imports: [] as { resolve: (screen: unknown) => void; reject: (error: unknown) => void }[],
+}));
+
+vi.mock('../screens/inbox/screens', () => {
+  const deferred = () =>
+    new Promise((resolve, reject) => {
+      inboxCode.imports.push({ resolve, reject });
+    });
+  return { screens: { notifications: { load: deferred }, conversations: { load: deferred } } };
+});
+
+/** Waits until the inbox's screen code has been asked for `count` times in all. */
+async function importsAsked(count: number): Promise<void> {
+  await vi.waitFor(() => {
+    expect(inboxCode.imports).toHaveLength(count);
+  });
+}
+
 let restore: (() => void)[] = [];
 
 function Answering() {
@@ -72,6 +92,64 @@ describe('the screen registry', () => {
     const top = appNavigator.top();
     expect(top?.route.kind === 'page' && top.route.transition).toBe(transition);
     await advance(400);
+  });
+
+  it('one open per screen: a second open while its code loads joins the first', async () => {
+    renderWithNavigation({ '/': <p>home</p> });
+    const results: unknown[] = [];
+    act(() => {
+      void openScreen('notifications').then((value) => results.push(value));
+      void openScreen('notifications').then((value) => results.push(value));
+    });
+    await importsAsked(1);
+    expect(appNavigator.activeCount).toBe(0);
+    await act(async () => {
+      inboxCode.imports[0]?.resolve(Answering);
+      await Promise.resolve();
+    });
+    await advance(400);
+    expect(appNavigator.activeCount).toBe(1);
+    expect(screen.getAllByText('answer')).toHaveLength(1);
+
+    fireEvent.click(screen.getByText('answer'));
+    await advance(400);
+    expect(results).toEqual(['answered', 'answered']);
+    // With the code kept, each open opens a page of its own.
+    act(() => {
+      void openScreen('notifications');
+      void openScreen('notifications');
+    });
+    expect(appNavigator.activeCount).toBe(2);
+    await advance(400);
+  });
+
+  it('an open whose code failed to load leaves the next open free to try again', async () => {
+    renderWithNavigation({ '/': <p>home</p> });
+    const before = inboxCode.imports.length;
+    let failed: unknown = null;
+    act(() => {
+      openScreen('conversations').catch((error: unknown) => {
+        failed = error;
+      });
+    });
+    await importsAsked(before + 1);
+    await act(async () => {
+      inboxCode.imports[before]?.reject(new Error('offline'));
+      await Promise.resolve();
+    });
+    await advance(0);
+    expect(failed).toEqual(new Error('offline'));
+
+    act(() => {
+      void openScreen('conversations');
+    });
+    await importsAsked(before + 2);
+    await act(async () => {
+      inboxCode.imports[before + 1]?.resolve(Answering);
+      await Promise.resolve();
+    });
+    await advance(400);
+    expect(screen.getByText('answer')).toBeTruthy();
   });
 
   it('in place of every page, the router’s included, writes the address that names it', async () => {

@@ -107,6 +107,8 @@ interface LoadedScreen {
 
 const loaded = new Map<ScreenName, LoadedScreen>();
 const loading = new Map<ScreenName, Promise<LoadedScreen>>();
+/** Opens waiting for their screen's code, which later opens of the same screen join. */
+const opening = new Map<ScreenName, Promise<unknown>>();
 
 /** Imports a screen's code (once; later calls get the kept module). */
 export function loadScreen(name: ScreenName): Promise<LoadedScreen> {
@@ -217,7 +219,9 @@ type NoRequired<P> = Partial<P> extends P ? true : false;
 /**
  * Opens the screen `name` over the current page, importing its code at the
  * first open. Props may be given as a function of the new page's route. The
- * promise completes with the value the page pops with, as a push does.
+ * promise completes with the value the page pops with, as a push does. While
+ * the code is still loading, another open of the same screen (the second tap
+ * of a double tap) joins the first: one page opens, and both get its result.
  */
 export function openScreen<K extends ScreenName>(
   name: K,
@@ -236,5 +240,19 @@ export function openScreen<K extends ScreenName>(
     return result;
   };
   const done = loaded.get(name);
-  return done ? push(done) : loadScreen(name).then(push);
+  if (done) return push(done);
+  const joined = opening.get(name);
+  if (joined) return joined;
+  const opened = loadScreen(name).then(
+    (screen) => {
+      opening.delete(name);
+      return push(screen);
+    },
+    (error: unknown) => {
+      opening.delete(name);
+      throw error;
+    },
+  );
+  opening.set(name, opened);
+  return opened;
 }
