@@ -188,6 +188,17 @@ describe('cash in', () => {
     expect(t.state.isCurrencyAdded('walletKes')).toBe(false);
   });
 
+  it('a KES balance the sync reports is a held wallet: M-Pesa goes on without asking to add it', async () => {
+    mockBackend({ hybridWallet: { fiat: { USD: 100, KES: 25000, kesPerUsd: 100 } } });
+    await t.state.syncFromBackend();
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('M-Pesa'));
+    await advance(400);
+    expect(screen.queryByText('Add your KES wallet?')).toBeNull();
+    expect(screen.getByLabelText('Amount').textContent).toBe('KES 0');
+    expect(t.state.addedCurrencyTypes.size).toBe(0);
+  });
+
   it('"Add KES" adds the wallet and goes on in KES; the next time nothing is asked', async () => {
     await open(<CashInScreen />);
     fireEvent.click(screen.getByText('M-Pesa'));

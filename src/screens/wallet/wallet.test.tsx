@@ -224,6 +224,21 @@ describe('the wallet home', () => {
     return { state, start, unsubscribe, push: (item: JsonObject) => listener?.(item) };
   }
 
+  it('a held KES balance is shown and counted though this device never added the KES wallet', async () => {
+    await openHome({
+      accounts: [
+        { type: 0, balanceUsd: 1000, nativeAmount: 1000 },
+        { type: 1, balanceUsd: 250, nativeAmount: 25000 },
+      ],
+    });
+    expect(screen.getByTestId('total-balance').textContent).toBe('$1,250.00');
+    const cards = within(screen.getByTestId('account-cards'));
+    expect(cards.getByText('KSh 25,000.00')).toBeTruthy();
+    expect(cards.queryByText('Add currency')).toBeNull();
+    await tap('Convert');
+    expect(screen.getByRole('heading', { name: 'Convert currency' })).toBeTruthy();
+  });
+
   it('starts the live loop, greets and shows the pending KYC banner', async () => {
     const { start } = await openHome();
     expect(start).toHaveBeenCalledTimes(1);
