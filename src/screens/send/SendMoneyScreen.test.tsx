@@ -11,7 +11,7 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, snapshotWith, type TestState } from '../../state/testSupport';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { offerDebounceMs } from './fxOfferFeed';
-import { sendFormMessages } from './sendMoney';
+import { reviewTexts, sendFormMessages } from './sendMoney';
 import { SendMoneyScreen, type SendMoneyScreenProps } from './SendMoneyScreen';
 import { pinMessages } from './transactionPin';
 import { pinCheckDelayMs } from '../../widgets/pin';
@@ -303,6 +303,28 @@ describe('review, PIN and the transfer', () => {
     expect(screen.getByText('Waiting for an agent')).toBeTruthy();
     expect(screen.getByText('USD 25.50')).toBeTruthy();
   });
+});
+
+describe('the review of an agent payout', () => {
+  it.each(['M-Pesa', 'M-Pesa Till'])(
+    'on %s it shows the KES the recipient receives at the chosen rate and promises no fee',
+    async (rail) => {
+      vi.spyOn(ApiService, 'fxOffers').mockResolvedValue({ offers: [kito] });
+      await openSend();
+      tap(rail);
+      typeInto('Amount', '10');
+      typeInto(rail === 'M-Pesa' ? 'M-Pesa number' : 'Till number', '500123');
+      await advance(offerDebounceMs);
+      tap('Kito FX Traders');
+      await review();
+      const sheet = within(screen.getByTestId('review-sheet'));
+      expect(sheet.getByText('1,295.00 KES')).toBeTruthy();
+      expect(sheet.getByText('You send $10.00 at 129.50 KES per USD')).toBeTruthy();
+      expect(sheet.getByText(reviewTexts.feeOnReceipt)).toBeTruthy();
+      expect(sheet.queryByText('No fee')).toBeNull();
+      expect(sheet.queryByText('$10.00')).toBeNull();
+    },
+  );
 });
 
 describe('the PIN sheet with a session', () => {

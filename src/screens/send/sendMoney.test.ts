@@ -9,6 +9,8 @@ import {
   readFxOffer,
   readFxOffers,
   recipientFieldFor,
+  reviewAmount,
+  reviewTexts,
   sendFormMessages,
   sendReceipt,
 } from './sendMoney';
@@ -108,6 +110,23 @@ describe('agent offers', () => {
 
   it('estimates the KES paid out with grouping and two decimals', () => {
     expect(kesFor(25, 129.5)).toBe('3,237.50');
+  });
+});
+
+describe('the review of a send', () => {
+  it.each([
+    ['an in-app send from USD', { amount: 25, symbol: '$', feeUsd: 0 }, '$25.00', ['No fee']],
+    ['a KES send', { amount: 1500, symbol: 'KSh ', feeUsd: 0 }, 'KSh 1,500.00', ['No fee']],
+    ['a rail with a fee', { amount: 25, symbol: '$', feeUsd: 0.5 }, '$25.00', ['Fee USD 0.50']],
+    [
+      // The agent pays out KES at its own rate and reports its fee only once the transfer is made.
+      'an agent payout: the KES at the chosen rate, and no fee promised',
+      { amount: 10, symbol: '$', feeUsd: 0, payoutRate: 129.5 },
+      '1,295.00 KES',
+      ['You send $10.00 at 129.50 KES per USD', reviewTexts.feeOnReceipt],
+    ],
+  ])('%s', (_, input, receives, notes) => {
+    expect(reviewAmount(input)).toEqual({ receives, notes });
   });
 });
 
