@@ -403,12 +403,12 @@ describe('the PIN sheet with a session', () => {
 });
 
 describe('faults of the send page', () => {
-  it('"5.555" is refused by the form rather than reviewed as "$5.56" and sent as typed', async () => {
+  it('"5.555" is refused for its decimals rather than reviewed as "$5.56" and sent as typed', async () => {
     const submit = vi.spyOn(t.state, 'submitTransfer');
     await openSend();
     await fillInApp('brian', '5.555');
     await review();
-    expect(snackText()).toBe(sendFormMessages.missing);
+    expect(snackText()).toBe('Enter at most two decimals.');
     expect(screen.queryByTestId('review-sheet')).toBeNull();
     expect(submit).not.toHaveBeenCalled();
   });

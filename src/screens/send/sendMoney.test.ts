@@ -16,7 +16,7 @@ import {
 } from './sendMoney';
 
 describe('the form’s own checks', () => {
-  const { missing, pickRate } = sendFormMessages;
+  const { missing, pickRate, tooManyDecimals } = sendFormMessages;
   it.each([
     ['the starting "0.00"', 'brian', '0.00', false, false, missing],
     ['no recipient', '   ', '25', false, false, missing],
@@ -27,9 +27,25 @@ describe('the form’s own checks', () => {
     ['an overflowing exponent', 'brian', '1e400', false, false, missing],
     ['an amount too large to be finite', 'brian', `1${'0'.repeat(400)}`, false, false, missing],
     ['text', 'brian', 'ten', false, false, missing],
-    // A typed figure that would be rounded is refused, so the review shows what is sent.
-    ['a third decimal ("5.555" reviewed as "$5.56")', 'brian', '5.555', false, false, missing],
-    ['a sub-cent amount ("0.004" reviewed as "$0.00")', 'brian', '0.004', false, false, missing],
+    // A typed figure that would be rounded is refused, so the review shows what is sent, and
+    // the refusal says it is the decimals.
+    [
+      'a third decimal ("5.555" reviewed as "$5.56")',
+      'brian',
+      '5.555',
+      false,
+      false,
+      tooManyDecimals,
+    ],
+    [
+      'a sub-cent amount ("0.004" reviewed as "$0.00")',
+      'brian',
+      '0.004',
+      false,
+      false,
+      tooManyDecimals,
+    ],
+    ['a third decimal on the marketplace', '+254712345678', '12.345', true, true, tooManyDecimals],
     ['a 30-digit figure that loses digits', 'brian', '1'.repeat(30), false, false, missing],
     ['the marketplace without an offer', '+254712345678', '25', true, false, pickRate],
     ['the marketplace with nothing filled in', '', '0', true, false, missing],

@@ -9,7 +9,15 @@ import { displayRail, rails, type Rail } from '../../constants/brand';
 import type { ZarnAccountType } from '../../models/accounts';
 import { formatDate } from '../../models/dates';
 import { isJsonObject, readDouble, readString, type JsonObject } from '../../models/json';
-import { formatDecimal, formatMoney, formatUsd, parseAmount, roundTo } from '../../models/money';
+import {
+  formatDecimal,
+  formatMoney,
+  formatUsd,
+  hasTooManyDecimals,
+  parseAmount,
+  roundTo,
+  tooManyDecimalsText,
+} from '../../models/money';
 import type { TransferResult } from '../../models/transferResult';
 import type { KeyboardType } from '../../widgets/SorilTextField';
 import type { ReceiptLine } from '../../widgets/receipt';
@@ -75,6 +83,7 @@ export function amountOrZero(text: string): number {
 
 export const sendFormMessages = {
   missing: 'Enter a recipient and a positive amount',
+  tooManyDecimals: tooManyDecimalsText,
   pickRate: 'Pick an agent rate before sending',
 } as const;
 
@@ -91,6 +100,9 @@ export function checkSend(form: {
 }): SendCheck {
   const amount = amountOrZero(form.amountText);
   const recipient = form.recipientText.trim();
+  if (hasTooManyDecimals(form.amountText)) {
+    return { ok: false, message: sendFormMessages.tooManyDecimals };
+  }
   if (!recipient || !(amount > 0)) return { ok: false, message: sendFormMessages.missing };
   if (form.marketplace && !form.offerSelected) {
     return { ok: false, message: sendFormMessages.pickRate };
