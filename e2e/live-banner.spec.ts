@@ -68,7 +68,8 @@ test('a card payment arrives live: the bell counts it, the banner stays, "View" 
 
   await test.step('Amina waits on the wallet home with nothing unread', async () => {
     await expect(page.getByText('Hello, Amina')).toBeVisible();
-    await expect(page.getByTestId('total-balance')).toHaveText('$1,250.00');
+    // USD 1,250.00 and KES 25,000.00 at 129 KES per USD.
+    await expect(page.getByTestId('total-balance')).toHaveText('$1,443.80');
     await expect(bell).toBeHidden();
     await streamOpen(page);
   });

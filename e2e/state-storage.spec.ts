@@ -61,6 +61,7 @@ test.beforeEach(async ({ page }) => {
 test('a state of 10,000 transactions opens after a reload, and a change on top of it is kept', async ({
   page,
 }) => {
+  // Both wallets hold 4,321.09 in USD, and a wallet holding money counts in the total.
   const text = encodeSnapshot(stateWith(10_000, 4321.09));
   expect(text.length).toBeGreaterThan(5_500_000);
   await page.goto(quietPage);
@@ -68,7 +69,7 @@ test('a state of 10,000 transactions opens after a reload, and a change on top o
 
   await page.goto('/home');
   await expect(page.getByText('Hello, Amina')).toBeVisible();
-  await expect(page.getByTestId('total-balance')).toHaveText('$4,321.09');
+  await expect(page.getByTestId('total-balance')).toHaveText('$8,642.18');
   await snap(page, 'state-10k-home');
 
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -82,7 +83,7 @@ test('a state of 10,000 transactions opens after a reload, and a change on top o
 
   await page.reload();
   await expect(page.getByText('Hello, Amina')).toBeVisible();
-  await expect(page.getByTestId('total-balance')).toHaveText('$4,321.09');
+  await expect(page.getByTestId('total-balance')).toHaveText('$8,642.18');
   expect(await ledgerLength(page)).toBe(10_000);
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: /^Settings/ }).click();
@@ -97,6 +98,7 @@ test('a state of 10,000 transactions opens after a reload, and a change on top o
 test('a snapshot an earlier version kept in localStorage moves to IndexedDB on the first start', async ({
   page,
 }) => {
+  // Both wallets hold 75.50 in USD.
   const text = encodeSnapshot(stateWith(300, 75.5));
   await page.goto(quietPage);
   await page.evaluate(
@@ -111,13 +113,13 @@ test('a snapshot an earlier version kept in localStorage moves to IndexedDB on t
 
   await page.goto('/home');
   await expect(page.getByText('Hello, Amina')).toBeVisible();
-  await expect(page.getByTestId('total-balance')).toHaveText('$75.50');
+  await expect(page.getByTestId('total-balance')).toHaveText('$151.00');
   await expect
     .poll(() => page.evaluate((name) => window.localStorage.getItem(name), key))
     .toBeNull();
   expect(await snapshotEntry(page)).toBe(text);
 
   await page.reload();
-  await expect(page.getByTestId('total-balance')).toHaveText('$75.50');
+  await expect(page.getByTestId('total-balance')).toHaveText('$151.00');
   expect(await ledgerLength(page)).toBe(300);
 });

@@ -33,7 +33,9 @@ test('the wallet home: balances and activity after the sync, a live banner and a
   await signInWithEmailCode(page, amina);
 
   await test.step('after the sync the balances and the recent activity are the backend’s', async () => {
-    await expect(page.getByTestId('total-balance')).toHaveText('$1,250.00');
+    // USD 1,250.00 and KES 25,000.00 at 129 KES per USD: a wallet she holds counts, added or not.
+    await expect(page.getByTestId('total-balance')).toHaveText('$1,443.80');
+    await expect(accountCard(page, 'Tolvern · KES')).toContainText('KSh 25,000.00');
     await expect(page.getByText('Hello, Amina')).toBeVisible();
     await expect(page.getByTestId('recent-activity').getByText('Opening deposit')).toBeVisible();
     await expect(page.getByText('EXAMPLES')).toBeHidden();
@@ -63,11 +65,7 @@ test('the wallet home: balances and activity after the sync, a live banner and a
   });
 
   await test.step('converting 10 USD to KES moves both balances', async () => {
-    await button(page, 'Convert').click();
-    // The KES wallet is added first; the accounts row then shows it.
-    await button(page, 'Add Tolvern · KES').click();
-    await expect(page.getByText('KES wallet added')).toBeVisible();
-    await expect(accountCard(page, 'Tolvern · KES')).toContainText('KSh 25,000.00');
+    // She holds KES, so "Convert" opens the conversion without asking to add the wallet.
     await button(page, 'Convert').click();
     const sheet = page.getByTestId('convert-sheet');
     await expect(sheet.getByTestId('convert-from')).toHaveText('KES');

@@ -68,6 +68,11 @@ function settle<T, F>(read: () => Promise<T>, fallback: F): Promise<T | F> {
   }
 }
 
+/** A wallet currency the customer holds money in, whether or not this device added it. */
+function holdsBalance(account: ZarnAccount): boolean {
+  return account.isVisible && (account.balanceUsd !== 0 || account.nativeAmount !== 0);
+}
+
 /**
  * The one app state: profile, verification and security flags, role, the four
  * accounts, the ledger, compliance cases, the day's spending and the added
@@ -201,8 +206,16 @@ export class ZarnAppState extends ChangeNotifier {
     return accountIn(this.s, type);
   }
 
+  /**
+   * The USD wallet, a wallet currency added on this device, or one holding a balance: money the
+   * customer holds is always shown and counted, whatever this device remembers adding.
+   */
   isCurrencyAdded(type: ZarnAccountType): boolean {
-    return type === 'walletUsd' || this.s.addedCurrencyTypes.has(type);
+    return (
+      type === 'walletUsd' ||
+      this.s.addedCurrencyTypes.has(type) ||
+      holdsBalance(accountIn(this.s, type))
+    );
   }
 
   private get currencyLists(): CurrencyLists {
@@ -210,21 +223,19 @@ export class ZarnAppState extends ChangeNotifier {
     const cached = this.visibleCache;
     if (cached?.accounts === accounts && cached.added === added) return cached;
     const shown = accounts.filter((account) => account.isVisible);
+    const counts = (account: ZarnAccount) =>
+      account.isDefaultCurrency || added.has(account.type) || holdsBalance(account);
     const next = {
       accounts,
       added,
-      visible: Object.freeze(
-        shown.filter((account) => account.isDefaultCurrency || added.has(account.type)),
-      ),
-      addable: Object.freeze(
-        shown.filter((account) => !account.isDefaultCurrency && !added.has(account.type)),
-      ),
+      visible: Object.freeze(shown.filter(counts)),
+      addable: Object.freeze(shown.filter((account) => !counts(account))),
     };
     this.visibleCache = next;
     return next;
   }
 
-  /** The wallet currencies shown: the USD wallet, and the KES wallet once added. */
+  /** The wallet currencies shown: the USD wallet, and the KES wallet once added or held. */
   get visibleAccounts(): readonly ZarnAccount[] {
     return this.currencyLists.visible;
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MdAddCircle, MdSwapHoriz } from 'react-icons/md';
 import type { ZarnAccount } from '../../models/accounts';
-import { parseCents } from '../../models/money';
+import { hasTooManyDecimals, parseCents, tooManyDecimalsText } from '../../models/money';
 import { showSnackBar } from '../../navigation/messenger';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
@@ -16,13 +16,13 @@ import styles from './currencySheets.module.css';
 
 export const convertTexts = {
   noAmount: 'Enter an amount greater than 0.',
-  tooManyDecimals: 'Enter at most two decimals.',
+  tooManyDecimals: tooManyDecimalsText,
 } as const;
 
 /** The amount of the convert field, or the text that refuses it. */
 export function convertAmount(text: string): number | { readonly error: string } {
   const trimmed = text.trim();
-  if (/^\d*\.\d{3,}$/.test(trimmed)) return { error: convertTexts.tooManyDecimals };
+  if (hasTooManyDecimals(trimmed)) return { error: convertTexts.tooManyDecimals };
   const cents = parseCents(trimmed);
   if (cents === undefined || cents <= 0) return { error: convertTexts.noAmount };
   return cents / 100;

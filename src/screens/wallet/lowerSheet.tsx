@@ -266,13 +266,14 @@ function RecentActivity({ state, hidden }: { state: ZarnAppState; hidden: boolea
   }
   return (
     <div className={styles.activity} data-testid="recent-activity">
-      {recent.map((transaction) => {
+      {recent.map((transaction, index) => {
         const line = activityLine(transaction);
         if (!line) return null;
         const Icon = line.mark === 'topUp' ? MdAdd : line.mark === 'in' ? MdSouthWest : MdNorthEast;
+        // Keyed by position, as the ledger is: every backend transaction without an id reads as "null".
         return (
           <TouchScale
-            key={transaction.id}
+            key={index}
             className={styles.glass}
             onTap={() => {
               void openScreen('ledger');

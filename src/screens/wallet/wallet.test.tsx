@@ -9,7 +9,7 @@ import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { ConnectionFailure } from '../../services/api/engine';
 import { RealtimeService } from '../../services/RealtimeService';
-import { makeState } from '../../state/testSupport';
+import { makeState, mockBackend } from '../../state/testSupport';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import { showAccountMoveSheet, type AccountMove } from '../../widgets/accountMove/AccountMoveSheet';
 import { TransferResult } from '../../models/transferResult';
@@ -223,6 +223,44 @@ describe('the wallet home', () => {
     await showPage(<WalletScreen />, state);
     return { state, start, unsubscribe, push: (item: JsonObject) => listener?.(item) };
   }
+
+  it('a held KES balance is shown and counted though this device never added the KES wallet', async () => {
+    await openHome({
+      accounts: [
+        { type: 0, balanceUsd: 1000, nativeAmount: 1000 },
+        { type: 1, balanceUsd: 250, nativeAmount: 25000 },
+      ],
+    });
+    expect(screen.getByTestId('total-balance').textContent).toBe('$1,250.00');
+    const cards = within(screen.getByTestId('account-cards'));
+    expect(cards.getByText('KSh 25,000.00')).toBeTruthy();
+    expect(cards.queryByText('Add currency')).toBeNull();
+    await tap('Convert');
+    expect(screen.getByRole('heading', { name: 'Convert currency' })).toBeTruthy();
+  });
+
+  it('recent activity keys its rows by position: backend transactions without an id all show, and follow each sync', async () => {
+    const { state } = await openHome();
+    vi.spyOn(state, 'syncFromBackend').mockRestore();
+    const idless = (title: string, amount: number) => ({
+      title,
+      rail: 'Brisel',
+      posted_at: '2026-03-01T09:05:00',
+      entries: [{ account_name: 'USD wallet', direction: 'DEBIT', amount_usd: amount }],
+    });
+    const api = mockBackend({ ledgerTransactions: [idless('Lunch', 3), idless('Taxi', 4)] });
+    const warnings = vi.spyOn(console, 'error');
+    const titles = () =>
+      within(screen.getByTestId('recent-activity'))
+        .getAllByRole('button')
+        .map((row) => row.textContent);
+    await act(() => state.syncFromBackend());
+    expect(titles()).toEqual([expect.stringContaining('Lunch'), expect.stringContaining('Taxi')]);
+    api.ledgerTransactions.mockResolvedValue([idless('Rent', 5)]);
+    await act(() => state.syncFromBackend());
+    expect(titles()).toEqual([expect.stringContaining('Rent')]);
+    expect(warnings.mock.calls.flat().map(String).join('\n')).not.toMatch(/same key/);
+  });
 
   it('starts the live loop, greets and shows the pending KYC banner', async () => {
     const { start } = await openHome();
