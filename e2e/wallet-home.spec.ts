@@ -134,6 +134,54 @@ test('the cards view, and a merchant moves takings to the wallet once, whatever 
   });
 });
 
+test('a move still running when the view is switched is told on the wallet view, with the new balance', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, wanjiku);
+  await expect(page.getByTestId('total-balance')).toHaveText('$75.00');
+  await page.getByRole('tab', { name: 'Business' }).first().click();
+  await expect(page.getByTestId('business-USD')).toHaveText('$18.5');
+
+  await test.step('the move is held by the backend while the customer goes to the wallet view', async () => {
+    await standIn('/__dev/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        method: 'POST',
+        path: '/merchants/MER-wanjiku/to-wallet',
+        delayMs: 3_000,
+        times: 1,
+      }),
+    });
+    await button(page, 'Move to my wallet').click();
+    const sheet = page.getByTestId('account-move-sheet');
+    await sheet.getByRole('button', { name: 'Max' }).click();
+    await expect(sheet.getByLabel('Amount')).toHaveValue('18.50');
+    await sheet.getByRole('button', { name: 'Move to wallet' }).click();
+    await expect(sheet).toBeHidden();
+    await page.getByRole('tab', { name: 'Wallet' }).first().click();
+    await expect(page.getByTestId('business-USD')).toBeHidden();
+  });
+
+  await test.step('its outcome is told there and the wallet total follows', async () => {
+    await expect(page.getByText('USD 18.50 moved to your wallet')).toBeVisible();
+    await expect(page.getByTestId('total-balance')).toHaveText('$93.50');
+    await snap(page, 'wallet-13-move-told-after-switch');
+  });
+
+  await test.step('back on the business view the takings are moved, once', async () => {
+    await page.getByRole('tab', { name: 'Business' }).first().click();
+    await expect(page.getByTestId('business-USD')).toHaveText('$0');
+    await expect(page.getByTestId('business-KES')).toHaveText('KES 2,350');
+    await snap(page, 'wallet-14-business-after-move');
+    const moves = (await seenRequests()).filter(
+      (r) => r.method === 'POST' && r.path === '/merchants/MER-wanjiku/to-wallet',
+    );
+    expect(moves).toHaveLength(1);
+  });
+});
+
 test('a new customer sees example activity and is led from the KYC banner to the checklist', async ({
   page,
 }) => {

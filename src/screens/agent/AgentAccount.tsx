@@ -16,6 +16,7 @@ import { useKeyboardInset } from '../../platform/keyboardInset';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
+import { useMounted } from '../../state/useMounted';
 import { FiatCurrencySelect, type FiatCurrency } from '../../widgets/FiatCurrencySelect';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
 import { lenientAmount, type AgentRecord } from '../../widgets/agent/agentRecord';
@@ -99,7 +100,11 @@ export function AgentAccountCard({
   readonly reload: () => Promise<void>;
 }) {
   const state = useAppStateHandle();
+  const page = useRoute();
+  const shown = useMounted();
   const [choosing, setChoosing] = useState(false);
+  // Once sent, a move's outcome is told, and the record and wallet reloaded,
+  // even after the agent has left the page; one move of this agent at a time.
   const move = useAction(
     (call: AccountMoveCall) =>
       call.kind === 'topUp'
@@ -111,17 +116,18 @@ export function AgentAccountCard({
           }),
     {
       unconfirmed: moveUnconfirmed,
+      lockKey: `agentMove:${agent.id}`,
+      doneText: (_, call) => call.message,
       onDone: (_, call) => {
         SorilToast.show(call.message);
-        void reload().then(() => state.syncFromBackend());
       },
       onFailure: (outcome) => {
-        if (outcome.status === 'refused') {
-          SorilToast.error(outcome.text);
-          return;
-        }
-        SorilToast.show(outcome.text);
-        void reload().then(() => state.syncFromBackend());
+        if (outcome.status === 'refused') SorilToast.error(outcome.text);
+        else SorilToast.show(outcome.text);
+      },
+      afterwards: (outcome) => {
+        if (outcome.status === 'refused') return;
+        void (shown() ? reload() : Promise.resolve()).then(() => state.syncFromBackend());
       },
     },
   );
@@ -143,6 +149,8 @@ export function AgentAccountCard({
   const topUp = () =>
     flow(async () => {
       const profile: JsonObject | null = await ApiService.me();
+      // A page left while the profile loaded opens no sheet over whatever is shown now.
+      if (!page.isActive()) return undefined;
       const chosen = await showAccountMoveSheet({
         buttonLabel: 'Top up float',
         balances: new Map([
@@ -167,7 +175,7 @@ export function AgentAccountCard({
       const source = await showSheet<MoveSource>(<SourceSheet agent={agent} />, {
         transparent: true,
       });
-      if (source === undefined) return undefined;
+      if (source === undefined || !page.isActive()) return undefined;
       const fromCommission = source === 'commission';
       const chosen = await showAccountMoveSheet({
         buttonLabel: 'Move to wallet',
@@ -288,12 +296,28 @@ function customerNameOf(reply: JsonObject, deposit: boolean): string {
   return typeof name === 'string' && name !== '' ? name : 'customer';
 }
 
+/** "25.00 KES credited to Amina", or "… debited from …". */
+function assistedText(reply: JsonObject, call: AssistCall): string {
+  const name = customerNameOf(reply, call.deposit);
+  const moved = `${(call.cents / 100).toFixed(2)} ${call.currency}`;
+  return call.deposit ? `${moved} credited to ${name}` : `${moved} debited from ${name}`;
+}
+
 /**
  * "Assist deposit" and "Assist withdrawal": cash over the counter against the
  * customer's wallet and the agent's float. One runs at a time.
  */
-export function AssistButtons({ reload }: { readonly reload: () => Promise<void> }) {
+export function AssistButtons({
+  agentId,
+  reload,
+}: {
+  readonly agentId: string;
+  readonly reload: () => Promise<void>;
+}) {
+  const page = useRoute();
+  const shown = useMounted();
   const [choosing, setChoosing] = useState(false);
+  // A money action: once sent, its outcome is told even after the agent has left the page.
   const assist = useAction(
     (call: AssistCall) => {
       const cash = { customer: call.customer, currency: call.currency, amount: call.cents / 100 };
@@ -302,22 +326,19 @@ export function AssistButtons({ reload }: { readonly reload: () => Promise<void>
         : ApiService.agentAssistedWithdrawal(cash);
     },
     {
+      // No answer: it may have gone through, so never say it failed.
+      unconfirmed: (call) => (call.deposit ? depositUnconfirmed : withdrawalUnconfirmed),
+      lockKey: `agentAssist:${agentId}`,
+      doneText: assistedText,
       onDone: (reply, call) => {
-        const name = customerNameOf(reply, call.deposit);
-        const moved = `${(call.cents / 100).toFixed(2)} ${call.currency}`;
-        SorilToast.success(
-          call.deposit ? `${moved} credited to ${name}` : `${moved} debited from ${name}`,
-        );
-        void reload();
+        SorilToast.success(assistedText(reply, call));
       },
-      onFailure: (outcome, call) => {
-        if (outcome.status === 'refused') {
-          SorilToast.error(outcome.text);
-          return;
-        }
-        // No answer: it may have gone through, so never say it failed.
-        SorilToast.show(call.deposit ? depositUnconfirmed : withdrawalUnconfirmed);
-        void reload();
+      onFailure: (outcome) => {
+        if (outcome.status === 'refused') SorilToast.error(outcome.text);
+        else SorilToast.show(outcome.text);
+      },
+      afterwards: (outcome) => {
+        if (outcome.status !== 'refused' && shown()) void reload();
       },
     },
   );
@@ -335,7 +356,7 @@ export function AssistButtons({ reload }: { readonly reload: () => Promise<void>
     } finally {
       setChoosing(false);
     }
-    if (request) await assist.run({ ...request, deposit });
+    if (request && page.isActive()) await assist.run({ ...request, deposit });
   };
 
   const button = (deposit: boolean, Icon: IconType, label: string) => (

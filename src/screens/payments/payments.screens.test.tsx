@@ -189,6 +189,33 @@ describe('cash in', () => {
     expect(screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent).toBe(title);
   });
 
+  it('leaving the process step during a mobile-money wait stops it and syncs once', async () => {
+    const sync = vi.spyOn(t.state, 'syncFromBackend').mockResolvedValue(undefined);
+    vi.spyOn(ApiService, 'createTopUp').mockResolvedValue({ topUp: { providerRef: 'ref-1' } });
+    const verify = vi.spyOn(ApiService, 'verifyTopUp').mockResolvedValue({ pending: true });
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('Waafi'));
+    await afterStepChange();
+    for (const key of ['1', '2']) fireEvent.click(screen.getByText(key));
+    fireEvent.click(screen.getByText('Next'));
+    await afterStepChange();
+    typeInto('Waafi phone (Somalia only)', '252612345678');
+    fireEvent.click(screen.getByText('Add cash'));
+    await advance(100);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(sync).not.toHaveBeenCalled();
+
+    act(() => {
+      expect(appNavigator.handleBack()).toBe('refused');
+    });
+    await afterStepChange();
+    expect(screen.getByText('Enter amount')).toBeTruthy();
+    expect(sync).toHaveBeenCalledTimes(1);
+    await advance(10_000);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
   it('the back action on the amount step goes back to the method step', async () => {
     await open(<CashInScreen />);
     fireEvent.click(screen.getByText('Card'));

@@ -210,7 +210,7 @@ describe('the account move sheet', () => {
 describe('the wallet home', () => {
   async function openHome(snapshot: object = {}) {
     const { state } = await makeState({ snapshot, fullName: 'Amina Wanjiru' });
-    vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
+    const sync = vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
     const realtime = RealtimeService.instance;
     const start = vi.spyOn(realtime, 'start').mockImplementation(() => undefined);
     vi.spyOn(realtime, 'refreshCounts').mockResolvedValue(undefined);
@@ -221,7 +221,7 @@ describe('the wallet home', () => {
       return unsubscribe;
     });
     await showPage(<WalletScreen />, state);
-    return { state, start, unsubscribe, push: (item: JsonObject) => listener?.(item) };
+    return { state, sync, start, unsubscribe, push: (item: JsonObject) => listener?.(item) };
   }
 
   it('a held KES balance is shown and counted though this device never added the KES wallet', async () => {
@@ -343,6 +343,42 @@ describe('the wallet home', () => {
     expect(shown().classList.contains('viewIn')).toBe(true);
   });
 
+  it('a business view shown again while its move runs waits, then tells the move and reloads', async () => {
+    const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([merchant]);
+    vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([]);
+    const answer = held<JsonObject>();
+    const move = vi.spyOn(ApiService, 'merchantToWallet').mockReturnValue(answer.promise);
+    const { sync } = await openHome();
+    const business = () => {
+      fireEvent.click(screen.getAllByRole('tab', { name: 'Business' })[0] as HTMLElement);
+    };
+    business();
+    await advance(400);
+    await chooseMove('12.5');
+    fireEvent.click(screen.getByRole('radio', { name: 'KES' }));
+    await tap('Move to wallet');
+    fireEvent.click(screen.getAllByRole('tab', { name: 'Wallet' })[0] as HTMLElement);
+    await advance(400);
+    business();
+    await advance(400);
+    const again = screen.getByRole('button', { name: 'Move to my wallet' });
+    expect(again.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(again);
+    await advance(400);
+    expect(appNavigator.activeCount).toBe(0);
+    const reads = merchants.mock.calls.length;
+    sync.mockClear();
+
+    await act(async () => {
+      answer.resolve({ ok: true });
+      await Promise.resolve();
+    });
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(snackText()).toBe('KES 12.50 moved to your wallet');
+    expect(merchants).toHaveBeenCalledTimes(reads + 1);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
   it('switching views shows the business view, loading it on each visit', async () => {
     const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(null);
     await openHome();
@@ -409,6 +445,36 @@ describe('the convert sheet', () => {
     expect(convert).toHaveBeenCalledWith('USD', 'KES', 10);
     expect(snackText()).toBe('Converted 10.00 USD to 1290.00 KES.');
     expect(screen.queryByTestId('convert-sheet')).toBeNull();
+  });
+
+  it('three taps in one task send one conversion, and a sheet opened again meanwhile waits', async () => {
+    const state = await openConvert();
+    const answer = held<TransferResult>();
+    const convert = vi.spyOn(state, 'convertCurrency').mockReturnValue(answer.promise);
+    typeInto('Amount', '10');
+    const button = screen.getByRole('button', { name: 'Convert' });
+    act(() => {
+      button.click();
+      button.click();
+      button.click();
+    });
+    expect(convert).toHaveBeenCalledTimes(1);
+    act(() => {
+      appNavigator.top()?.handle.pop();
+    });
+    await advance(400);
+    act(() => {
+      void openConvertSheet();
+    });
+    await advance(400);
+    const waiting = screen.getByRole('button', { name: 'Converting…' });
+    expect(waiting.getAttribute('aria-disabled')).toBe('true');
+    await act(async () => {
+      answer.resolve(new TransferResult({ ok: true, message: 'Converted 10.00 KES to 0.08 USD.' }));
+      await Promise.resolve();
+    });
+    expect(convert).toHaveBeenCalledTimes(1);
+    expect(snackText()).toBe('Converted 10.00 KES to 0.08 USD.');
   });
 
   it('stays open with the amount after an outcome that is not a success', async () => {
