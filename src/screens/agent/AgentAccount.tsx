@@ -16,6 +16,7 @@ import { useKeyboardInset } from '../../platform/keyboardInset';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
+import { FitText } from '../../widgets/cards/FitText';
 import { FiatCurrencySelect, type FiatCurrency } from '../../widgets/FiatCurrencySelect';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
 import { lenientAmount, type AgentRecord } from '../../widgets/agent/agentRecord';
@@ -47,7 +48,7 @@ function Figure({ label, amount }: { readonly label: string; readonly amount: st
   return (
     <div className={styles.figure}>
       <span className={styles.caption}>{label}</span>
-      <span className={styles.figureAmount}>{amount}</span>
+      <FitText className={styles.figureAmount} textClassName={styles.figureText} text={amount} />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
+import { FitText } from '../../widgets/cards/FitText';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
 import {
@@ -116,9 +117,12 @@ function Dashboard({
   const amount = (label: string, value: string) => (
     <div className={styles.amount}>
       <span className={styles.amountLabel}>{label}</span>
-      <span className={styles.amountValue} data-testid={`business-${label}`}>
-        {hidden ? '••••' : value}
-      </span>
+      <FitText
+        className={styles.amountValue}
+        textClassName={styles.amountText}
+        testId={`business-${label}`}
+        text={hidden ? '••••' : value}
+      />
     </div>
   );
   const HiddenIcon = hidden ? MdOutlineVisibilityOff : MdOutlineVisibility;

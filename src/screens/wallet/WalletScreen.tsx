@@ -32,6 +32,7 @@ import { haptics } from '../../platform/haptics';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useAppState } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
+import { FitText } from '../../widgets/cards/FitText';
 import { MyCardPanel } from '../../widgets/cards/MyCardPanel';
 import type { SpendingInsightCardHandle } from '../../widgets/cards/SpendingInsightCard';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
@@ -195,9 +196,12 @@ function WaveHeader({
         <p className={styles.greeting}>{greeting(state.profileName)}</p>
         <p className={styles.totalCaption}>Total balance</p>
         <div className={styles.totalRow}>
-          <span className={styles.total} data-testid="total-balance">
-            {hidden ? '••••••' : state.totalBalance}
-          </span>
+          <FitText
+            className={styles.total}
+            textClassName={styles.totalText}
+            testId="total-balance"
+            text={hidden ? '••••••' : state.totalBalance}
+          />
           <TouchScale
             className={`${styles.headerCircle} ${styles.eyeCircle}`}
             label={hidden ? 'Show balances' : 'Hide balances'}
