@@ -11,10 +11,12 @@ import { appNavigator } from '../navigation/pageStack';
 import { RouterProvider } from '../navigation/routerContext';
 import { memoryRouter } from '../navigation/testRouter';
 import { ApiService } from '../services/ApiService';
+import { RealtimeService } from '../services/RealtimeService';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { makeState, mockBackend, snapshotWith } from '../state/testSupport';
 import { readAgentRecord } from '../widgets/agent/agentRecord';
 import { AgentAccountCard } from './agent/AgentAccount';
+import { ChatScreen } from './inbox/ChatScreen';
 import { MarketScreen } from './markets/MarketScreen';
 import { TradingScreen } from './markets/TradingScreen';
 import { KycDetailScreen } from './ops/KycDetailScreen';
@@ -209,7 +211,7 @@ describe('tabs and chips', () => {
   });
 });
 
-describe('pictures', () => {
+describe('pictures and messages', () => {
   it('a KYC document picture takes the full width of the review, with no figure margin', async () => {
     mockBackend();
     const canvas = new OffscreenCanvas(40, 30);
@@ -236,5 +238,20 @@ describe('pictures', () => {
     expect(getComputedStyle(figure).marginLeft).toBe('0px');
     expect(box(picture.element()).left).toBeCloseTo(inner.left, 0);
     expect(box(picture.element()).right).toBeCloseTo(inner.right, 0);
+  });
+
+  it('a message that stays on screen shows above the chat’s message field, which still takes taps', async () => {
+    vi.spyOn(ApiService, 'messageThread').mockResolvedValue({ messages: [] });
+    vi.spyOn(RealtimeService.instance, 'refreshCounts').mockResolvedValue(undefined);
+    await showInPhone(<ChatScreen userId="u2" title="Brian" />);
+    messenger.show({ content: 'Card payment', floating: true, persist: true });
+    await sleep(600);
+    const field = page.getByRole('textbox', { name: 'Message' }).element();
+    const strip = page.getByText('Card payment', { exact: true }).element();
+    const at = box(field);
+    expect(
+      field.contains(document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2)),
+    ).toBe(true);
+    expect(box(strip).bottom).toBeLessThanOrEqual(at.top);
   });
 });
