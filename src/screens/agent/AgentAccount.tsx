@@ -17,6 +17,7 @@ import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
 import { useMounted } from '../../state/useMounted';
+import { FitText } from '../../widgets/cards/FitText';
 import { FiatCurrencySelect, type FiatCurrency } from '../../widgets/FiatCurrencySelect';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
 import { lenientAmount, type AgentRecord } from '../../widgets/agent/agentRecord';
@@ -48,7 +49,7 @@ function Figure({ label, amount }: { readonly label: string; readonly amount: st
   return (
     <div className={styles.figure}>
       <span className={styles.caption}>{label}</span>
-      <span className={styles.figureAmount}>{amount}</span>
+      <FitText className={styles.figureAmount} textClassName={styles.figureText} text={amount} />
     </div>
   );
 }

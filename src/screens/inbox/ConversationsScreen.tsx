@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdChatBubbleOutline, MdEdit } from 'react-icons/md';
-import { openScreen, showDialog, useRoute } from '../../navigation';
+import { openScreen, showDialog, useRoute, useSnackBarBottomInset } from '../../navigation';
 import { readNotificationItem } from '../../navigation/notifications';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
@@ -80,6 +80,9 @@ function NewChatDialog() {
   );
 }
 
+/** The height the "New message" button takes at the foot of the page, its margin included. */
+const fabClearance = 72;
+
 /**
  * The customer's conversations, newest first as the backend sends them,
  * reloaded on a pull, on each live message and when a chat opened from here closes.
@@ -115,6 +118,8 @@ export function ConversationsScreen() {
   };
 
   const pull = usePullToRefresh(() => list.reload());
+  // Messages float above the "New message" button rather than over it.
+  useSnackBarBottomInset(fabClearance);
   const rows = list.data;
   let content;
   if (rows === null) {

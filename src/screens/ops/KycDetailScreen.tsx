@@ -354,7 +354,7 @@ function Photo({ label, base64 }: { readonly label: string; readonly base64: str
     };
   }, [picture]);
   return (
-    <figure className={styles.texts}>
+    <figure className={styles.photoFigure}>
       <figcaption className={styles.caption}>{label}</figcaption>
       {picture === null ? (
         <div className={styles.photoMissing}>Not provided</div>

@@ -16,6 +16,7 @@ import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { useMounted } from '../../state/useMounted';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
+import { FitText } from '../../widgets/cards/FitText';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
 import {
@@ -125,9 +126,12 @@ function Dashboard({
   const amount = (label: string, value: string) => (
     <div className={styles.amount}>
       <span className={styles.amountLabel}>{label}</span>
-      <span className={styles.amountValue} data-testid={`business-${label}`}>
-        {hidden ? '••••' : value}
-      </span>
+      <FitText
+        className={styles.amountValue}
+        textClassName={styles.amountText}
+        testId={`business-${label}`}
+        text={hidden ? '••••' : value}
+      />
     </div>
   );
   const HiddenIcon = hidden ? MdOutlineVisibilityOff : MdOutlineVisibility;

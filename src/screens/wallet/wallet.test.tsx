@@ -319,9 +319,9 @@ describe('the wallet home', () => {
     const sync = held<undefined>();
     const refresh = vi.spyOn(state, 'syncFromBackend').mockReturnValue(sync.promise);
     const home = screen.getByTestId('wallet-home');
-    fireEvent.pointerDown(home, { clientY: 10 });
-    fireEvent.pointerMove(home, { clientY: 200 });
-    fireEvent.pointerUp(home, { clientY: 200 });
+    fireEvent.touchStart(home, { touches: [{ clientX: 100, clientY: 10 }] });
+    fireEvent.touchMove(home, { touches: [{ clientX: 100, clientY: 200 }] });
+    fireEvent.touchEnd(home, { changedTouches: [{ clientX: 100, clientY: 200 }] });
     expect(refresh).toHaveBeenCalledTimes(1);
     await advance(5000);
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
