@@ -9,7 +9,7 @@ import {
 } from 'react-icons/md';
 import type { IconType } from 'react-icons';
 import { isJsonObject, type JsonObject } from '../../models/json';
-import { showSnackBar } from '../../navigation';
+import { showSnackBar, useSheetOpener } from '../../navigation';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { useKeyboardInset } from '../../platform/keyboardInset';
@@ -99,7 +99,7 @@ export function AgentAccountCard({
   readonly reload: () => Promise<void>;
 }) {
   const state = useAppStateHandle();
-  const [choosing, setChoosing] = useState(false);
+  const asking = useSheetOpener();
   const move = useAction(
     (call: AccountMoveCall) =>
       call.kind === 'topUp'
@@ -125,20 +125,14 @@ export function AgentAccountCard({
       },
     },
   );
-  const idle = !choosing && !move.busy;
+  const idle = !asking.opening && !move.busy;
 
-  /** Asks for the move while nothing else runs, then sends it once. */
-  const flow = async (ask: () => Promise<AccountMoveCall | undefined>) => {
-    if (!idle) return;
-    setChoosing(true);
-    let call: AccountMoveCall | undefined;
-    try {
-      call = await ask();
-    } finally {
-      setChoosing(false);
-    }
-    if (call) await move.run(call);
-  };
+  /** Asks for the move while nothing else runs, then sends it once; the next tap waits for both. */
+  const flow = (ask: () => Promise<AccountMoveCall | undefined>) =>
+    asking.open(async () => {
+      const call = await ask();
+      if (call) await move.run(call);
+    });
 
   const topUp = () =>
     flow(async () => {
@@ -293,7 +287,7 @@ function customerNameOf(reply: JsonObject, deposit: boolean): string {
  * customer's wallet and the agent's float. One runs at a time.
  */
 export function AssistButtons({ reload }: { readonly reload: () => Promise<void> }) {
-  const [choosing, setChoosing] = useState(false);
+  const asking = useSheetOpener();
   const assist = useAction(
     (call: AssistCall) => {
       const cash = { customer: call.customer, currency: call.currency, amount: call.cents / 100 };
@@ -321,22 +315,16 @@ export function AssistButtons({ reload }: { readonly reload: () => Promise<void>
       },
     },
   );
-  const idle = !choosing && !assist.busy;
+  const idle = !asking.opening && !assist.busy;
 
-  const start = async (deposit: boolean) => {
-    if (!idle) return;
-    setChoosing(true);
-    let request: AssistRequest | undefined;
-    try {
-      request = await showSheet<AssistRequest>(<AssistSheet deposit={deposit} />, {
+  const start = (deposit: boolean) =>
+    asking.open(async () => {
+      const request = await showSheet<AssistRequest>(<AssistSheet deposit={deposit} />, {
         fullHeight: true,
         transparent: true,
       });
-    } finally {
-      setChoosing(false);
-    }
-    if (request) await assist.run({ ...request, deposit });
-  };
+      if (request) await assist.run({ ...request, deposit });
+    });
 
   const button = (deposit: boolean, Icon: IconType, label: string) => (
     <TouchScale onTap={() => void start(deposit)} disabled={!idle} className={styles.half}>

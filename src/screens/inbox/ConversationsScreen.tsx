@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdChatBubbleOutline, MdEdit } from 'react-icons/md';
-import { openScreen, showDialog, useRoute } from '../../navigation';
+import { openScreen, showDialog, useRoute, useSheetOpener } from '../../navigation';
 import { readNotificationItem } from '../../navigation/notifications';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
@@ -87,6 +87,7 @@ function NewChatDialog() {
 export function ConversationsScreen() {
   const list = useBackendRead(() => ApiService.conversations(), readConversations);
   const mounted = useMounted();
+  const opener = useSheetOpener();
 
   const reload = useRef(() => list.reload());
   useLayoutEffect(() => {
@@ -108,7 +109,7 @@ export function ConversationsScreen() {
   };
 
   const startChat = async () => {
-    const typed = await showDialog<string>(<NewChatDialog />);
+    const typed = await opener.open(() => showDialog<string>(<NewChatDialog />));
     if (typed === undefined || typed === '' || !mounted()) return;
     await openScreen('chat', { userId: typed });
     void list.reload();

@@ -1,6 +1,7 @@
 import { MdCheck, MdContentCopy, MdErrorOutline } from 'react-icons/md';
 import { displayRail } from '../../constants/brand';
 import type { LedgerTransaction } from '../../models/ledger';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { copyText } from '../../platform/clipboard';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
@@ -28,6 +29,7 @@ function Field({ label, value }: { label: string; value: string }) {
 /** One posted transaction with its legs, as it was handed over (later syncs do not change it). */
 export function TransactionDetailScreen({ transaction }: TransactionDetailScreenProps) {
   const balanced = transaction.isBalanced;
+  const support = useSheetOpener();
   const net = netLine(transaction);
   const copyReference = () => {
     void copyText(transaction.id).then(
@@ -84,7 +86,7 @@ export function TransactionDetailScreen({ transaction }: TransactionDetailScreen
           label="Contact support"
           enabled
           onTap={() => {
-            void showSupportDialog();
+            void support.open(showSupportDialog);
           }}
         />
       </div>
