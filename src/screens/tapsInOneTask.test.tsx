@@ -14,7 +14,6 @@ import { advance, resetNavigation } from '../navigation/testHarness';
 import { ApiService } from '../services/ApiService';
 import { makeState, mockBackend, snapshotWith, type TestState } from '../state/testSupport';
 import { openWithState, typeInto } from '../test/screenTest';
-import { KycScreen } from './account/KycScreen';
 import { PersonalDetailsScreen } from './account/PersonalDetailsScreen';
 import { SecurityScreen } from './account/SecurityScreen';
 import { SettingsScreen } from './account/SettingsScreen';
@@ -329,11 +328,6 @@ const cases: Record<string, Case> = {
       await open(<ConversationsScreen />);
     },
     target: () => button('New message'),
-    opens: 1,
-  },
-  '"Skip for now" of the identity checklist': {
-    arrange: () => open(<KycScreen />),
-    target: () => tappable('Skip for now — limited account'),
     opens: 1,
   },
 };

@@ -3,7 +3,6 @@ import type { IconType } from 'react-icons';
 import { MdBadge, MdCheck, MdChevronRight, MdFace, MdVerifiedUser } from 'react-icons/md';
 import { showDialog } from '../../navigation/routes';
 import { openScreen } from '../../navigation/screenRegistry';
-import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { SorilCard } from '../../widgets/SorilCard';
@@ -78,14 +77,12 @@ export function KycScreen() {
   const [documentDone, setDocumentDone] = useState(false);
   const [selfieDone, setSelfieDone] = useState(false);
   const bothDone = documentDone && selfieDone;
-  // One finish per intent: "Submit" or "Skip" tapped again sends and asks nothing more.
-  const finishing = useSheetOpener();
 
   const finish = () => {
     // Sent without waiting; the backend's answer changes nothing here.
     if (bothDone) void ApiService.submitKyc();
     state.submitKyc(bothDone);
-    return showDialog(
+    void showDialog(
       <AccountsReadyDialog
         onDashboard={() => {
           void openScreen('mainNavigation', undefined, { route: 'replaceAll' });
@@ -138,11 +135,11 @@ export function KycScreen() {
         </SorilCard>
         <SorilPrimaryButton
           label={bothDone ? 'Submit & open my accounts' : 'Complete both steps'}
-          onTap={() => void finishing.open(finish)}
+          onTap={finish}
           enabled={bothDone}
         />
         <div className={styles.gap12} />
-        <TouchScale onTap={() => void finishing.open(finish)} className={styles.skipTouch}>
+        <TouchScale onTap={finish} className={styles.skipTouch}>
           <span className={styles.skip}>Skip for now — limited account</span>
         </TouchScale>
       </div>

@@ -99,7 +99,7 @@ export function AgentAccountCard({
   readonly reload: () => Promise<void>;
 }) {
   const state = useAppStateHandle();
-  const asking = useSheetOpener();
+  const [choosing, setChoosing] = useState(false);
   const move = useAction(
     (call: AccountMoveCall) =>
       call.kind === 'topUp'
@@ -125,14 +125,22 @@ export function AgentAccountCard({
       },
     },
   );
-  const idle = !asking.opening && !move.busy;
+  const idle = !choosing && !move.busy;
+  // Held from the tap until the move it asked for has ended: taps in between open nothing.
+  const asking = useSheetOpener();
 
-  /** Asks for the move while nothing else runs, then sends it once; the next tap waits for both. */
-  const flow = (ask: () => Promise<AccountMoveCall | undefined>) =>
-    asking.open(async () => {
-      const call = await ask();
-      if (call) await move.run(call);
-    });
+  /** Asks for the move while nothing else runs, then sends it once. */
+  const flow = async (ask: () => Promise<AccountMoveCall | undefined>) => {
+    if (!idle) return;
+    setChoosing(true);
+    let call: AccountMoveCall | undefined;
+    try {
+      call = await ask();
+    } finally {
+      setChoosing(false);
+    }
+    if (call) await move.run(call);
+  };
 
   const topUp = () =>
     flow(async () => {
@@ -203,10 +211,14 @@ export function AgentAccountCard({
           <SorilPrimaryButton
             label="Top up float"
             enabled={idle}
-            onTap={() => void topUp()}
+            onTap={() => void asking.open(topUp)}
             className={styles.half}
           />
-          <TouchScale onTap={() => void toWallet()} disabled={!idle} className={styles.half}>
+          <TouchScale
+            onTap={() => void asking.open(toWallet)}
+            disabled={!idle}
+            className={styles.half}
+          >
             <div className={idle ? styles.outlined : `${styles.outlined} ${styles.outlinedOff}`}>
               Move to wallet
             </div>
@@ -287,7 +299,7 @@ function customerNameOf(reply: JsonObject, deposit: boolean): string {
  * customer's wallet and the agent's float. One runs at a time.
  */
 export function AssistButtons({ reload }: { readonly reload: () => Promise<void> }) {
-  const asking = useSheetOpener();
+  const [choosing, setChoosing] = useState(false);
   const assist = useAction(
     (call: AssistCall) => {
       const cash = { customer: call.customer, currency: call.currency, amount: call.cents / 100 };
@@ -315,19 +327,31 @@ export function AssistButtons({ reload }: { readonly reload: () => Promise<void>
       },
     },
   );
-  const idle = !asking.opening && !assist.busy;
+  const idle = !choosing && !assist.busy;
+  // Held from the tap until the cash it asked for has been sent and answered.
+  const asking = useSheetOpener();
 
-  const start = (deposit: boolean) =>
-    asking.open(async () => {
-      const request = await showSheet<AssistRequest>(<AssistSheet deposit={deposit} />, {
+  const start = async (deposit: boolean) => {
+    if (!idle) return;
+    setChoosing(true);
+    let request: AssistRequest | undefined;
+    try {
+      request = await showSheet<AssistRequest>(<AssistSheet deposit={deposit} />, {
         fullHeight: true,
         transparent: true,
       });
-      if (request) await assist.run({ ...request, deposit });
-    });
+    } finally {
+      setChoosing(false);
+    }
+    if (request) await assist.run({ ...request, deposit });
+  };
 
   const button = (deposit: boolean, Icon: IconType, label: string) => (
-    <TouchScale onTap={() => void start(deposit)} disabled={!idle} className={styles.half}>
+    <TouchScale
+      onTap={() => void asking.open(() => start(deposit))}
+      disabled={!idle}
+      className={styles.half}
+    >
       <div className={idle ? styles.assist : `${styles.assist} ${styles.assistOff}`}>
         <Icon className={styles.assistIcon} aria-hidden="true" />
         <span>{label}</span>

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdChatBubbleOutline, MdEdit } from 'react-icons/md';
-import { openScreen, showDialog, useRoute, useSheetOpener } from '../../navigation';
+import { openScreen, showDialog, useRoute } from '../../navigation';
 import { readNotificationItem } from '../../navigation/notifications';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useMounted } from '../../state/useMounted';

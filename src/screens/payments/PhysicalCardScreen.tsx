@@ -112,10 +112,9 @@ function CardDetailsSheet({ card }: { card: TapCard }) {
   const mounted = useMounted();
   const [revealed, setRevealed] = useState<RevealedCard | null>(null);
   const face = cardFace(card, revealed);
-  // One PIN question at a time, until its reveal has answered.
   const asking = useSheetOpener();
 
-  const reveal = async () => {
+  const askAndReveal = async () => {
     const pin = await askPin('Show details');
     if (pin === undefined) return;
     try {
@@ -125,6 +124,8 @@ function CardDetailsSheet({ card }: { card: TapCard }) {
       toastRefusal(error);
     }
   };
+  // One PIN question at a time, until its reveal has answered.
+  const reveal = () => asking.open(askAndReveal);
 
   const copyNumber = async () => {
     try {
@@ -159,7 +160,7 @@ function CardDetailsSheet({ card }: { card: TapCard }) {
         label={revealed ? 'Copy card number' : 'Show card details'}
         enabled
         onTap={() => {
-          void (revealed ? copyNumber() : asking.open(reveal));
+          void (revealed ? copyNumber() : reveal());
         }}
       />
       <p className={styles.note}>

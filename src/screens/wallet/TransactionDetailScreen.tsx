@@ -1,7 +1,6 @@
 import { MdCheck, MdContentCopy, MdErrorOutline } from 'react-icons/md';
 import { displayRail } from '../../constants/brand';
 import type { LedgerTransaction } from '../../models/ledger';
-import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { copyText } from '../../platform/clipboard';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
@@ -9,6 +8,7 @@ import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilToast } from '../../widgets/SorilToast';
 import { showSupportDialog } from '../../widgets/SupportDialog';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { EntryRow } from './EntryRow';
 import { detailDate, netLine } from './ledgerRules';
 import styles from './TransactionDetailScreen.module.css';
