@@ -9,7 +9,7 @@ import {
 } from 'react-icons/md';
 import type { IconType } from 'react-icons';
 import { isJsonObject, type JsonObject } from '../../models/json';
-import { showSnackBar } from '../../navigation';
+import { showSnackBar, useSheetOpener } from '../../navigation';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { useKeyboardInset } from '../../platform/keyboardInset';
@@ -133,6 +133,8 @@ export function AgentAccountCard({
     },
   );
   const idle = !choosing && !move.busy;
+  // Held from the tap until the move it asked for has ended: taps in between open nothing.
+  const asking = useSheetOpener();
 
   /** Asks for the move while nothing else runs, then sends it once. */
   const flow = async (ask: () => Promise<AccountMoveCall | undefined>) => {
@@ -218,10 +220,14 @@ export function AgentAccountCard({
           <SorilPrimaryButton
             label="Top up float"
             enabled={idle}
-            onTap={() => void topUp()}
+            onTap={() => void asking.open(topUp)}
             className={styles.half}
           />
-          <TouchScale onTap={() => void toWallet()} disabled={!idle} className={styles.half}>
+          <TouchScale
+            onTap={() => void asking.open(toWallet)}
+            disabled={!idle}
+            className={styles.half}
+          >
             <div className={idle ? styles.outlined : `${styles.outlined} ${styles.outlinedOff}`}>
               Move to wallet
             </div>
@@ -344,6 +350,8 @@ export function AssistButtons({
     },
   );
   const idle = !choosing && !assist.busy;
+  // Held from the tap until the cash it asked for has been sent and answered.
+  const asking = useSheetOpener();
 
   const start = async (deposit: boolean) => {
     if (!idle) return;
@@ -361,7 +369,11 @@ export function AssistButtons({
   };
 
   const button = (deposit: boolean, Icon: IconType, label: string) => (
-    <TouchScale onTap={() => void start(deposit)} disabled={!idle} className={styles.half}>
+    <TouchScale
+      onTap={() => void asking.open(() => start(deposit))}
+      disabled={!idle}
+      className={styles.half}
+    >
       <div className={idle ? styles.assist : `${styles.assist} ${styles.assistOff}`}>
         <Icon className={styles.assistIcon} aria-hidden="true" />
         <span>{label}</span>

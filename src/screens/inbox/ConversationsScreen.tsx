@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdChatBubbleOutline, MdEdit } from 'react-icons/md';
 import { openScreen, showDialog, useRoute, useSnackBarBottomInset } from '../../navigation';
 import { readNotificationItem } from '../../navigation/notifications';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useMounted } from '../../state/useMounted';
@@ -90,6 +91,7 @@ const fabClearance = 72;
 export function ConversationsScreen() {
   const list = useBackendRead(() => ApiService.conversations(), readConversations);
   const mounted = useMounted();
+  const opener = useSheetOpener();
 
   const reload = useRef(() => list.reload());
   useLayoutEffect(() => {
@@ -111,7 +113,7 @@ export function ConversationsScreen() {
   };
 
   const startChat = async () => {
-    const typed = await showDialog<string>(<NewChatDialog />);
+    const typed = await opener.open(() => showDialog<string>(<NewChatDialog />));
     if (typed === undefined || typed === '' || !mounted()) return;
     await openScreen('chat', { userId: typed });
     void list.reload();
