@@ -139,7 +139,7 @@ test('a move still running when the view is switched is told on the wallet view,
 }) => {
   await page.clock.install();
   await signInWithEmailCode(page, wanjiku);
-  await expect(page.getByTestId('total-balance')).toHaveText('$75.00');
+  await expect(page.getByTestId('total-balance')).toHaveText('$106.01');
   await page.getByRole('tab', { name: 'Business' }).first().click();
   await expect(page.getByTestId('business-USD')).toHaveText('$18.5');
 
@@ -166,7 +166,7 @@ test('a move still running when the view is switched is told on the wallet view,
 
   await test.step('its outcome is told there and the wallet total follows', async () => {
     await expect(page.getByText('USD 18.50 moved to your wallet')).toBeVisible();
-    await expect(page.getByTestId('total-balance')).toHaveText('$93.50');
+    await expect(page.getByTestId('total-balance')).toHaveText('$124.51');
     await snap(page, 'wallet-13-move-told-after-switch');
   });
 
