@@ -183,3 +183,52 @@ export function decodeSnapshot(
     kesPerUsd: positive(json.kesPerUsd) ?? 0,
   };
 }
+
+/**
+ * The stored fields once another tab's snapshot (`stored`) is taken in:
+ * each field this tab changed since `base` (the snapshot it last read or
+ * wrote) keeps this tab's value, and every other field takes the stored one,
+ * so neither tab undoes what the other stored. Fields are compared as held:
+ * a list, a set or the accounts change only by being replaced. The ledger
+ * sequence never goes back behind either tab, so no local id is handed out
+ * twice.
+ */
+export function mergeSnapshot(
+  base: StoredFields,
+  local: StoredFields,
+  stored: StoredFields,
+): StoredFields {
+  const take = <K extends keyof StoredFields>(name: K): StoredFields[K] =>
+    Object.is(local[name], base[name]) ? stored[name] : local[name];
+  const ledger = take('ledger');
+  return {
+    profileName: take('profileName'),
+    phoneNumber: take('phoneNumber'),
+    email: take('email'),
+    avatarUrl: take('avatarUrl'),
+    username: take('username'),
+    walletIdType: take('walletIdType'),
+    phoneVerified: take('phoneVerified'),
+    kycSubmitted: take('kycSubmitted'),
+    hasPin: take('hasPin'),
+    hasPassword: take('hasPassword'),
+    biometricEnabled: take('biometricEnabled'),
+    trustedDevice: take('trustedDevice'),
+    notifyPush: take('notifyPush'),
+    notifySms: take('notifySms'),
+    notifyEmail: take('notifyEmail'),
+    role: take('role'),
+    ledgerSequence: Math.max(
+      take('ledgerSequence'),
+      stored.ledgerSequence,
+      highestLocalNumber(ledger),
+    ),
+    spentToday: take('spentToday'),
+    spentDate: take('spentDate'),
+    addedCurrencyTypes: take('addedCurrencyTypes'),
+    accounts: take('accounts'),
+    ledger,
+    amlCases: take('amlCases'),
+    kesPerUsd: take('kesPerUsd'),
+  };
+}
