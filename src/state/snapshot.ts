@@ -198,37 +198,14 @@ export function mergeSnapshot(
   local: StoredFields,
   stored: StoredFields,
 ): StoredFields {
-  const take = <K extends keyof StoredFields>(name: K): StoredFields[K] =>
-    Object.is(local[name], base[name]) ? stored[name] : local[name];
-  const ledger = take('ledger');
-  return {
-    profileName: take('profileName'),
-    phoneNumber: take('phoneNumber'),
-    email: take('email'),
-    avatarUrl: take('avatarUrl'),
-    username: take('username'),
-    walletIdType: take('walletIdType'),
-    phoneVerified: take('phoneVerified'),
-    kycSubmitted: take('kycSubmitted'),
-    hasPin: take('hasPin'),
-    hasPassword: take('hasPassword'),
-    biometricEnabled: take('biometricEnabled'),
-    trustedDevice: take('trustedDevice'),
-    notifyPush: take('notifyPush'),
-    notifySms: take('notifySms'),
-    notifyEmail: take('notifyEmail'),
-    role: take('role'),
-    ledgerSequence: Math.max(
-      take('ledgerSequence'),
-      stored.ledgerSequence,
-      highestLocalNumber(ledger),
-    ),
-    spentToday: take('spentToday'),
-    spentDate: take('spentDate'),
-    addedCurrencyTypes: take('addedCurrencyTypes'),
-    accounts: take('accounts'),
-    ledger,
-    amlCases: take('amlCases'),
-    kesPerUsd: take('kesPerUsd'),
-  };
+  const merged: StoredFields = { ...stored };
+  for (const name of Object.keys(stored) as (keyof StoredFields)[]) {
+    if (!Object.is(local[name], base[name])) Object.assign(merged, { [name]: local[name] });
+  }
+  merged.ledgerSequence = Math.max(
+    merged.ledgerSequence,
+    stored.ledgerSequence,
+    highestLocalNumber(merged.ledger),
+  );
+  return merged;
 }
