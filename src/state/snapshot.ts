@@ -190,8 +190,8 @@ export function decodeSnapshot(
  * wrote) keeps this tab's value, and every other field takes the stored one,
  * so neither tab undoes what the other stored. Fields are compared as held:
  * a list, a set or the accounts change only by being replaced. The ledger
- * sequence never goes back behind either tab, so no local id is handed out
- * twice.
+ * sequence never falls behind the stored one or an id in the merged ledger,
+ * so no local id is handed out twice.
  */
 export function mergeSnapshot(
   base: StoredFields,
