@@ -28,8 +28,8 @@ import {
   type TransferRequest,
 } from './moneyRules';
 import { ChangeNotifier } from './notifier';
-import { decodeSnapshot, encodeSnapshot } from './snapshot';
-import { snapshotKeeper } from './snapshotKeeper';
+import { decodeSnapshot } from './snapshot';
+import { snapshotKeeper, type SnapshotKeeper } from './snapshotKeeper';
 
 export type { TransferRequest } from './moneyRules';
 
@@ -98,12 +98,26 @@ export class ZarnAppState extends ChangeNotifier {
   /** Grows when the state starts afresh for another account; older syncs then drop their answers. */
   private generation = 0;
 
-  /** Seeded with the stored sign-in phone and name, then restored from the snapshot. */
-  constructor(phone?: string, fullName?: string) {
+  /**
+   * Seeded with the stored sign-in phone and name, then restored from the
+   * snapshot of `keeper` (the one start-up loaded), which keeps it from then on.
+   */
+  constructor(
+    phone?: string,
+    fullName?: string,
+    private readonly keeper: SnapshotKeeper = snapshotKeeper(),
+  ) {
     super();
     if (fullName) this.s.profileName = fullName;
     if (phone) this.s.phoneNumber = phone;
     this.restore();
+    keeper.attach({
+      fields: () => this.s,
+      adopt: (fields) => {
+        Object.assign(this.s, fields);
+        this.notifyListeners();
+      },
+    });
   }
 
   // Fields
@@ -426,7 +440,7 @@ export class ZarnAppState extends ChangeNotifier {
   async syncFromBackend(): Promise<void> {
     if (!ApiService.hasSession) return;
     // Both phases go into one snapshot write, after the second.
-    const release = snapshotKeeper().hold();
+    const release = this.keeper.hold();
     try {
       await this.applySync();
     } finally {
@@ -523,13 +537,13 @@ export class ZarnAppState extends ChangeNotifier {
 
   /** Marks the snapshot out of date (written once per burst, off this call), then notifies. */
   private changed(): void {
-    snapshotKeeper().changed(() => encodeSnapshot(this.s));
+    this.keeper.changed();
     this.notifyListeners();
   }
 
   /** Restores the snapshot read at start-up; true when the restored ledger is not empty. Never throws. */
   private restore(): boolean {
-    const restored = decodeSnapshot(snapshotKeeper().initial, this.s);
+    const restored = decodeSnapshot(this.keeper.initial, this.s);
     if (!restored) return false;
     Object.assign(this.s, restored);
     return this.s.ledger.length > 0;
