@@ -132,6 +132,52 @@ describe('quiet read', () => {
   });
 });
 
+describe('record read', () => {
+  const agentFailed = "Couldn't load your agent account.";
+  it.each<[string, Reply, Outcome]>([
+    ['the record on 200', reply(200, { agent: { id: 'A1' } }), gives({ id: 'A1' })],
+    ['"none" as null', reply(200, { agent: null }), gives(null)],
+    ['"none" as an absent member', reply(200, {}), gives(null)],
+    ['a member of another kind is malformed', reply(200, { agent: 'A1' }), plain()],
+    ['a 200 that is not JSON is malformed', reply(200, '<html>'), plain()],
+    ['a list where an object is expected', reply(200, []), plain()],
+    [
+      'a server error in its own words',
+      reply(500, { error: 'Down for upkeep' }),
+      refused('Down for upkeep'),
+    ],
+    [
+      "a proxy page in the read's words",
+      reply(502, '<html>Bad gateway</html>'),
+      refused(agentFailed),
+    ],
+    ['another status', reply(404, {}), refused(agentFailed)],
+    ['no connection', 'offline', unreachable(unreachableServer)],
+  ])('tells a failure from "none": %s', async (_, outcome, expected) => {
+    answer(outcome);
+    expect(await settle(() => ApiService.myAgent())).toEqual(expected);
+    expect(net.only()).toMatchObject({ method: 'GET', target: '/agents/me', body: undefined });
+  });
+
+  it.each<[Reply, Outcome]>([
+    [reply(200, []), gives([])],
+    [reply(200, [{ id: 'M1' }]), gives([{ id: 'M1' }])],
+    [reply(200, { merchants: [] }), plain()],
+    [reply(503, {}), refused("Couldn't load your business.")],
+  ])('the merchant records are a list, or a failure (%j)', async (outcome, expected) => {
+    answer(outcome);
+    expect(await settle(() => ApiService.myMerchants())).toEqual(expected);
+  });
+
+  it('without a session gives "none" and sends nothing', async () => {
+    await AuthService.init(memoryPreferences());
+    answer(reply(500));
+    expect(await ApiService.myAgent()).toBeNull();
+    expect(await ApiService.myMerchants()).toEqual([]);
+    expect(net.requests).toHaveLength(0);
+  });
+});
+
 describe('action call', () => {
   const transfer = () =>
     ApiService.createP2pTransfer({ amount: 5, currency: 'usd', recipient: 'brian' });
