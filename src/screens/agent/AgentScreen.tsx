@@ -21,7 +21,6 @@ import {
 import type { IconType } from 'react-icons';
 import { isJsonObject } from '../../models/json';
 import { openScreen } from '../../navigation/screenRegistry';
-import { copyText } from '../../platform/clipboard';
 import { ApiService, type AgentRegistration } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
@@ -37,6 +36,7 @@ import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
 import { FailedRead, failedReadText } from '../../widgets/FailedRead';
+import { copyAndConfirm } from '../../widgets/copyAndConfirm';
 import { AgentAccountCard, AssistButtons } from './AgentAccount';
 import {
   countries,
@@ -328,12 +328,7 @@ function Dashboard({
   };
 
   const copyCode = () => {
-    void copyText(agent.agentCode).then(
-      () => {
-        SorilToast.show('Agent code copied');
-      },
-      () => undefined,
-    );
+    void copyAndConfirm(agent.agentCode, { done: 'Agent code copied' });
   };
 
   const rows = commissions.data ?? [];

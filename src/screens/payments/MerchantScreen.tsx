@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { MdCategory, MdContentCopy, MdSouthWest, MdStorefront } from 'react-icons/md';
 import { isJsonObject } from '../../models/json';
 import { openScreen } from '../../navigation/screenRegistry';
-import { copyText } from '../../platform/clipboard';
 import { ApiService } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
@@ -16,6 +15,7 @@ import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
 import { FailedRead, failedReadText } from '../../widgets/FailedRead';
+import { copyAndConfirm } from '../../widgets/copyAndConfirm';
 import {
   paymentLink,
   readFirstMerchant,
@@ -33,12 +33,7 @@ const registrationFailed = 'Merchant registration failed';
 const unreadRecord = Symbol('unread');
 
 function copy(text: string, done: string): void {
-  void copyText(text).then(
-    () => {
-      SorilToast.show(done);
-    },
-    () => undefined,
-  );
+  void copyAndConfirm(text, { done });
 }
 
 /** The payments a merchant received, read once for that merchant. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Json } from '../../models/json';
+import type { Json, JsonObject } from '../../models/json';
 import { appNavigator } from '../../navigation/pageStack';
 import { advance, pushOverHome, resetNavigation } from '../../navigation/testHarness';
 import { memoryClipboard, setClipboard } from '../../platform/clipboard';
@@ -13,6 +13,7 @@ import { linkRecord } from '../../services/nfc/linkRecord';
 import { NfcService } from '../../services/nfc';
 import { CardChargeScreen } from './CardChargeScreen';
 import { chargeUnconfirmed } from './cardCharge';
+import { cardNumberUnavailable } from './tapCards';
 import { MerchantScreen, merchantLoadFailed } from './MerchantScreen';
 import { PhysicalCardScreen } from './PhysicalCardScreen';
 
@@ -268,6 +269,35 @@ describe('the tap cards page', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
+
+  it.each<[string, JsonObject, string[], string]>([
+    [
+      'a revealed number',
+      { number: '4242 1111 2222 0009' },
+      ['4242111122220009'],
+      'Card number copied',
+    ],
+    ['a reply without a number', { expiry: '01/30', cvc: '123' }, [], cardNumberUnavailable],
+  ])(
+    '"Copy card number" after %s copies only that number, never the masked face',
+    async (_, details, copied, said) => {
+      const clipboard = memoryClipboard();
+      setClipboard(clipboard);
+      backend();
+      vi.spyOn(ApiService, 'nfcReveal').mockResolvedValue(details);
+      await open(<PhysicalCardScreen />);
+      await tap('Tolvern card •••• 4242');
+      await advance(400);
+      await tap('Show card details');
+      await advance(400);
+      await typePin('1234', 'Show details');
+      await advance(400);
+      fireEvent.click(screen.getByRole('button', { name: 'Copy card number' }));
+      await advance(400);
+      expect(clipboard.copied).toEqual(copied);
+      expect(screen.getByRole('status').textContent).toBe(said);
+    },
+  );
 
   it("a tap beside a card's menu closes it and changes nothing", async () => {
     backend();

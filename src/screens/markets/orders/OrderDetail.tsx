@@ -1,7 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { MdConfirmationNumber, MdContentCopy } from 'react-icons/md';
 import type { JsonObject } from '../../../models/json';
-import { copyText } from '../../../platform/clipboard';
 import { imagePicker, type ImagePickRequest } from '../../../platform/imagePicker';
 import type { ProofUpload } from '../../../services/ApiService';
 import { useAction } from '../../../state/useAction';
@@ -14,6 +13,7 @@ import { SorilTextField } from '../../../widgets/SorilTextField';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
 import { TouchScale } from '../../../widgets/TouchScale';
+import { copyAndConfirm } from '../../../widgets/copyAndConfirm';
 import { awaitsPayment, orderStatus } from '../../../widgets/orders/orderRecords';
 import { proofDataUrl } from '../../../widgets/orders/proof';
 import { StatusPill } from '../../../widgets/orders/StatusPill';
@@ -128,12 +128,7 @@ export function OrderDetail<O>({ orderId, kind }: { orderId: string; kind: Order
   };
 
   const copyPhone = (phone: string) => {
-    void copyText(phone).then(
-      () => {
-        SorilToast.show(orderTexts.phoneCopied);
-      },
-      () => undefined,
-    );
+    void copyAndConfirm(phone, { done: orderTexts.phoneCopied });
   };
 
   let body: ReactNode;
