@@ -354,6 +354,31 @@ describe('KYC review call', () => {
   });
 });
 
+describe('the KYC notice', () => {
+  it.each<[string, Reply, Outcome]>([
+    ['a 200 is done', reply(200, { ok: true }), gives(undefined)],
+    ['a 204 is done', { status: 204 }, gives(undefined)],
+    ['a refusal gives its "error"', reply(409, { error: 'Already sent' }), refused('Already sent')],
+    ['a refusal without "error"', reply(500, {}), refused("Couldn't send your verification")],
+    ['an unreadable refusal fails plainly', reply(502, '<html>'), plain()],
+    ['no connection fails', 'offline', lost],
+  ])(
+    '%s: a notice that did not arrive is never taken for one that did',
+    async (_, outcome, expected) => {
+      answer(outcome);
+      expect(await settle(() => ApiService.submitKyc())).toEqual(expected);
+      expect(net.only()).toMatchObject({ method: 'POST', target: '/auth/kyc', body: undefined });
+    },
+  );
+
+  it('sends nothing without a session', async () => {
+    await AuthService.init(memoryPreferences());
+    answer(reply(200));
+    await expect(ApiService.submitKyc()).resolves.toBeUndefined();
+    expect(net.requests).toHaveLength(0);
+  });
+});
+
 describe('silent call', () => {
   it.each<[Reply]>([[reply(500, '<html>')], ['offline'], [reply(200)]])(
     'completes with nothing whatever happens (%j)',
