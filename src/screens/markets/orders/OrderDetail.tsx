@@ -15,7 +15,7 @@ import { useTextController } from '../../../widgets/TextController';
 import { TouchScale } from '../../../widgets/TouchScale';
 import { copyAndConfirm } from '../../../widgets/copyAndConfirm';
 import { awaitsPayment, orderStatus } from '../../../widgets/orders/orderRecords';
-import { proofDataUrl } from '../../../widgets/orders/proof';
+import { decodedProofDataUrl } from '../../../widgets/orders/proof';
 import { StatusPill } from '../../../widgets/orders/StatusPill';
 import { usePullToRefresh } from '../../../widgets/usePullToRefresh';
 import { orderTexts } from './orderChoices';
@@ -111,15 +111,17 @@ export function OrderDetail<O>({ orderId, kind }: { orderId: string; kind: Order
     if (upload.busy || picking.current) return;
     picking.current = true;
     let bytes: Uint8Array | null;
+    let proof: string | null = null;
     try {
       bytes = (await imagePicker().pickImage(proofPick))?.bytes ?? null;
+      // Typed by its own bytes, and decoded in full: a signature alone is no picture.
+      if (bytes !== null) proof = await decodedProofDataUrl(bytes);
     } catch {
       bytes = null;
     } finally {
       picking.current = false;
     }
     if (bytes === null || !mounted()) return;
-    const proof = proofDataUrl(bytes);
     if (proof === null) {
       SorilToast.error(orderTexts.notPicture);
       return;
