@@ -11,8 +11,8 @@ import { sharedPreferences } from '../../platform/preferences';
 
 /**
  * The one request engine of the backend client. Every endpoint is a row built
- * with one of the family builders below (quiet read, action call, wrapped call,
- * card call, KYC review call, silent call); the engine owns the URL, headers,
+ * with one of the family builders below (quiet read, record read, action call,
+ * wrapped call, card call, KYC review call, silent call); the engine owns the URL, headers,
  * time-outs, decoding and error texts, so a row only says what differs.
  */
 
