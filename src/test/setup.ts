@@ -1,5 +1,12 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { fakeImageDecoder, setImageDecoder } from '../platform/imageDecoder';
+
+// jsdom draws no pictures: every test starts with a decoder that takes any
+// bytes for one, and a test of broken pictures puts in its own.
+beforeEach(() => {
+  setImageDecoder(fakeImageDecoder());
+});
 
 afterEach(() => {
   cleanup();

@@ -2,9 +2,8 @@ import { MdContentCopy, MdSupportAgent } from 'react-icons/md';
 import { config } from '../constants/config';
 import { showDialog } from '../navigation/routes';
 import { useRoute } from '../navigation/routeContext';
-import { copyText } from '../platform/clipboard';
+import { copyAndConfirm } from './copyAndConfirm';
 import { SorilPrimaryButton } from './SorilPrimaryButton';
-import { SorilToast } from './SorilToast';
 import { TouchScale } from './TouchScale';
 import styles from './SupportDialog.module.css';
 
@@ -18,14 +17,10 @@ export const copyFailedText = `Could not copy. Support email: ${config.supportEm
 export function SupportDialog() {
   const route = useRoute();
   const copy = () => {
-    void copyText(config.supportEmail).then(
-      () => {
-        SorilToast.show('Support email copied');
-      },
-      () => {
-        SorilToast.error(copyFailedText);
-      },
-    );
+    void copyAndConfirm(config.supportEmail, {
+      done: 'Support email copied',
+      failed: copyFailedText,
+    });
   };
   return (
     <div className={styles.dialog}>

@@ -8,12 +8,13 @@ import { RouterProvider } from '../../navigation/routerContext';
 import { replaceScreen } from '../../navigation/screenRegistry';
 import { memoryRouter } from '../../navigation/testRouter';
 import { memoryPreferences } from '../../platform/preferences';
-import { ApiService } from '../../services/ApiService';
+import { ApiException, ApiService } from '../../services/ApiService';
+import { ConnectionFailure } from '../../services/api/engine';
 import { AuthService } from '../../services/AuthService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { ZarnAppState } from '../../state/ZarnAppState';
 import { zarnRoute } from '../../navigation/zarnRoute';
-import { KycScreen } from './KycScreen';
+import { KycScreen, kycNotSentText } from './KycScreen';
 import '../../global.css';
 
 let state: ZarnAppState;
@@ -126,6 +127,51 @@ describe('KycScreen', () => {
     await page.getByRole('button', { name: 'Go to my dashboard' }).click();
     await expect.poll(() => appNavigator.routerPageRemoved).toBe(true);
     expect(shells()).toBe(1);
+  });
+
+  it.each([
+    ['a refused submission', new ApiException('Verification is closed')],
+    ['a submission without an answer', new ConnectionFailure(true)],
+  ])('%s is not recorded as submitted, and the dialog says to send it again', async (_, error) => {
+    const submitKyc = vi.spyOn(ApiService, 'submitKyc').mockRejectedValue(error);
+    await open();
+    await page.getByRole('button', { name: 'Scan your ID document' }).click();
+    await page.getByRole('button', { name: 'Take a selfie' }).click();
+    await submitButton().click();
+    await expect.element(dialogTitle()).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(kycNotSentText);
+    expect(submitKyc).toHaveBeenCalledTimes(1);
+    expect(state.kycSubmitted).toBe(false);
+    await page.screenshot({ path: '../../test-results/screens/kyc-not-sent-dialog.png' });
+    await page.getByRole('button', { name: 'Go to my dashboard' }).click();
+    await expect.poll(() => appNavigator.routerPageRemoved).toBe(true);
+    expect(shells()).toBe(1);
+  });
+
+  it('waits for the submission: three taps in one task send it once and open one dialog', async () => {
+    let answer: () => void = () => undefined;
+    const submitKyc = vi.spyOn(ApiService, 'submitKyc').mockReturnValue(
+      new Promise<undefined>((resolve) => {
+        answer = () => {
+          resolve(undefined);
+        };
+      }),
+    );
+    await open();
+    await page.getByRole('button', { name: 'Scan your ID document' }).click();
+    await page.getByRole('button', { name: 'Take a selfie' }).click();
+    const button = submitButton().element() as HTMLElement;
+    button.click();
+    button.click();
+    button.click();
+    await expect.poll(() => submitKyc.mock.calls.length).toBe(1);
+    expect(state.kycSubmitted).toBe(false);
+    expect(document.body.textContent).not.toContain('Your accounts are ready');
+    answer();
+    await expect.element(dialogTitle()).toBeVisible();
+    expect(state.kycSubmitted).toBe(true);
+    expect(page.getByText('Your accounts are ready').elements()).toHaveLength(1);
+    expect(page.getByRole('alert').elements()).toHaveLength(0);
   });
 
   it('submits without a backend session without sending anything', async () => {

@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { IconType } from 'react-icons';
 import { MdBadge, MdCheck, MdChevronRight, MdFace, MdVerifiedUser } from 'react-icons/md';
 import { showDialog } from '../../navigation/routes';
 import { openScreen } from '../../navigation/screenRegistry';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
+import { useMounted } from '../../state/useMounted';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
+import { SorilToast } from '../../widgets/SorilToast';
 import { TouchScale } from '../../widgets/TouchScale';
 import styles from './KycScreen.module.css';
 
@@ -52,7 +54,17 @@ function KycStep({
   );
 }
 
-function AccountsReadyDialog({ onDashboard }: { onDashboard: () => void }) {
+/** Said when the submission was refused or got no answer: nothing was recorded. */
+export const kycNotSentText =
+  'Your verification did not go through. You can send it again from Verification & limits.';
+
+function AccountsReadyDialog({
+  notSent,
+  onDashboard,
+}: {
+  notSent: boolean;
+  onDashboard: () => void;
+}) {
   return (
     <div className={styles.dialog}>
       <span className={styles.dialogCircle}>
@@ -62,6 +74,11 @@ function AccountsReadyDialog({ onDashboard }: { onDashboard: () => void }) {
       <p className={styles.dialogText}>
         Crypto wallet · Mobile money wallet · Virtual bank account
       </p>
+      {notSent && (
+        <p className={styles.dialogNotice} role="alert">
+          {kycNotSentText}
+        </p>
+      )}
       <SorilPrimaryButton label="Go to my dashboard" onTap={onDashboard} enabled />
     </div>
   );
@@ -70,26 +87,48 @@ function AccountsReadyDialog({ onDashboard }: { onDashboard: () => void }) {
 /**
  * The two-step identity checklist. Both steps only record that they were
  * done; submitting (or skipping) ends in a dialog that opens the signed-in
- * shell with nothing left to go back to.
+ * shell with nothing left to go back to. A submission counts only once the
+ * backend has taken it: one that was refused or got no answer records
+ * nothing, and the dialog says it can be sent again.
  */
 export function KycScreen() {
   const state = useAppStateHandle();
+  const mounted = useMounted();
   const [documentDone, setDocumentDone] = useState(false);
   const [selfieDone, setSelfieDone] = useState(false);
+  const finishing = useRef(false);
+  const [sending, setSending] = useState(false);
   const bothDone = documentDone && selfieDone;
 
-  const finish = () => {
-    // Sent without waiting; the backend's answer changes nothing here.
-    if (bothDone) void ApiService.submitKyc();
-    state.submitKyc(bothDone);
-    void showDialog(
+  const finish = async () => {
+    // One submission (or skip) for one intent, decided before the next tap.
+    if (finishing.current) return;
+    finishing.current = true;
+    let notSent = false;
+    if (bothDone) {
+      setSending(true);
+      try {
+        await ApiService.submitKyc();
+        state.submitKyc(true);
+      } catch {
+        notSent = true;
+      }
+    } else state.submitKyc(false);
+    if (!mounted()) {
+      if (notSent) SorilToast.error(kycNotSentText);
+      return;
+    }
+    setSending(false);
+    await showDialog(
       <AccountsReadyDialog
+        notSent={notSent}
         onDashboard={() => {
           void openScreen('mainNavigation', undefined, { route: 'replaceAll' });
         }}
       />,
       { barrierDismissible: false },
     );
+    finishing.current = false;
   };
 
   return (
@@ -135,11 +174,11 @@ export function KycScreen() {
         </SorilCard>
         <SorilPrimaryButton
           label={bothDone ? 'Submit & open my accounts' : 'Complete both steps'}
-          onTap={finish}
-          enabled={bothDone}
+          onTap={() => void finish()}
+          enabled={bothDone && !sending}
         />
         <div className={styles.gap12} />
-        <TouchScale onTap={finish} className={styles.skipTouch}>
+        <TouchScale onTap={() => void finish()} disabled={sending} className={styles.skipTouch}>
           <span className={styles.skip}>Skip for now — limited account</span>
         </TouchScale>
       </div>

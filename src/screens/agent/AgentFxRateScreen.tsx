@@ -30,7 +30,11 @@ interface FxPage {
 export function AgentFxRateScreen() {
   const page = useBackendRead(
     async (): Promise<FxPage> => {
-      const [agent, offers] = await Promise.all([ApiService.myAgent(), ApiService.myFxOffer()]);
+      // An agent record that cannot be read leaves both offers locked, as none would.
+      const [agent, offers] = await Promise.all([
+        ApiService.myAgent().catch(() => null),
+        ApiService.myFxOffer(),
+      ]);
       return { agent: agent ? readAgentRecord(agent) : null, offers };
     },
     (raw) => raw,

@@ -21,7 +21,6 @@ import {
 import type { IconType } from 'react-icons';
 import { isJsonObject } from '../../models/json';
 import { openScreen } from '../../navigation/screenRegistry';
-import { copyText } from '../../platform/clipboard';
 import { ApiService, type AgentRegistration } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
@@ -36,6 +35,8 @@ import { SorilToast } from '../../widgets/SorilToast';
 import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
+import { FailedRead, failedReadText } from '../../widgets/FailedRead';
+import { copyAndConfirm } from '../../widgets/copyAndConfirm';
 import { AgentAccountCard, AssistButtons } from './AgentAccount';
 import {
   countries,
@@ -48,30 +49,53 @@ import {
 } from './agentRules';
 import styles from './agent.module.css';
 
+export const agentLoadFailed = "Couldn't load your agent account.";
+
 /**
  * The agent's home: the registration form for a customer without an agent
  * record, else the dashboard with the agent's status, code, account and tools.
+ * A record that could not be read shows why, and a pull reads it again.
  */
 export function AgentScreen() {
   const record = useBackendRead(
-    () => ApiService.myAgent(),
-    (raw) => readAgentRecord(raw),
+    async () => ({ agent: await ApiService.myAgent() }),
+    (raw) => ({ agent: raw.agent === null ? null : readAgentRecord(raw.agent) }),
   );
   // A registration's answer stands in until the next read of the record.
   const [registered, setRegistered] = useState<AgentRecord | null>(null);
-  const agent = record.data ?? registered;
+  // Registered, but the record could not be read back: the form must not come back.
+  const [unread, setUnread] = useState(false);
+  const agent = record.data?.agent ?? registered;
+  let body;
+  if (record.loading) {
+    body = <div className={styles.spinner} role="progressbar" aria-label="Loading" />;
+  } else if (agent !== null) {
+    body = <Dashboard agent={agent} reload={() => record.reload()} />;
+  } else if (record.failure !== null || unread || record.data === null) {
+    // Only an answer of "no agent record" offers the registration.
+    body = (
+      <FailedRead
+        text={failedReadText(record.failure, agentLoadFailed)}
+        retry={async () => {
+          await record.reload();
+          setUnread(false);
+        }}
+      />
+    );
+  } else {
+    body = (
+      <Registration
+        onRegistered={setRegistered}
+        onUnread={() => {
+          setUnread(true);
+        }}
+      />
+    );
+  }
   return (
     <div className={styles.page}>
       <SorilSubHeader title="Agent" />
-      <div className={styles.scroll}>
-        {record.loading ? (
-          <div className={styles.spinner} role="progressbar" aria-label="Loading" />
-        ) : agent === null ? (
-          <Registration onRegistered={setRegistered} />
-        ) : (
-          <Dashboard agent={agent} reload={() => record.reload()} />
-        )}
-      </div>
+      <div className={styles.scroll}>{body}</div>
     </div>
   );
 }
@@ -111,8 +135,17 @@ function ProductCheckbox({
   );
 }
 
+/** Registered, but the answer lacked the record and reading it back failed. */
+const unreadRecord = Symbol('unread');
+
 /** The registration form ("Become an agent"). */
-function Registration({ onRegistered }: { readonly onRegistered: (agent: AgentRecord) => void }) {
+function Registration({
+  onRegistered,
+  onUnread,
+}: {
+  readonly onRegistered: (agent: AgentRecord) => void;
+  readonly onUnread: () => void;
+}) {
   const business = useTextController();
   const phone = useTextController();
   const city = useTextController();
@@ -120,12 +153,16 @@ function Registration({ onRegistered }: { readonly onRegistered: (agent: AgentRe
   const [wantsKes, setWantsKes] = useState(true);
   const [wantsUsd, setWantsUsd] = useState(false);
   const register = useAction(
-    async (form: AgentRegistration): Promise<AgentRecord | null> => {
+    async (form: AgentRegistration): Promise<AgentRecord | null | typeof unreadRecord> => {
       const reply = await ApiService.registerAgent(form);
       if (isJsonObject(reply.agent)) return readAgentRecord(reply.agent);
       // An answer without the record: read it back.
-      const found = await ApiService.myAgent();
-      return found ? readAgentRecord(found) : null;
+      try {
+        const found = await ApiService.myAgent();
+        return found ? readAgentRecord(found) : null;
+      } catch {
+        return unreadRecord;
+      }
     },
     {
       onDone: (agent) => {
@@ -133,7 +170,8 @@ function Registration({ onRegistered }: { readonly onRegistered: (agent: AgentRe
           SorilToast.error('Agent registration failed');
           return;
         }
-        onRegistered(agent);
+        if (agent === unreadRecord) onUnread();
+        else onRegistered(agent);
         SorilToast.success('Application submitted — waiting for admin approval.');
       },
       onFailure: (outcome) => {
@@ -290,12 +328,7 @@ function Dashboard({
   };
 
   const copyCode = () => {
-    void copyText(agent.agentCode).then(
-      () => {
-        SorilToast.show('Agent code copied');
-      },
-      () => undefined,
-    );
+    void copyAndConfirm(agent.agentCode, { done: 'Agent code copied' });
   };
 
   const rows = commissions.data ?? [];

@@ -12,7 +12,7 @@ import { depositUnconfirmed, moveUnconfirmed } from './AgentAccount';
 import { AgentFxRateScreen } from './AgentFxRateScreen';
 import { AgentMobileMoneyQueueScreen, payoutUnconfirmed } from './AgentMobileMoneyQueueScreen';
 import { AgentNetworkScreen } from './AgentNetworkScreen';
-import { AgentScreen } from './AgentScreen';
+import { AgentScreen, agentLoadFailed } from './AgentScreen';
 import { openWithState, typeInto } from '../../test/screenTest';
 
 let t: TestState;
@@ -114,6 +114,20 @@ describe('registration', () => {
       expect(toastKind(shown)).toBe('error');
       expect(screen.getByText('Register as agent')).toBeTruthy();
     }
+  });
+
+  it('a registration whose record cannot be read back never offers the form again', async () => {
+    const lookup = vi.spyOn(ApiService, 'myAgent').mockResolvedValueOnce(null);
+    lookup.mockRejectedValueOnce(new ApiException('Down for upkeep'));
+    const register = vi.spyOn(ApiService, 'registerAgent').mockResolvedValue({ ok: true });
+    await open(<AgentScreen />);
+    typeInto('Business / kiosk name', 'Duka');
+    fireEvent.click(screen.getByText('Register as agent'));
+    await advance(100);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(toastKind('Application submitted — waiting for admin approval.')).toBe('success');
+    expect(screen.getByText(agentLoadFailed)).toBeTruthy();
+    expect(screen.queryByText('Register as agent')).toBeNull();
   });
 });
 

@@ -14,6 +14,7 @@ import { usePopGuard, useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { haptics } from '../../platform/haptics';
+import { imageDecoder } from '../../platform/imageDecoder';
 import { imagePicker, type ImageSource } from '../../platform/imagePicker';
 import { ApiException, ApiService, type PickedImage } from '../../services/ApiService';
 import { useNotifier } from '../../state/notifier';
@@ -183,11 +184,18 @@ export function ProfileSetupScreen({ data, onSubmitted }: ProfileSetupScreenProp
         preferredCamera: key === 'selfie' ? 'front' : 'rear',
       });
       if (!photo || !isMounted()) return;
-      haptics.mediumImpact();
       const image: PickedImage = {
         bytes: photo.bytes,
         contentType: photo.mimeType ?? 'image/jpeg',
       };
+      // A file the browser cannot draw is no document photo, whatever its first bytes say.
+      const decodes = await imageDecoder().decodes(image.bytes, image.contentType);
+      if (!isMounted()) return;
+      if (!decodes) {
+        setBannerError(photoOpenError);
+        return;
+      }
+      haptics.mediumImpact();
       setCaptures((previous) => new Map(previous).set(key, image));
       setBannerError(null);
     } catch {

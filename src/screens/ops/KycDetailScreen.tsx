@@ -18,6 +18,7 @@ import { useMounted } from '../../state/useMounted';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useDecodes } from '../../widgets/useDecodes';
 import dialogStyles from '../../widgets/dialog.module.css';
 import {
   approvalText,
@@ -352,24 +353,30 @@ function Photo({ label, base64 }: { readonly label: string; readonly base64: str
     const type = bytes ? pictureType(bytes) : null;
     return bytes && type ? { bytes, type } : 'unreadable';
   }, [base64]);
+  // Typed by its first bytes, and shown only once the browser has decoded it in full.
+  const typed = picture === null || picture === 'unreadable' ? null : picture;
+  const decodes = useDecodes(typed?.bytes ?? null, typed?.type ?? null);
+  const shown = decodes === true ? typed : null;
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const element = image.current;
-    if (picture === null || picture === 'unreadable' || element === null) return;
-    const held = holdObjectUrl(picture.bytes, picture.type);
+    if (shown === null || element === null) return;
+    const held = holdObjectUrl(shown.bytes, shown.type);
     element.src = held.url;
     return () => {
       element.removeAttribute('src');
       held.release();
     };
-  }, [picture]);
+  }, [shown]);
   return (
     <figure className={styles.photoFigure}>
       <figcaption className={styles.caption}>{label}</figcaption>
       {picture === null ? (
         <div className={styles.photoMissing}>Not provided</div>
-      ) : picture === 'unreadable' ? (
+      ) : picture === 'unreadable' || decodes === false ? (
         <div className={styles.photoMissing}>This picture cannot be shown</div>
+      ) : decodes === null ? (
+        <div className={styles.photoMissing} role="progressbar" aria-label={`Checking ${label}`} />
       ) : (
         <img ref={image} className={styles.photo} alt={label} />
       )}

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { MdCategory, MdContentCopy, MdSouthWest, MdStorefront } from 'react-icons/md';
 import { isJsonObject } from '../../models/json';
 import { openScreen } from '../../navigation/screenRegistry';
-import { copyText } from '../../platform/clipboard';
 import { ApiService } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
@@ -15,6 +14,8 @@ import { SorilToast } from '../../widgets/SorilToast';
 import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
+import { FailedRead, failedReadText } from '../../widgets/FailedRead';
+import { copyAndConfirm } from '../../widgets/copyAndConfirm';
 import {
   paymentLink,
   readFirstMerchant,
@@ -25,13 +26,14 @@ import {
 } from './merchantDashboard';
 import styles from './MerchantScreen.module.css';
 
+export const merchantLoadFailed = "Couldn't load your business.";
+const registrationFailed = 'Merchant registration failed';
+
+/** Registered, but the answer lacked the record and reading it back failed. */
+const unreadRecord = Symbol('unread');
+
 function copy(text: string, done: string): void {
-  void copyText(text).then(
-    () => {
-      SorilToast.show(done);
-    },
-    () => undefined,
-  );
+  void copyAndConfirm(text, { done });
 }
 
 /** The payments a merchant received, read once for that merchant. */
@@ -140,19 +142,35 @@ function Dashboard({ merchant }: { merchant: MerchantAccount }) {
 /**
  * A customer's business page: registration without a merchant account, and
  * the dashboard with one (status, the till's QR code and payment link, the
- * Business ID, recent payments and, once active, card charges).
+ * Business ID, recent payments and, once active, card charges). Records that
+ * could not be read show why, and a pull reads them again.
  */
 export function MerchantScreen() {
   const mine = useBackendRead(() => ApiService.myMerchants(), readFirstMerchant);
   const [registered, setRegistered] = useState<MerchantAccount | null>(null);
+  // Registered, but the record could not be read back: the form must not come back.
+  const [unread, setUnread] = useState(false);
   const name = useTextController();
   const businessType = useTextController();
   const register = useAction(
-    (business: { name: string; businessType: string }) => ApiService.registerMerchant(business),
+    async (business: {
+      name: string;
+      businessType: string;
+    }): Promise<MerchantAccount | null | typeof unreadRecord> => {
+      const reply = await ApiService.registerMerchant(business);
+      if (isJsonObject(reply.merchant)) return readMerchantAccount(reply.merchant);
+      // An answer without the record: read it back.
+      try {
+        return readFirstMerchant(await ApiService.myMerchants()).merchant;
+      } catch {
+        return unreadRecord;
+      }
+    },
     {
-      onDone: (reply) => {
-        const merchant = reply.merchant;
-        if (isJsonObject(merchant)) setRegistered(readMerchantAccount(merchant));
+      onDone: (merchant) => {
+        if (merchant === null) SorilToast.error(registrationFailed);
+        else if (merchant === unreadRecord) setUnread(true);
+        else setRegistered(merchant);
       },
       onFailure: (outcome) => {
         SorilToast.error(outcome.text);
@@ -175,6 +193,17 @@ export function MerchantScreen() {
     body = <span className={styles.spinner} role="progressbar" aria-label="Loading" />;
   } else if (merchant) {
     body = <Dashboard merchant={merchant} />;
+  } else if (mine.failure !== null || unread || mine.data === null) {
+    // Only an answer of "no merchant account" offers the registration.
+    body = (
+      <FailedRead
+        text={failedReadText(mine.failure, merchantLoadFailed)}
+        retry={async () => {
+          await mine.reload();
+          setUnread(false);
+        }}
+      />
+    );
   } else {
     body = (
       <div className={styles.form}>

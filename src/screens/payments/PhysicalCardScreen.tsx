@@ -8,7 +8,6 @@ import {
   useSheetOpener,
 } from '../../navigation';
 import { useRoute } from '../../navigation/routeContext';
-import { copyText } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { NfcException, NfcService } from '../../services/nfc';
@@ -22,8 +21,10 @@ import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
+import { copyAndConfirm } from '../../widgets/copyAndConfirm';
 import {
   cardFace,
+  cardNumberUnavailable,
   cardStatusLook,
   cardSubtitle,
   cardTitle,
@@ -127,13 +128,14 @@ function CardDetailsSheet({ card }: { card: TapCard }) {
   // One PIN question at a time, until its reveal has answered.
   const reveal = () => asking.open(askAndReveal);
 
-  const copyNumber = async () => {
-    try {
-      await copyText(copiedNumber(face.number));
-      toast('Card number copied');
-    } catch {
-      // A clipboard that refuses leaves the number on the card face.
+  const copyNumber = () => {
+    // Only a number the reveal gave is the card's: the face's stand-in is never copied.
+    const number = revealed?.number?.trim();
+    if (!number) {
+      toast(cardNumberUnavailable);
+      return;
     }
+    void copyAndConfirm(copiedNumber(number), { done: 'Card number copied', confirm: toast });
   };
 
   return (
@@ -160,7 +162,8 @@ function CardDetailsSheet({ card }: { card: TapCard }) {
         label={revealed ? 'Copy card number' : 'Show card details'}
         enabled
         onTap={() => {
-          void (revealed ? copyNumber() : reveal());
+          if (revealed) copyNumber();
+          else void reveal();
         }}
       />
       <p className={styles.note}>

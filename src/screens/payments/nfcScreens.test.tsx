@@ -1,18 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Json, JsonObject } from '../../models/json';
 import { appNavigator } from '../../navigation/pageStack';
 import { advance, pushOverHome, resetNavigation } from '../../navigation/testHarness';
 import { memoryClipboard, setClipboard } from '../../platform/clipboard';
 import { encodeNdefMessage, hexOf } from '../../platform/ndef';
 import { scriptedNfc, type ScriptedNfc } from '../../platform/nfcDouble';
-import { ApiException } from '../../services/api/engine';
+import { ApiException, unreachableServer } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
 import { linkRecord } from '../../services/nfc/linkRecord';
 import { NfcService } from '../../services/nfc';
 import { CardChargeScreen } from './CardChargeScreen';
 import { chargeUnconfirmed } from './cardCharge';
-import { MerchantScreen } from './MerchantScreen';
+import { cardNumberUnavailable } from './tapCards';
+import { MerchantScreen, merchantLoadFailed } from './MerchantScreen';
 import { PhysicalCardScreen } from './PhysicalCardScreen';
 
 const token = 'AbCdEfGhIjKlMnOpQrStUv';
@@ -268,6 +270,35 @@ describe('the tap cards page', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it.each<[string, JsonObject, string[], string]>([
+    [
+      'a revealed number',
+      { number: '4242 1111 2222 0009' },
+      ['4242111122220009'],
+      'Card number copied',
+    ],
+    ['a reply without a number', { expiry: '01/30', cvc: '123' }, [], cardNumberUnavailable],
+  ])(
+    '"Copy card number" after %s copies only that number, never the masked face',
+    async (_, details, copied, said) => {
+      const clipboard = memoryClipboard();
+      setClipboard(clipboard);
+      backend();
+      vi.spyOn(ApiService, 'nfcReveal').mockResolvedValue(details);
+      await open(<PhysicalCardScreen />);
+      await tap('Tolvern card •••• 4242');
+      await advance(400);
+      await tap('Show card details');
+      await advance(400);
+      await typePin('1234', 'Show details');
+      await advance(400);
+      fireEvent.click(screen.getByRole('button', { name: 'Copy card number' }));
+      await advance(400);
+      expect(clipboard.copied).toEqual(copied);
+      expect(screen.getByRole('status').textContent).toBe(said);
+    },
+  );
+
   it("a tap beside a card's menu closes it and changes nothing", async () => {
     backend();
     const freeze = vi.spyOn(ApiService, 'nfcFreeze');
@@ -357,4 +388,36 @@ describe('the merchant page', () => {
     expect(payments).toHaveBeenCalledWith('MER-9');
     expect(screen.getByText(/\/app\/\?pay=500777$/)).toBeTruthy();
   });
+
+  it.each<[string, () => Promise<Json[]>, string]>([
+    [
+      'the record read back',
+      () => Promise.resolve([{ id: 'MER-9', name: 'Amani', status: 'PENDING' }]),
+      'Amani',
+    ],
+    ['none read back', () => Promise.resolve([]), 'Merchant registration failed'],
+    [
+      'a read back that fails',
+      () => Promise.reject(ApiException.unreachable(unreachableServer)),
+      merchantLoadFailed,
+    ],
+  ])(
+    'a registration answered without its record reads it back, and never leaves the form live after it registered (%s)',
+    async (_, readBack, shown) => {
+      const mine = vi.spyOn(ApiService, 'myMerchants').mockResolvedValueOnce([]);
+      mine.mockImplementation(readBack);
+      vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([]);
+      const register = vi.spyOn(ApiService, 'registerMerchant').mockResolvedValue({ ok: true });
+      await open(<MerchantScreen />);
+      fireEvent.change(screen.getByLabelText('Business name'), { target: { value: 'Amani' } });
+      await tap('Register business');
+      await advance(0);
+      expect(register).toHaveBeenCalledTimes(1);
+      expect(mine).toHaveBeenCalledTimes(2);
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+      // Only the backend's "none" leaves the form up, as typed, for another try.
+      const formShown = screen.queryByText('Register business') !== null;
+      expect(formShown).toBe(shown === 'Merchant registration failed');
+    },
+  );
 });

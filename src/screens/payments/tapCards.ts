@@ -123,6 +123,9 @@ export function cardFace(card: TapCard, revealed: RevealedCard | null): CardFace
   };
 }
 
+/** Said when the reveal's reply carried no card number, so there is nothing to copy. */
+export const cardNumberUnavailable = 'The card number is not available.';
+
 /** The card number as copied: without its blanks. */
 export function copiedNumber(number: string): string {
   return number.replace(/\s/g, '');

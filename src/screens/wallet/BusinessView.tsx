@@ -19,6 +19,7 @@ import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet
 import { FitText } from '../../widgets/cards/FitText';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
+import { FailedRead, failedReadText } from '../../widgets/FailedRead';
 import {
   businessView,
   formatDecimalPattern,
@@ -36,15 +37,20 @@ export interface BusinessData {
   readonly sales: readonly Sale[] | null;
 }
 
-/** The customer's businesses and the first active one's sales; a business read gives no failure. */
+/**
+ * The customer's businesses and the first active one's sales. A business read
+ * that fails throws (it is not "no business"); failed sales read as none.
+ */
 export async function loadBusiness(): Promise<BusinessData> {
-  const merchants = readMerchants((await ApiService.myMerchants()) ?? []);
+  const merchants = readMerchants(await ApiService.myMerchants());
   const active = merchants.find((merchant) => merchant.status === 'ACTIVE');
   const sales = active ? await ApiService.merchantPayments(active.id) : null;
   return { merchants, sales: sales ? readSales(sales) : null };
 }
 
 const keep = (data: BusinessData) => data;
+
+export const businessLoadFailed = "Couldn't load your business.";
 
 export const moveTexts = {
   unconfirmed:
@@ -266,6 +272,15 @@ export function BusinessView({
     void read.reload();
   };
   const view = businessView(latest?.merchants ?? null, read.loading || read.reloading);
+  // Only an answer of "no business" invites an application; a failed read says so instead.
+  if (read.failure !== null && !read.reloading && (latest === null || view.kind === 'invite')) {
+    return (
+      <FailedRead
+        text={failedReadText(read.failure, businessLoadFailed)}
+        retry={() => read.reload()}
+      />
+    );
+  }
   switch (view.kind) {
     case 'loading':
       return (

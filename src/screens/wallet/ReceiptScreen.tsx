@@ -1,12 +1,12 @@
 import { MdCheck, MdClose } from 'react-icons/md';
 import { showSnackBar } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
 import { ApiService } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
 import type { BackendFailure } from '../../state/backendFailure';
 import { useBackendRead } from '../../state/useBackendRead';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
+import { copyAndConfirm } from '../../widgets/copyAndConfirm';
 import { readCardReceipt, receiptFailureText, type ReceiptLine } from './receiptRules';
 import styles from './ReceiptScreen.module.css';
 
@@ -30,12 +30,12 @@ function Line({ line }: { line: ReceiptLine }) {
         <TouchScale
           label={`Copy ${line.label.toLowerCase()}`}
           onTap={() => {
-            void copyText(line.value).then(
-              () => {
-                showSnackBar({ content: 'Reference copied', duration: 4000 });
+            void copyAndConfirm(line.value, {
+              done: 'Reference copied',
+              confirm: (done) => {
+                showSnackBar({ content: done, duration: 4000 });
               },
-              () => undefined,
-            );
+            });
           }}
         >
           {value}

@@ -1,13 +1,13 @@
 import type { IconType } from 'react-icons';
 import { MdAlternateEmail, MdBadge, MdContentCopy, MdLink, MdPhoneIphone } from 'react-icons/md';
 import { showSnackBar } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
 import { ApiService } from '../../services/ApiService';
 import { useAppState } from '../../state/AppStateProvider';
 import { useBackendRead } from '../../state/useBackendRead';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
+import { copyAndConfirm } from '../../widgets/copyAndConfirm';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import { QrCode } from '../../widgets/QrCode';
 import { readDeposit, walletIdOf, type WalletIdKind } from './receiveRules';
@@ -28,13 +28,12 @@ export const receiveTexts = {
 
 /** Copies the text and says so; empty text copies nothing and says nothing. */
 function copyAndSay(text: string, message: string): void {
-  if (text === '') return;
-  void copyText(text).then(
-    () => {
-      showSnackBar({ content: message, duration: 4000 });
+  void copyAndConfirm(text, {
+    done: message,
+    confirm: (done) => {
+      showSnackBar({ content: done, duration: 4000 });
     },
-    () => undefined,
-  );
+  });
 }
 
 function InfoLine({ text }: { text: string }) {

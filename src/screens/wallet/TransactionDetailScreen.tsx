@@ -1,11 +1,10 @@
 import { MdCheck, MdContentCopy, MdErrorOutline } from 'react-icons/md';
 import { displayRail } from '../../constants/brand';
 import type { LedgerTransaction } from '../../models/ledger';
-import { copyText } from '../../platform/clipboard';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
-import { SorilToast } from '../../widgets/SorilToast';
+import { copyAndConfirm } from '../../widgets/copyAndConfirm';
 import { showSupportDialog } from '../../widgets/SupportDialog';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
@@ -32,12 +31,7 @@ export function TransactionDetailScreen({ transaction }: TransactionDetailScreen
   const support = useSheetOpener();
   const net = netLine(transaction);
   const copyReference = () => {
-    void copyText(transaction.id).then(
-      () => {
-        SorilToast.show('Reference copied');
-      },
-      () => undefined,
-    );
+    void copyAndConfirm(transaction.id, { done: 'Reference copied' });
   };
   return (
     <div className={styles.page}>

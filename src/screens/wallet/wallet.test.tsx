@@ -150,7 +150,7 @@ describe('the business view', () => {
       'Mama Mboga',
     ],
     [[{ ...merchant, status: 'PENDING', name: 'Kiosk' }], 'Kiosk'],
-    [null, 'Become a business'],
+    [[], 'Become a business'],
   ])('businesses %j show %s', async (list, text) => {
     const { state } = await makeState();
     vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(list);
@@ -380,7 +380,7 @@ describe('the wallet home', () => {
   });
 
   it('switching views shows the business view, loading it on each visit', async () => {
-    const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(null);
+    const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([]);
     await openHome();
     fireEvent.click(screen.getByRole('tab', { name: 'Business' }));
     await advance(400);

@@ -133,6 +133,52 @@ describe('quiet read', () => {
   });
 });
 
+describe('record read', () => {
+  const agentFailed = "Couldn't load your agent account.";
+  it.each<[string, Reply, Outcome]>([
+    ['the record on 200', reply(200, { agent: { id: 'A1' } }), gives({ id: 'A1' })],
+    ['"none" as null', reply(200, { agent: null }), gives(null)],
+    ['"none" as an absent member', reply(200, {}), gives(null)],
+    ['a member of another kind is malformed', reply(200, { agent: 'A1' }), plain()],
+    ['a 200 that is not JSON is malformed', reply(200, '<html>'), plain()],
+    ['a list where an object is expected', reply(200, []), plain()],
+    [
+      'a server error in its own words',
+      reply(500, { error: 'Down for upkeep' }),
+      refused('Down for upkeep'),
+    ],
+    [
+      "a proxy page in the read's words",
+      reply(502, '<html>Bad gateway</html>'),
+      refused(agentFailed),
+    ],
+    ['another status', reply(404, {}), refused(agentFailed)],
+    ['no connection', 'offline', unreachable(unreachableServer)],
+  ])('tells a failure from "none": %s', async (_, outcome, expected) => {
+    answer(outcome);
+    expect(await settle(() => ApiService.myAgent())).toEqual(expected);
+    expect(net.only()).toMatchObject({ method: 'GET', target: '/agents/me', body: undefined });
+  });
+
+  it.each<[Reply, Outcome]>([
+    [reply(200, []), gives([])],
+    [reply(200, [{ id: 'M1' }]), gives([{ id: 'M1' }])],
+    [reply(200, { merchants: [] }), plain()],
+    [reply(503, {}), refused("Couldn't load your business.")],
+  ])('the merchant records are a list, or a failure (%j)', async (outcome, expected) => {
+    answer(outcome);
+    expect(await settle(() => ApiService.myMerchants())).toEqual(expected);
+  });
+
+  it('without a session gives "none" and sends nothing', async () => {
+    await AuthService.init(memoryPreferences());
+    answer(reply(500));
+    expect(await ApiService.myAgent()).toBeNull();
+    expect(await ApiService.myMerchants()).toEqual([]);
+    expect(net.requests).toHaveLength(0);
+  });
+});
+
 describe('action call', () => {
   const transfer = () =>
     ApiService.createP2pTransfer({ amount: 5, currency: 'usd', recipient: 'brian' });
@@ -399,6 +445,31 @@ describe('KYC review call', () => {
     answer(reply(200, {}));
     await ApiService.kycApprove('C1', admin);
     expect(net.only()).toMatchObject({ method: 'POST', target, body: '{}' });
+  });
+});
+
+describe('the KYC notice', () => {
+  it.each<[string, Reply, Outcome]>([
+    ['a 200 is done', reply(200, { ok: true }), gives(undefined)],
+    ['a 204 is done', { status: 204 }, gives(undefined)],
+    ['a refusal gives its "error"', reply(409, { error: 'Already sent' }), refused('Already sent')],
+    ['a refusal without "error"', reply(500, {}), refused("Couldn't send your verification")],
+    ['an unreadable refusal fails plainly', reply(502, '<html>'), plain()],
+    ['no connection fails', 'offline', lost],
+  ])(
+    '%s: a notice that did not arrive is never taken for one that did',
+    async (_, outcome, expected) => {
+      answer(outcome);
+      expect(await settle(() => ApiService.submitKyc())).toEqual(expected);
+      expect(net.only()).toMatchObject({ method: 'POST', target: '/auth/kyc', body: undefined });
+    },
+  );
+
+  it('sends nothing without a session', async () => {
+    await AuthService.init(memoryPreferences());
+    answer(reply(200));
+    await expect(ApiService.submitKyc()).resolves.toBeUndefined();
+    expect(net.requests).toHaveLength(0);
   });
 });
 

@@ -11,8 +11,8 @@ import { sharedPreferences } from '../../platform/preferences';
 
 /**
  * The one request engine of the backend client. Every endpoint is a row built
- * with one of the family builders below (quiet read, action call, wrapped call,
- * card call, KYC review call, silent call); the engine owns the URL, headers,
+ * with one of the family builders below (quiet read, record read, action call,
+ * wrapped call, card call, KYC review call, silent call); the engine owns the URL, headers,
  * time-outs, decoding and error texts, so a row only says what differs.
  */
 
@@ -401,6 +401,68 @@ export function quietRead<R, A extends unknown[] = []>(
     } catch {
       return null;
     }
+  };
+}
+
+interface RecordReadSpec<R> {
+  /** Reads a 200's JSON: the record, or the row's answer of "none"; another kind throws MalformedResponse. */
+  readonly give: (json: Json) => R;
+  /** Without a session there is nothing to read: this is given and nothing is sent. */
+  readonly signedOut: R;
+  /** A refusal's text when its body carries no "error". */
+  readonly fallback: string;
+}
+
+/**
+ * Record read: a GET whose answer of "none" is told apart from a failure, for
+ * reads that decide whether to offer a registration. A 200 gives what `give`
+ * reads from it; any other status throws ApiException with the body's "error"
+ * or the row's text; no answer (a lost connection, the time-out) throws
+ * ApiException with the server's connection text; a 200 that is not JSON of
+ * the expected kind throws MalformedResponse.
+ */
+export function recordRead<R, A extends unknown[] = []>(
+  spec: RecordReadSpec<R> & Where<A>,
+): Op<A, R> {
+  return async (...args) => {
+    if (!hasSession()) return spec.signedOut;
+    let answer: Exchange;
+    try {
+      answer = await exchange(targetOf(spec, args), {
+        method: 'GET',
+        headers: 'authed',
+        timeoutSeconds: defaultTimeout,
+      });
+    } catch (error) {
+      if (error instanceof ConnectionFailure)
+        throw ApiException.unreachable(unreachableServer, error);
+      throw error;
+    }
+    if (answer.status !== 200) {
+      const error = lenientObject(answer.text).error;
+      const message = typeof error === 'string' && error.trim() !== '' ? error : spec.fallback;
+      throw new ApiException(message, undefined, undefined, { status: answer.status });
+    }
+    const json = tryDecodeJson(answer.text);
+    if (json === undefined) throw new MalformedResponse('the body is not JSON');
+    return spec.give(json);
+  };
+}
+
+/** For record reads: a list answer, or malformed. */
+export function listAnswer(json: Json): Json[] {
+  if (!Array.isArray(json)) throw new MalformedResponse('the body is not a list');
+  return json;
+}
+
+/** For record reads: an object answer's member `key` as an object, or null when it is absent or null. */
+export function objectMemberOrNone(key: string): (json: Json) => JsonObject | null {
+  return (json) => {
+    if (!isJsonObject(json)) throw new MalformedResponse('the body is not a JSON object');
+    const value = json[key];
+    if (value === undefined || value === null) return null;
+    if (!isJsonObject(value)) throw new MalformedResponse(`"${key}" is not an object`);
+    return value;
   };
 }
 

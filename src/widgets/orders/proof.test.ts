@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeBase64 } from '../../models/base64';
-import { proofDataUrl, proofImageType, readProof } from './proof';
+import { fakeImageDecoder, setImageDecoder } from '../../platform/imageDecoder';
+import { decodedProofDataUrl, proofDataUrl, proofImageType, readProof } from './proof';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
@@ -27,6 +28,17 @@ describe('the proof’s type comes from its bytes', () => {
     expect(proofDataUrl(png)).toBe(`data:image/png;base64,${encodeBase64(png)}`);
     expect(proofDataUrl(text)).toBeNull();
   });
+
+  it.each([
+    ['a picture that decodes', png, true, `data:image/png;base64,${encodeBase64(png)}`],
+    ['a picture signature with junk after it', png, false, null],
+    ['a text file, never handed to the decoder', text, true, null],
+  ])('%s: sent only once decoded', async (_, bytes, decodes, sent) => {
+    const decoder = fakeImageDecoder(() => decodes);
+    setImageDecoder(decoder);
+    expect(await decodedProofDataUrl(bytes)).toBe(sent);
+    expect(decoder.asked).toHaveLength(bytes === text ? 0 : 1);
+  });
 });
 
 describe('reading a proof back', () => {
@@ -35,6 +47,7 @@ describe('reading a proof back', () => {
     expect(proof).toEqual({
       kind: 'picture',
       type: 'image/jpeg',
+      bytes: jpeg,
       src: `data:image/jpeg;base64,${encodeBase64(jpeg)}`,
     });
   });

@@ -6,6 +6,7 @@
  */
 
 import { decodeBase64, encodeBase64 } from '../../models/base64';
+import { imageDecoder } from '../../platform/imageDecoder';
 
 export type ProofImageType = 'image/png' | 'image/jpeg' | 'image/webp';
 
@@ -32,9 +33,30 @@ export function proofDataUrl(bytes: Uint8Array): string | null {
   return type === null ? null : `data:${type};base64,${encodeBase64(bytes)}`;
 }
 
+/**
+ * As `proofDataUrl`, once the browser has decoded the bytes: a picture's
+ * signature followed by what no decoder reads is not a picture either.
+ */
+export async function decodedProofDataUrl(bytes: Uint8Array): Promise<string | null> {
+  const type = proofImageType(bytes);
+  if (type === null) return null;
+  const decodes = await imageDecoder()
+    .decodes(bytes, type)
+    .catch(() => false);
+  return decodes ? proofDataUrl(bytes) : null;
+}
+
 export type ProofPicture =
-  /** A picture, with a data URL rebuilt from its bytes and their own type. */
-  | { readonly kind: 'picture'; readonly src: string; readonly type: ProofImageType }
+  /**
+   * Bytes typed as a picture, with a data URL rebuilt from them and their own
+   * type; whether they decode is checked before they are shown.
+   */
+  | {
+      readonly kind: 'picture';
+      readonly src: string;
+      readonly type: ProofImageType;
+      readonly bytes: Uint8Array;
+    }
   /** Bytes that are not a picture of a known type. */
   | { readonly kind: 'notPicture' }
   /** No proof: none sent, no ",", or a tail that is not Base64. */
@@ -52,5 +74,5 @@ export function readProof(proof: string | null): ProofPicture {
   if (bytes === null || bytes.length === 0) return { kind: 'none' };
   const type = proofImageType(bytes);
   if (type === null) return { kind: 'notPicture' };
-  return { kind: 'picture', type, src: `data:${type};base64,${encodeBase64(bytes)}` };
+  return { kind: 'picture', type, bytes, src: `data:${type};base64,${encodeBase64(bytes)}` };
 }

@@ -14,6 +14,7 @@ import { useTextController } from '../../../widgets/TextController';
 import { TouchScale } from '../../../widgets/TouchScale';
 import { orderStatus, statusLabel } from '../../../widgets/orders/orderRecords';
 import { readProof } from '../../../widgets/orders/proof';
+import { useDecodes } from '../../../widgets/useDecodes';
 import { reviewTexts } from './queueRules';
 import styles from './queues.module.css';
 
@@ -42,9 +43,14 @@ export interface ReviewKind<O> {
 function ProofPicture({ proof }: { proof: string | null }) {
   // Decoding a large picture is not free: once per proof, not once per render.
   const picture = useMemo(() => readProof(proof), [proof]);
-  if (picture.kind === 'picture') {
+  const typed = picture.kind === 'picture' ? picture : null;
+  const decodes = useDecodes(typed?.bytes ?? null, typed?.type ?? null);
+  if (typed !== null && decodes === null) {
+    return <span className={styles.spinner} role="progressbar" aria-label="Checking the proof" />;
+  }
+  if (typed !== null && decodes === true) {
     // Only ever a picture drawn from the proof's own bytes and their own type.
-    return <img className={styles.proof} src={picture.src} alt="Payment proof" />;
+    return <img className={styles.proof} src={typed.src} alt="Payment proof" />;
   }
   return (
     <SorilCard padding={18}>

@@ -1,7 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { MdConfirmationNumber, MdContentCopy } from 'react-icons/md';
 import type { JsonObject } from '../../../models/json';
-import { copyText } from '../../../platform/clipboard';
 import { imagePicker, type ImagePickRequest } from '../../../platform/imagePicker';
 import type { ProofUpload } from '../../../services/ApiService';
 import { useAction } from '../../../state/useAction';
@@ -14,8 +13,9 @@ import { SorilTextField } from '../../../widgets/SorilTextField';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
 import { TouchScale } from '../../../widgets/TouchScale';
+import { copyAndConfirm } from '../../../widgets/copyAndConfirm';
 import { awaitsPayment, orderStatus } from '../../../widgets/orders/orderRecords';
-import { proofDataUrl } from '../../../widgets/orders/proof';
+import { decodedProofDataUrl } from '../../../widgets/orders/proof';
 import { StatusPill } from '../../../widgets/orders/StatusPill';
 import { usePullToRefresh } from '../../../widgets/usePullToRefresh';
 import { orderTexts } from './orderChoices';
@@ -111,15 +111,17 @@ export function OrderDetail<O>({ orderId, kind }: { orderId: string; kind: Order
     if (upload.busy || picking.current) return;
     picking.current = true;
     let bytes: Uint8Array | null;
+    let proof: string | null = null;
     try {
       bytes = (await imagePicker().pickImage(proofPick))?.bytes ?? null;
+      // Typed by its own bytes, and decoded in full: a signature alone is no picture.
+      if (bytes !== null) proof = await decodedProofDataUrl(bytes);
     } catch {
       bytes = null;
     } finally {
       picking.current = false;
     }
     if (bytes === null || !mounted()) return;
-    const proof = proofDataUrl(bytes);
     if (proof === null) {
       SorilToast.error(orderTexts.notPicture);
       return;
@@ -128,12 +130,7 @@ export function OrderDetail<O>({ orderId, kind }: { orderId: string; kind: Order
   };
 
   const copyPhone = (phone: string) => {
-    void copyText(phone).then(
-      () => {
-        SorilToast.show(orderTexts.phoneCopied);
-      },
-      () => undefined,
-    );
+    void copyAndConfirm(phone, { done: orderTexts.phoneCopied });
   };
 
   let body: ReactNode;

@@ -5,10 +5,11 @@ import {
   kyc,
   kycBase,
   list,
-  member,
   nonEmpty,
   object,
+  objectMemberOrNone,
   quietRead,
+  recordRead,
   wrapped,
 } from '../engine';
 
@@ -49,8 +50,16 @@ export interface AgentCapabilities {
 /** Agents, operators and KYC review. */
 export const agentEndpoints = {
   // Reads
-  /** The caller's agent record, or null when there is none. */
-  myAgent: quietRead({ path: '/agents/me', give: member('agent', object) }),
+  /**
+   * The caller's agent record, or null when there is none (or no session);
+   * a failed read throws, so it is never taken for "not an agent".
+   */
+  myAgent: recordRead({
+    path: '/agents/me',
+    give: objectMemberOrNone('agent'),
+    signedOut: null,
+    fallback: "Couldn't load your agent account.",
+  }),
   myFxOffer: quietRead({ path: '/agents/fx-offer', give: object }),
   mobileMoneyQueue: quietRead({ path: '/agents/mobile-money-queue', give: list }),
   agentNetwork: quietRead({ path: '/agents/network', give: object }),

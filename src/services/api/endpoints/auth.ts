@@ -288,7 +288,20 @@ export const authEndpoints = {
       body: { push: prefs.push, email: prefs.email },
     }),
   }),
-  submitKyc: silent({ path: '/auth/kyc' }),
+  /**
+   * The checklist's notice that both steps are done; nothing is sent without
+   * a session. A refusal or no answer throws, so a notice that did not
+   * arrive is never taken for a submission.
+   */
+  submitKyc: needsSession(
+    action({
+      done: true,
+      path: '/auth/kyc',
+      ok: [200, 201, 202, 204],
+      fallback: "Couldn't send your verification",
+    }),
+    undefined,
+  ),
   /** Ends the backend session; the stored token stays until `clearSession`. */
   logout: silent({ path: '/auth/logout' }),
 };

@@ -4,11 +4,13 @@ import { prefKeys } from '../../prefKeys';
 import {
   action,
   list,
+  listAnswer,
   needsSession,
   nonEmpty,
   object,
   objects,
   quietRead,
+  recordRead,
   wrapped,
 } from '../engine';
 
@@ -69,7 +71,16 @@ export const walletEndpoints = {
     give: object,
     request: (till: string) => ({ path: ['merchants', 'by-till', till] }),
   }),
-  myMerchants: quietRead({ path: '/merchants/me', give: list }),
+  /**
+   * The customer's merchant records: empty when there are none (or no
+   * session); a failed read throws, so it is never taken for "no business".
+   */
+  myMerchants: recordRead({
+    path: '/merchants/me',
+    give: listAnswer,
+    signedOut: [],
+    fallback: "Couldn't load your business.",
+  }),
   merchantPayments: quietRead({
     give: list,
     request: (merchantId: string) => ({ path: ['merchants', merchantId, 'payments'] }),
