@@ -139,6 +139,47 @@ describe('snack bars', () => {
     expect(log).toEqual(['strip swipe @500']);
   });
 
+  it('regression: a lasting banner no longer holds later messages back; it steps aside and comes back', async () => {
+    const log: string[] = [];
+    act(() => {
+      track('banner', showSnackBar({ content: 'Payment received', persist: true }).closed, log);
+    });
+    await advance(5000);
+    act(() => {
+      track('copy', showSnackBar({ content: 'Wallet ID copied', duration: 1000 }).closed, log);
+    });
+    await advance(snackBarTransitionMs * 2 + 32);
+    expect(onScreen()).toBe('Wallet ID copied');
+    await advance(1000 + snackBarTransitionMs * 2 + 32);
+    expect(onScreen()).toBe('Payment received');
+    await advance(60_000);
+    expect(onScreen()).toBe('Payment received');
+    expect(log).toEqual(['copy timeout @1750']);
+  });
+
+  it('a lasting banner dismissed while it steps aside stays gone', async () => {
+    const view = vi.fn();
+    const log: string[] = [];
+    act(() => {
+      track(
+        'banner',
+        showSnackBar({ content: 'New payment', action: { label: 'View', onPress: view } }).closed,
+        log,
+      );
+    });
+    await advance(300);
+    act(() => {
+      showSnackBar({ content: 'Copied', duration: 1000 });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'View' }));
+    expect(view).toHaveBeenCalledTimes(1);
+    await advance(snackBarTransitionMs + 32);
+    expect(onScreen()).toBe('Copied');
+    await advance(5000);
+    expect(onScreen()).toBeNull();
+    expect(log).toEqual(['banner action @500']);
+  });
+
   it('close() takes a waiting strip out of the queue', async () => {
     const log: string[] = [];
     act(() => {

@@ -58,6 +58,8 @@ export class Messenger extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private bottomInset = 0;
+  /** The lasting strip on its way out to let waiting messages show. */
+  private stepping: Slot | null = null;
 
   /** The strip on screen (coming in, shown or going out), if any. */
   get current(): QueuedSnackBar | null {
@@ -87,7 +89,7 @@ export class Messenger extends ChangeNotifier {
     });
     this.queue.push({ id, options, motion: new Motion(0), reason: null, settle });
     if (this.phase === 'idle') this.startNext();
-    else this.notifyListeners();
+    else if (!this.stepAside()) this.notifyListeners();
     return {
       closed,
       close: () => {
@@ -99,7 +101,12 @@ export class Messenger extends ChangeNotifier {
   /** Sends the strip on screen away at once; the next in the queue follows when it has gone. */
   hideCurrent(reason: SnackBarClosedReason = 'hide'): void {
     const slot = this.queue[0];
-    if (!slot || this.phase === 'idle' || this.phase === 'exiting') return;
+    if (!slot || this.phase === 'idle') return;
+    // A strip stepping aside that is dismissed on its way out does not come back.
+    if (this.phase === 'exiting') {
+      if (slot === this.stepping) slot.reason ??= reason;
+      return;
+    }
     this.clearTimer();
     this.phase = 'exiting';
     slot.reason = reason;
@@ -124,6 +131,7 @@ export class Messenger extends ChangeNotifier {
     const slots = this.queue;
     this.queue = [];
     this.phase = 'idle';
+    this.stepping = null;
     for (const slot of slots) {
       slot.motion.stop();
       slot.settle(slot.reason ?? 'remove');
@@ -164,9 +172,9 @@ export class Messenger extends ChangeNotifier {
     void slot.motion.animateTo(1, snackBarTransitionMs).then((arrived) => {
       if (!arrived || this.queue[0] !== slot || this.phase !== 'entering') return;
       this.phase = 'shown';
-      const { action, duration = defaultSnackBarDuration } = slot.options;
-      const persist = slot.options.persist ?? action !== undefined;
-      if (!persist) {
+      const { duration = defaultSnackBarDuration } = slot.options;
+      if (this.stepAside()) return;
+      if (!persists(slot.options)) {
         this.timer = setTimeout(() => {
           this.timer = null;
           if (this.queue[0] === slot) this.hideCurrent('timeout');
@@ -174,6 +182,33 @@ export class Messenger extends ChangeNotifier {
       }
       this.notifyListeners();
     });
+  }
+
+  /**
+   * A strip that stays until it is dismissed would hold every later message
+   * back for good: while one waits, it steps aside, slides away without
+   * closing, and comes back after the messages asked for meanwhile.
+   */
+  private stepAside(): boolean {
+    const slot = this.queue[0];
+    if (!slot || this.phase !== 'shown' || this.queue.length < 2 || !persists(slot.options))
+      return false;
+    this.phase = 'exiting';
+    this.stepping = slot;
+    this.notifyListeners();
+    void slot.motion.animateTo(0, snackBarTransitionMs).then((arrived) => {
+      if (this.stepping === slot) this.stepping = null;
+      if (!arrived || this.queue[0] !== slot || this.phase !== 'exiting') return;
+      if (slot.reason !== null) {
+        this.finishCurrent();
+        return;
+      }
+      this.queue.shift();
+      this.queue.push(slot);
+      this.phase = 'idle';
+      this.startNext();
+    });
+    return true;
   }
 
   private finishCurrent(): void {
@@ -188,6 +223,10 @@ export class Messenger extends ChangeNotifier {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
+}
+
+function persists(options: SnackBarOptions): boolean {
+  return options.persist ?? options.action !== undefined;
 }
 
 /** The app's one message host. */
