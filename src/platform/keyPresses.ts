@@ -37,7 +37,7 @@ const untypedInputs = new Set([
 ]);
 
 /** True when `target` is a field that takes typing, or inside an editable area. */
-export function takesTyping(target: EventTarget | null): boolean {
+function takesTyping(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
   if (target instanceof HTMLInputElement) return !untypedInputs.has(target.type);
