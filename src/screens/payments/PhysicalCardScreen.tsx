@@ -59,8 +59,6 @@ function PinDialog({ action }: { action: string }) {
   return (
     <form
       className={styles.dialog}
-      role="dialog"
-      aria-label="Confirm with your PIN"
       onSubmit={(event) => {
         event.preventDefault();
         done();
@@ -385,7 +383,7 @@ export function PhysicalCardScreen() {
               key={card.id}
               card={card}
               onOpen={() => {
-                void showSheet(<CardDetailsSheet card={card} />);
+                void showSheet(<CardDetailsSheet card={card} />, { label: 'Card details' });
               }}
               onFreeze={(frozen) => {
                 void setFrozen(card, frozen);
