@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../src/models/json';
+import { activityLine } from '../src/screens/wallet/walletRules';
+import { readBackendLedger } from '../src/state/backendSync';
 import { memoryPreferences } from '../src/platform/preferences';
 import { AccessDenied, ApiException, ApiService, type PinCheck } from '../src/services/ApiService';
 import { AuthService } from '../src/services/AuthService';
@@ -597,6 +599,99 @@ describe('the main road against the stand-in', () => {
     await expect.poll(() => realtime.connected).toBe(false);
     unsubscribe();
     realtime.stop();
+  });
+});
+
+describe("the stand-in's ledger as the wallet home reads it", () => {
+  /** The wallet home's lines of the newest `count` transactions: title, amount, account. */
+  async function newestLines(count: number): Promise<(string | undefined)[][]> {
+    const ledger = readBackendLedger((await ApiService.ledgerTransactions()) ?? []);
+    return ledger.slice(0, count).map((transaction) => {
+      const line = activityLine(transaction);
+      return [line?.title, line?.amount, line?.account];
+    });
+  }
+
+  async function mpesaTopUp(kes: number): Promise<void> {
+    const created = await ApiService.createTopUp({
+      amount: kes,
+      currency: 'KES',
+      gateway: 'PAYSTACK',
+      phone: '0712345678',
+    });
+    const reference = textOf(created?.topUp, 'providerRef');
+    expect(await ApiService.verifyTopUp({ gateway: 'PAYSTACK', reference })).toMatchObject({
+      credited: true,
+    });
+  }
+
+  // The app reads a transaction's first entry as the customer's own movement.
+  it.each<[string, () => Promise<void>, string[][]]>([
+    [
+      'an M-Pesa top-up is money in',
+      () => mpesaTopUp(500),
+      [['M-Pesa Top-up', '+$3.88', 'KES wallet']],
+    ],
+    [
+      'a purchase by M-Pesa is money in, then money out',
+      async () => {
+        await mpesaTopUp(2580);
+        await ApiService.trade({ asset: 'BTC', side: 'buy', amount: 2580, quoteCurrency: 'KES' });
+      },
+      [
+        ['Bought BTC', '-$20.00', 'KES wallet'],
+        ['M-Pesa Top-up', '+$20.00', 'KES wallet'],
+      ],
+    ],
+    [
+      'a swap is a sale into the wallet, then a purchase out of it',
+      async () => {
+        await ApiService.trade({ asset: 'ETH', side: 'sell', amount: 10 });
+        await ApiService.trade({ asset: 'BTC', side: 'buy', amount: 10 });
+      },
+      [
+        ['Bought BTC', '-$10.00', 'USD wallet'],
+        ['Sold ETH', '+$10.00', 'USD wallet'],
+      ],
+    ],
+    [
+      'a transfer sent is money out',
+      async () => {
+        await ApiService.createP2pTransfer({ amount: 25, currency: 'USD', recipient: 'brian' });
+      },
+      [['Sent to Brian Otieno', '-$25.00', 'USD wallet']],
+    ],
+  ])('%s', async (_, act, lines) => {
+    await signIn(seeded.demo.email);
+    await act();
+    expect(await newestLines(lines.length)).toEqual(lines);
+  });
+
+  it('a transfer received is money in on the recipient’s ledger', async () => {
+    await signIn(seeded.demo.email);
+    await ApiService.createP2pTransfer({ amount: 25, currency: 'USD', recipient: 'brian' });
+    await signIn(seeded.brian.email);
+    expect(await newestLines(1)).toEqual([['From Amina Wanjiru', '+$25.00', 'USD wallet']]);
+  });
+
+  it.each<[string, string, () => Promise<unknown>, string]>([
+    [
+      'a merchant moving takings to the wallet',
+      seeded.merchant.email,
+      () =>
+        ApiService.merchantToWallet({ merchantId: seeded.merchantId, currency: 'USD', amount: 5 }),
+      'Takings from Mama Wanjiku Groceries',
+    ],
+    [
+      'an agent moving float to the wallet',
+      seeded.agent.email,
+      () => ApiService.agentToWallet({ currency: 'USD', amount: 5, fromCommission: false }),
+      'Float to wallet',
+    ],
+  ])('%s is money in', async (_, email, move, title) => {
+    await signIn(email);
+    await move();
+    expect(await newestLines(1)).toEqual([[title, '+$5.00', 'USD wallet']]);
   });
 });
 

@@ -19,8 +19,13 @@ import {
 } from './world';
 
 export const walletName: Record<Currency, string> = { USD: 'USD wallet', KES: 'KES wallet' };
+const walletNames = new Set(Object.values(walletName));
 
-/** Posts a balanced two-line movement to the customer's ledger (newest first). */
+/**
+ * Posts a balanced two-line movement to the customer's ledger (newest first).
+ * The customer's own wallet leg is listed first, debit or credit: the app
+ * reads a transaction's first entry as the customer's own movement.
+ */
 export function postMovement(
   world: World,
   customer: Customer,
@@ -37,6 +42,10 @@ export function postMovement(
 ): string {
   const id = world.nextId('LED');
   const usd = amount(usdCents(world, movement.currency, movement.cents));
+  const debit = { direction: 'debit' as const, account_name: movement.debit, amount_usd: usd };
+  const credit = { direction: 'credit' as const, account_name: movement.credit, amount_usd: usd };
+  const walletCredited = walletNames.has(movement.credit) && !walletNames.has(movement.debit);
+  const legs = walletCredited ? [credit, debit] : [debit, credit];
   world.ledger.unshift({
     id,
     customerId: customer.id,
@@ -44,10 +53,7 @@ export function postMovement(
     title: movement.title,
     rail: movement.rail,
     status: movement.status ?? 'Posted',
-    entries: [
-      { direction: 'debit', account_name: movement.debit, amount_usd: usd, memo: movement.memo },
-      { direction: 'credit', account_name: movement.credit, amount_usd: usd, memo: movement.memo },
-    ],
+    entries: legs.map((leg) => ({ ...leg, memo: movement.memo })),
   });
   return id;
 }

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backendUrl, button, resetBackend, settled, signInWithEmailCode, snap } from './support';
+import {
+  backendUrl,
+  button,
+  resetBackend,
+  seedPreferences,
+  sessionToken,
+  settled,
+  signInWithEmailCode,
+  snap,
+} from './support';
 
 /*
  * The wallet home's live banner as Amina meets it: she signs in with a code
@@ -68,7 +77,8 @@ test('a card payment arrives live: the bell counts it, the banner stays, "View" 
 
   await test.step('Amina waits on the wallet home with nothing unread', async () => {
     await expect(page.getByText('Hello, Amina')).toBeVisible();
-    await expect(page.getByTestId('total-balance')).toHaveText('$1,250.00');
+    // USD 1,250.00 and KES 25,000.00 at 129 KES per USD.
+    await expect(page.getByTestId('total-balance')).toHaveText('$1,443.80');
     await expect(bell).toBeHidden();
     await streamOpen(page);
   });
@@ -122,5 +132,92 @@ test('a card payment arrives live: the bell counts it, the banner stays, "View" 
     await expect(page.getByText('RCP-seed-2', { exact: true })).toBeVisible();
     await settled(page);
     await snap(page, 'live-banner-03-declined-receipt');
+  });
+});
+
+/** The stand-in tells Amina of something, `count` times over; each one counts as unread. */
+async function notices(count: number): Promise<void> {
+  for (let index = 0; index < count; index += 1) {
+    const answer = await fetch(`${backendUrl}/__dev/notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: amina, title: 'Notice', body: `Notice ${String(index + 1)}` }),
+    });
+    expect(answer.status).toBe(201);
+  }
+}
+
+test('the banner floats, stays while a chat opens and sits above its message field; "99+" grows leftward', async ({
+  page,
+}) => {
+  const token = await sessionToken(amina);
+  await seedPreferences(page, { auth_signed_in: 'true', api_jwt: token ?? '' });
+  const banner = page.getByTestId('live-banner');
+
+  await test.step('with 100 unread, the bell shows "99+" with its corner 7 px above and 8 px right of the icon’s', async () => {
+    await notices(100);
+    await page.goto('/home');
+    await expect(page.getByText('Hello, Amina')).toBeVisible();
+    const badge = page.getByTestId('bell-badge');
+    await expect(badge).toHaveText('99+');
+    const icon = await page
+      .getByRole('button', { name: 'Notifications' })
+      .locator('svg')
+      .boundingBox();
+    const shape = await badge.boundingBox();
+    const avatar = await page.getByRole('button', { name: 'Profile', exact: true }).boundingBox();
+    if (!icon || !shape || !avatar) throw new Error('the top bar is not shown');
+    expect(shape.y).toBeCloseTo(icon.y - 7, 0);
+    expect(shape.x + shape.width).toBeCloseTo(icon.x + icon.width + 8, 0);
+    expect(shape.x + shape.width).toBeLessThan(avatar.x);
+    await streamOpen(page);
+  });
+
+  await test.step('a live notification shows a floating banner above the bottom bar', async () => {
+    await cardPaymentNotice('RCP-seed-1', 'You paid Mama Wanjiku Groceries $12.50 with your card.');
+    await expect(banner).toContainText('Card payment', atOnce);
+    await page.waitForTimeout(500);
+    const strip = banner.locator('xpath=../..');
+    const look = await strip.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        background: style.backgroundColor,
+        radius: style.borderTopLeftRadius,
+        shadow: style.boxShadow,
+      };
+    });
+    expect(look.background).toBe('rgb(42, 42, 44)');
+    expect(look.radius).toBe('4px');
+    expect(look.shadow).not.toBe('none');
+    const shape = await strip.boundingBox();
+    const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+    if (!shape || !bar) throw new Error('the banner is not shown');
+    expect(shape.x).toBeCloseTo(15, 0);
+    expect(shape.y + shape.height).toBeLessThanOrEqual(bar.y);
+    await settled(page);
+    await snap(page, 'live-banner-04-floating');
+  });
+
+  await test.step('a chat opened from the profile: the banner stays, above the message field, which takes the tap', async () => {
+    await button(page, 'Profile').click();
+    await page.getByText('Messages', { exact: true }).click();
+    await expect(heading(page, 'Messages')).toBeVisible();
+    await button(page, 'New message').click();
+    await page.getByLabel('Recipient').fill('brian@tolvern.test');
+    await button(page, 'Open chat').click();
+    const field = page.getByRole('textbox', { name: 'Message' });
+    await expect(field).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(banner).toBeInViewport();
+    const strip = await banner.locator('xpath=../..').boundingBox();
+    const spot = await field.boundingBox();
+    if (!strip || !spot) throw new Error('the chat is not shown');
+    expect(strip.y + strip.height).toBeLessThanOrEqual(spot.y);
+    await field.click();
+    await field.fill('Hello Brian');
+    await button(page, 'Send').click();
+    await expect(page.getByText('Hello Brian', { exact: true })).toBeVisible();
+    await settled(page);
+    await snap(page, 'live-banner-05-chat');
   });
 });

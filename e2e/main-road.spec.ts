@@ -63,10 +63,15 @@ async function typePin(page: Page, pin: string): Promise<void> {
  */
 const wholly = { ratio: 0.999 };
 
-async function reviewAndConfirm(page: Page, name: string): Promise<void> {
+async function reviewAndConfirm(
+  page: Page,
+  name: string,
+  reviewed: (review: Locator) => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   await page.getByRole('button', { name: 'Review transfer' }).click();
   const review = page.getByTestId('review-sheet');
   await expect(review.getByText('Recipient receives')).toBeVisible();
+  await reviewed(review);
   await expect(review.getByRole('button', { name: 'Confirm' })).toBeInViewport(wholly);
   await snap(page, `${name}-review`);
   await review.getByRole('button', { name: 'Confirm' }).click();
@@ -187,7 +192,12 @@ test('sign in by e-mail code, send, get the receipt, withdraw to M-Pesa, and a s
     await expect(page.getByText('3,237.50 KES', { exact: true })).toBeVisible();
     await page.getByLabel('M-Pesa number').fill('+254712345678');
     await snap(page, 'main-07-mpesa-form');
-    await reviewAndConfirm(page, 'main-08');
+    // The review shows the KES paid out at the agent's rate; the fee is the receipt's to tell.
+    await reviewAndConfirm(page, 'main-08', async (review) => {
+      await expect(review.getByText('3,237.50 KES', { exact: true })).toBeVisible();
+      await expect(review.getByText('Any fee shows on the receipt')).toBeVisible();
+      await expect(review.getByText('No fee')).toBeHidden();
+    });
     await expect(page.getByText('Payment Queued')).toBeVisible();
     await expect(page.getByText('Waiting for an agent')).toBeVisible();
     await expect(page.getByText('USD 25.50')).toBeVisible();

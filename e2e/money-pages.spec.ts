@@ -65,7 +65,7 @@ test('receive, the ledger with its legs, and a card receipt, as Amina opens them
 
   await page.clock.install();
   await signInWithEmailCode(page, amina);
-  await expect(page.getByTestId('total-balance')).toHaveText('$1,224.70');
+  await expect(page.getByTestId('total-balance')).toHaveText('$1,418.50');
 
   await test.step('"Receive" shows the deposit address and its QR code', async () => {
     await button(page, 'Receive').first().click();

@@ -29,9 +29,9 @@ async function sent(method: string, path: string): Promise<number> {
   return (await seenRequests()).filter((r) => r.method === method && r.path === path).length;
 }
 
-/** Amina's balances at the stand-in. */
-async function balances(): Promise<{ USD: number; KES: number }> {
-  const token = await sessionToken(amina);
+/** A customer's balances at the stand-in, Amina's unless told. */
+async function balances(email = amina): Promise<{ USD: number; KES: number }> {
+  const token = await sessionToken(email);
   const wallet = await standIn<{ fiat: { USD: number; KES: number } }>('/wallet/hybrid', {
     headers: { Authorization: `Bearer ${String(token)}` },
   });
@@ -85,6 +85,10 @@ test('cash in by M-Pesa: the stand-in credits at the third check, and one tap ad
   expect((await balances()).KES).toBe(before.KES + 250);
   await button(page, 'Done').click();
   await expect(page.getByText('Choose how you want to add money')).toBeHidden();
+  // The wallet home reads the top-up as money in: KES 250 at 129 KES per USD.
+  const activity = page.getByTestId('recent-activity');
+  await expect(activity.getByRole('button').first()).toContainText('M-Pesa Top-up');
+  await expect(activity.getByRole('button').first()).toContainText('+$1.94');
 });
 
 test('cash in by card through the card field of test builds', async ({ page }) => {
@@ -154,12 +158,12 @@ test('a bill is paid once and listed', async ({ page }) => {
   expect((await balances()).KES).toBe(before.KES - 1500);
 });
 
-/** Opens cash in, chooses M-Pesa and answers the KES question with "Add KES". */
+/** Opens cash in and chooses M-Pesa: Amina holds KES, so no KES wallet is asked for. */
 async function mpesaAmountStep(page: Page): Promise<void> {
   await openCashIn(page);
   await page.getByText('M-Pesa', { exact: true }).click();
-  await page.getByText('Add KES', { exact: true }).click();
   await expect(page.getByText('Enter amount')).toBeVisible();
+  await expect(page.getByText('Add your KES wallet?')).toBeHidden();
 }
 
 /** Lets the verification run `checks` checks, 3 seconds apart on the page's clock. */
@@ -246,12 +250,13 @@ test('cash in by Waafi pays into the USD wallet once', async ({ page }) => {
   await expect(page.getByText('Choose how you want to add money')).toBeHidden();
 });
 
-test('M-Pesa asks for a KES wallet first: Cancel stays, Add KES goes on, and it is asked once', async ({
+test('M-Pesa asks a customer without KES for a KES wallet first: Cancel stays, Add KES goes on, and it is asked once', async ({
   page,
 }) => {
+  const newcomer = 'newcomer@tolvern.test';
   await page.clock.install();
-  await signInWithEmailCode(page, amina);
-  const before = await balances();
+  await signInWithEmailCode(page, newcomer);
+  const before = await balances(newcomer);
   await openCashIn(page);
   const mpesa = page.getByText('M-Pesa', { exact: true });
   const question = page.getByText('Add your KES wallet?');
@@ -277,5 +282,5 @@ test('M-Pesa asks for a KES wallet first: Cancel stays, Add KES goes on, and it 
   await expect(page.getByText('Enter amount')).toBeVisible();
   await expect(question).toBeHidden();
   expect(await sent('POST', '/payments/topups')).toBe(0);
-  expect(await balances()).toEqual(before);
+  expect(await balances(newcomer)).toEqual(before);
 });

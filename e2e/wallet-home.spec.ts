@@ -33,7 +33,9 @@ test('the wallet home: balances and activity after the sync, a live banner and a
   await signInWithEmailCode(page, amina);
 
   await test.step('after the sync the balances and the recent activity are the backend’s', async () => {
-    await expect(page.getByTestId('total-balance')).toHaveText('$1,250.00');
+    // USD 1,250.00 and KES 25,000.00 at 129 KES per USD: a wallet she holds counts, added or not.
+    await expect(page.getByTestId('total-balance')).toHaveText('$1,443.80');
+    await expect(accountCard(page, 'Tolvern · KES')).toContainText('KSh 25,000.00');
     await expect(page.getByText('Hello, Amina')).toBeVisible();
     await expect(page.getByTestId('recent-activity').getByText('Opening deposit')).toBeVisible();
     await expect(page.getByText('EXAMPLES')).toBeHidden();
@@ -63,11 +65,7 @@ test('the wallet home: balances and activity after the sync, a live banner and a
   });
 
   await test.step('converting 10 USD to KES moves both balances', async () => {
-    await button(page, 'Convert').click();
-    // The KES wallet is added first; the accounts row then shows it.
-    await button(page, 'Add Tolvern · KES').click();
-    await expect(page.getByText('KES wallet added')).toBeVisible();
-    await expect(accountCard(page, 'Tolvern · KES')).toContainText('KSh 25,000.00');
+    // She holds KES, so "Convert" opens the conversion without asking to add the wallet.
     await button(page, 'Convert').click();
     const sheet = page.getByTestId('convert-sheet');
     await expect(sheet.getByTestId('convert-from')).toHaveText('KES');
@@ -133,6 +131,54 @@ test('the cards view, and a merchant moves takings to the wallet once, whatever 
     await expect(heading(page, 'Pay bills')).toBeVisible();
     await button(page, 'Back').click();
     await expect(heading(page, 'Pay bills')).toBeHidden();
+  });
+});
+
+test('a move still running when the view is switched is told on the wallet view, with the new balance', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signInWithEmailCode(page, wanjiku);
+  await expect(page.getByTestId('total-balance')).toHaveText('$106.01');
+  await page.getByRole('tab', { name: 'Business' }).first().click();
+  await expect(page.getByTestId('business-USD')).toHaveText('$18.5');
+
+  await test.step('the move is held by the backend while the customer goes to the wallet view', async () => {
+    await standIn('/__dev/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        method: 'POST',
+        path: '/merchants/MER-wanjiku/to-wallet',
+        delayMs: 3_000,
+        times: 1,
+      }),
+    });
+    await button(page, 'Move to my wallet').click();
+    const sheet = page.getByTestId('account-move-sheet');
+    await sheet.getByRole('button', { name: 'Max' }).click();
+    await expect(sheet.getByLabel('Amount')).toHaveValue('18.50');
+    await sheet.getByRole('button', { name: 'Move to wallet' }).click();
+    await expect(sheet).toBeHidden();
+    await page.getByRole('tab', { name: 'Wallet' }).first().click();
+    await expect(page.getByTestId('business-USD')).toBeHidden();
+  });
+
+  await test.step('its outcome is told there and the wallet total follows', async () => {
+    await expect(page.getByText('USD 18.50 moved to your wallet')).toBeVisible();
+    await expect(page.getByTestId('total-balance')).toHaveText('$124.51');
+    await snap(page, 'wallet-13-move-told-after-switch');
+  });
+
+  await test.step('back on the business view the takings are moved, once', async () => {
+    await page.getByRole('tab', { name: 'Business' }).first().click();
+    await expect(page.getByTestId('business-USD')).toHaveText('$0');
+    await expect(page.getByTestId('business-KES')).toHaveText('KES 2,350');
+    await snap(page, 'wallet-14-business-after-move');
+    const moves = (await seenRequests()).filter(
+      (r) => r.method === 'POST' && r.path === '/merchants/MER-wanjiku/to-wallet',
+    );
+    expect(moves).toHaveLength(1);
   });
 });
 

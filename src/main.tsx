@@ -12,6 +12,7 @@ import { webDeviceShell } from './platform/device';
 import { afterFirstContentfulPaint, whenLoadedAndIdle } from './platform/idle';
 import { webPageLifecycle } from './platform/pageLifecycle';
 import { indexedDbSnapshotStorage } from './platform/snapshotStorage';
+import { broadcastNotices } from './platform/tabNotices';
 import { loadStoredSnapshot } from './state/snapshotKeeper';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { CryptoExchangeApp } from './App';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
         storage: indexedDbSnapshotStorage,
         prefs: AuthService.prefs,
         lifecycle: webPageLifecycle,
+        tabs: broadcastNotices('tolvern-snapshot'),
       });
     }),
     PwaService.init(),

@@ -12,6 +12,8 @@ import {
 } from '../world';
 
 const gateways: Record<string, Currency> = { PAYSTACK: 'KES', WAAFI: 'USD', STRIPE: 'USD' };
+/** How the customer paid, by gateway: a top-up's rail on the ledger. */
+const gatewayRails: Record<string, string> = { PAYSTACK: 'M-Pesa', WAAFI: 'Waafi', STRIPE: 'Card' };
 const badAmount = 'Enter an amount greater than 0, with at most two decimals.';
 
 function publicTopUp(topUp: TopUp): Record<string, unknown> {
@@ -113,9 +115,11 @@ export function paymentRoutes(world: () => World): Hono<StandInEnv> {
       }
       topUp.status = 'SUCCEEDED';
       customer.balances[topUp.currency] += topUp.cents;
+      const rail = gatewayRails[topUp.gateway] ?? topUp.gateway;
+      // A title holding "cash-in" reads in the app as a top-up of its rail.
       postMovement(w, customer, {
-        title: `Top-up by ${topUp.gateway}`,
-        rail: topUp.gateway,
+        title: `${rail} cash-in`,
+        rail,
         debit: `${topUp.gateway} clearing`,
         credit: walletName[topUp.currency],
         currency: topUp.currency,

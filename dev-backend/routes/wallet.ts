@@ -162,14 +162,15 @@ export function walletRoutes(world: () => World): Hono<StandInEnv> {
       title: `From ${sender.fullName}`,
       rail: 'Brisel',
       status: 'Posted',
+      // The recipient's own wallet leg first, as on every customer's ledger.
       entries: [
+        { direction: 'credit', account_name: walletName[currency], amount_usd: usd, memo },
         {
           direction: 'debit',
           account_name: 'Brisel clearing',
           amount_usd: usd,
           memo: 'Inbound transfer',
         },
-        { direction: 'credit', account_name: walletName[currency], amount_usd: usd, memo },
       ],
     });
     w.notify(recipient.id, {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { formatKes, formatMoney, formatUsd, parseAmount, parseCents, roundTo } from './money';
+import {
+  formatKes,
+  formatMoney,
+  formatUsd,
+  hasTooManyDecimals,
+  parseAmount,
+  parseCents,
+  roundTo,
+} from './money';
 
 describe('parseAmount', () => {
   it.each([
@@ -34,6 +42,20 @@ describe('parseAmount', () => {
   ])('refuses %s rather than rounding it (%j)', (_, text) => {
     expect(parseCents(text)).toBeUndefined();
     expect(parseAmount(text)).toBeUndefined();
+  });
+
+  // Only the decimals refuse these, so the refusal names them; other refusals have their own texts.
+  it.each([
+    ['12.345', true],
+    [' 5.550 ', true],
+    ['.004', true],
+    ['12.34', false],
+    ['12', false],
+    ['1,000.123', false],
+    ['-1.234', false],
+    ['1.2.345', false],
+  ])('%j is refused for its decimals alone: %s', (text, expected) => {
+    expect(hasTooManyDecimals(text)).toBe(expected);
   });
 
   it.each([

@@ -20,6 +20,17 @@ export function parseCents(text: string): number | undefined {
   return cents <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(cents) : undefined;
 }
 
+/** Why a typed figure with a third decimal is refused: whole cents cannot hold it. */
+export const tooManyDecimalsText = 'Enter at most two decimals.';
+
+/**
+ * Plain digits with three decimals or more ("12.345"): a figure `parseCents`
+ * refuses for its decimals alone, so the refusal can say so.
+ */
+export function hasTooManyDecimals(text: string): boolean {
+  return /^\d*\.\d{3,}$/.test(text.trim());
+}
+
 /** The typed amount in currency units (`parseCents` / 100), or undefined when refused. */
 export function parseAmount(text: string): number | undefined {
   const cents = parseCents(text);

@@ -22,5 +22,6 @@ export { useSnackBarBottomInset } from './MessageHost';
 export { buildZarnTransition, zarnTransitionDurations } from './transition';
 export { zarnRoute } from './zarnRoute';
 export { openScreen, type OpenOptions } from './screenRegistry';
+export { useSheetOpener, type SheetOpener } from './useSheetOpener';
 export type { ScreenName, ScreenProps } from './screenMap';
 export { useLocation, useNavigate } from './routerContext';

@@ -14,4 +14,23 @@ describe('the IndexedDB snapshot storage', () => {
     await storage.remove(key);
     expect(await storage.read(key)).toBeUndefined();
   });
+
+  it('an update reads and writes in one step, so updates at once each see the one before', async () => {
+    const key = 'storage_update_test_v1';
+    await storage.write(key, '');
+    await Promise.all(
+      ['a', 'b', 'c', 'd'].map((letter) =>
+        storage.update(key, (stored) => `${stored ?? '?'}${letter}`),
+      ),
+    );
+    const text = (await storage.read(key)) ?? '';
+    expect([text.length, ['a', 'b', 'c', 'd'].every((letter) => text.includes(letter))]).toEqual([
+      4,
+      true,
+    ]);
+    await storage.remove(key);
+    await storage.update(key, (stored) => (stored === undefined ? 'none' : 'some'));
+    expect(await storage.read(key)).toBe('none');
+    await storage.remove(key);
+  });
 });

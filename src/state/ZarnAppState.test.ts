@@ -18,20 +18,45 @@ describe('reading the state', () => {
     expect(state.firstName).toBe(first);
   });
 
-  it('counts only the visible, added accounts in the total', async () => {
+  it('counts only the wallet currencies in the total, the KES wallet once added', async () => {
     const { state } = await makeState({
       snapshot: {
         accounts: [
           { type: 0, balanceUsd: 1000, nativeAmount: 1000 },
-          { type: 1, balanceUsd: 250, nativeAmount: 32250 },
+          { type: 1, balanceUsd: 0, nativeAmount: 0 },
           { type: 2, balanceUsd: 5000, nativeAmount: 5000 },
         ],
       },
     });
-    expect(state.totalBalance).toBe('$1,000.00');
+    expect([state.totalBalance, state.isCurrencyAdded('walletKes')]).toEqual(['$1,000.00', false]);
+    expect(state.addableCurrencies.map((a) => a.type)).toEqual(['walletKes']);
     state.addCurrency('walletKes');
-    expect(state.totalBalance).toBe('$1,250.00');
+    expect(state.visibleAccounts.map((a) => a.type)).toEqual(['walletUsd', 'walletKes']);
+    expect(state.totalBalance).toBe('$1,000.00');
   });
+
+  it.each([
+    ['a KES balance', { type: 1, balanceUsd: 250, nativeAmount: 32250 }, '$1,250.00'],
+    [
+      'KES held while the rate is unknown',
+      { type: 1, balanceUsd: 0, nativeAmount: 25000 },
+      '$1,000.00',
+    ],
+  ])(
+    'a held KES wallet that this device never added is shown and counted: %s',
+    async (_, kes, total) => {
+      const { state, stored } = await makeState({
+        snapshot: { accounts: [{ type: 0, balanceUsd: 1000, nativeAmount: 1000 }, kes] },
+      });
+      expect(state.visibleAccounts.map((a) => a.type)).toEqual(['walletUsd', 'walletKes']);
+      expect(state.addableCurrencies).toEqual([]);
+      expect(state.isCurrencyAdded('walletKes')).toBe(true);
+      expect(state.totalBalance).toBe(total);
+      expect([...state.addedCurrencyTypes]).toEqual([]);
+      state.submitKyc(true);
+      expect(stored()?.addedCurrencyTypes).toEqual([]);
+    },
+  );
 
   it('is admin only for the exact role "admin"', async () => {
     const { state: admin } = await makeState({ snapshot: { role: 'admin' } });

@@ -28,8 +28,8 @@ import {
   type TransferRequest,
 } from './moneyRules';
 import { ChangeNotifier } from './notifier';
-import { decodeSnapshot, encodeSnapshot } from './snapshot';
-import { snapshotKeeper } from './snapshotKeeper';
+import { decodeSnapshot } from './snapshot';
+import { snapshotKeeper, type SnapshotKeeper } from './snapshotKeeper';
 
 export type { TransferRequest } from './moneyRules';
 
@@ -68,6 +68,11 @@ function settle<T, F>(read: () => Promise<T>, fallback: F): Promise<T | F> {
   }
 }
 
+/** A wallet currency the customer holds money in, whether or not this device added it. */
+function holdsBalance(account: ZarnAccount): boolean {
+  return account.isVisible && (account.balanceUsd !== 0 || account.nativeAmount !== 0);
+}
+
 /**
  * The one app state: profile, verification and security flags, role, the four
  * accounts, the ledger, compliance cases, the day's spending and the added
@@ -93,12 +98,26 @@ export class ZarnAppState extends ChangeNotifier {
   /** Grows when the state starts afresh for another account; older syncs then drop their answers. */
   private generation = 0;
 
-  /** Seeded with the stored sign-in phone and name, then restored from the snapshot. */
-  constructor(phone?: string, fullName?: string) {
+  /**
+   * Seeded with the stored sign-in phone and name, then restored from the
+   * snapshot of `keeper` (the one start-up loaded), which keeps it from then on.
+   */
+  constructor(
+    phone?: string,
+    fullName?: string,
+    private readonly keeper: SnapshotKeeper = snapshotKeeper(),
+  ) {
     super();
     if (fullName) this.s.profileName = fullName;
     if (phone) this.s.phoneNumber = phone;
     this.restore();
+    keeper.attach({
+      fields: () => this.s,
+      adopt: (fields) => {
+        Object.assign(this.s, fields);
+        this.notifyListeners();
+      },
+    });
   }
 
   // Fields
@@ -201,8 +220,16 @@ export class ZarnAppState extends ChangeNotifier {
     return accountIn(this.s, type);
   }
 
+  /**
+   * The USD wallet, a wallet currency added on this device, or one holding a balance: money the
+   * customer holds is always shown and counted, whatever this device remembers adding.
+   */
   isCurrencyAdded(type: ZarnAccountType): boolean {
-    return type === 'walletUsd' || this.s.addedCurrencyTypes.has(type);
+    return (
+      type === 'walletUsd' ||
+      this.s.addedCurrencyTypes.has(type) ||
+      holdsBalance(accountIn(this.s, type))
+    );
   }
 
   private get currencyLists(): CurrencyLists {
@@ -210,21 +237,19 @@ export class ZarnAppState extends ChangeNotifier {
     const cached = this.visibleCache;
     if (cached?.accounts === accounts && cached.added === added) return cached;
     const shown = accounts.filter((account) => account.isVisible);
+    const counts = (account: ZarnAccount) =>
+      account.isDefaultCurrency || added.has(account.type) || holdsBalance(account);
     const next = {
       accounts,
       added,
-      visible: Object.freeze(
-        shown.filter((account) => account.isDefaultCurrency || added.has(account.type)),
-      ),
-      addable: Object.freeze(
-        shown.filter((account) => !account.isDefaultCurrency && !added.has(account.type)),
-      ),
+      visible: Object.freeze(shown.filter(counts)),
+      addable: Object.freeze(shown.filter((account) => !counts(account))),
     };
     this.visibleCache = next;
     return next;
   }
 
-  /** The wallet currencies shown: the USD wallet, and the KES wallet once added. */
+  /** The wallet currencies shown: the USD wallet, and the KES wallet once added or held. */
   get visibleAccounts(): readonly ZarnAccount[] {
     return this.currencyLists.visible;
   }
@@ -415,7 +440,7 @@ export class ZarnAppState extends ChangeNotifier {
   async syncFromBackend(): Promise<void> {
     if (!ApiService.hasSession) return;
     // Both phases go into one snapshot write, after the second.
-    const release = snapshotKeeper().hold();
+    const release = this.keeper.hold();
     try {
       await this.applySync();
     } finally {
@@ -512,13 +537,13 @@ export class ZarnAppState extends ChangeNotifier {
 
   /** Marks the snapshot out of date (written once per burst, off this call), then notifies. */
   private changed(): void {
-    snapshotKeeper().changed(() => encodeSnapshot(this.s));
+    this.keeper.changed();
     this.notifyListeners();
   }
 
   /** Restores the snapshot read at start-up; true when the restored ledger is not empty. Never throws. */
   private restore(): boolean {
-    const restored = decodeSnapshot(snapshotKeeper().initial, this.s);
+    const restored = decodeSnapshot(this.keeper.initial, this.s);
     if (!restored) return false;
     Object.assign(this.s, restored);
     return this.s.ledger.length > 0;

@@ -3,7 +3,8 @@ import { ApiException, ConnectionFailure } from '../services/api/engine';
 /**
  * How a backend call went wrong, in the words a screen needs:
  * - refused: the backend answered and said no (its text is shown);
- * - unreachable: no answer came (lost connection, time-out);
+ * - unreachable: no answer came (lost connection, time-out), or a money call
+ *   met a server error, which no more says whether the money moved;
  * - unreadable: an answer came that the app cannot read.
  */
 export type FailureKind = 'refused' | 'unreachable' | 'unreadable';

@@ -34,11 +34,15 @@ function isAmount(amount: number): boolean {
 const money = formatUsd;
 /**
  * A money call that failed without a refusal may still have been carried out
- * when its answer was lost (time-out, dropped connection) or came back
- * unreadable.
+ * when its answer was lost (time-out, dropped connection), came back
+ * unreadable, or was a server error.
  */
 function outcomeUnknown(error: unknown): boolean {
-  return error instanceof ConnectionFailure || error instanceof MalformedResponse;
+  return (
+    error instanceof ConnectionFailure ||
+    error instanceof MalformedResponse ||
+    (error instanceof ApiException && !error.refused)
+  );
 }
 
 /**
@@ -139,8 +143,9 @@ async function liveWithdrawal(
 
 /**
  * A failed live money call: a refusal shows the backend's text; a lost or
- * unreadable answer may hide a completed action, so it says so and a sync
- * follows (never a retry); anything else means nothing was sent.
+ * unreadable answer, or a server error, may hide a completed action, so it
+ * says so and a sync follows (never a retry); anything else means nothing was
+ * sent.
  */
 function liveFailure(
   host: MoneyHost,
@@ -148,7 +153,9 @@ function liveFailure(
   unconfirmed: TransferResult,
   unreachable: TransferResult,
 ): TransferResult {
-  if (error instanceof ApiException) return TransferResult.failure(error.message);
+  if (error instanceof ApiException && error.refused) {
+    return TransferResult.failure(error.message);
+  }
   if (!outcomeUnknown(error)) return unreachable;
   void host.sync();
   return unconfirmed;

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { messenger } from '../navigation/messenger';
 import {
   ApiException,
   ConnectionFailure,
@@ -7,7 +8,7 @@ import {
   unreachableNow,
   unreachableServer,
 } from '../services/api/engine';
-import { useAction } from './useAction';
+import { isActionLockHeld, useAction, useActionLockHeld } from './useAction';
 import { useBackendRead } from './useBackendRead';
 
 /** A fake endpoint whose answers the test hands out one request at a time. */
@@ -258,5 +259,177 @@ describe('the action hook', () => {
       });
     }
     expect(action.calls).toBe(2);
+  });
+});
+
+describe('a money action whose screen has gone', () => {
+  afterEach(() => {
+    act(() => {
+      messenger.clear();
+    });
+  });
+
+  const shownText = () => {
+    const content = messenger.current?.options.content;
+    return typeof content === 'string' ? content : undefined;
+  };
+
+  /** Starts a run of `intent`, then closes the screen before the answer. */
+  function runThenLeave(options: Parameters<typeof useAction<[string], string>>[1]) {
+    const action = fakeAction();
+    const { result, unmount } = renderHook(() => useAction(action.op, options));
+    let outcome!: Promise<unknown>;
+    act(() => {
+      outcome = result.current.run('12.50');
+    });
+    unmount();
+    return { action, outcome };
+  }
+
+  it.each<[string, (a: ReturnType<typeof fakeAction>) => void, string]>([
+    ['one that went through tells its done text', (a) => a.resolve('moved'), 'Moved 12.50'],
+    ['one refused tells the refusal', (a) => a.reject(new ApiException('Too much')), 'Too much'],
+    [
+      'one never answered tells that it is unconfirmed',
+      (a) => a.reject(new ConnectionFailure(true)),
+      'We could not confirm this.',
+    ],
+    [
+      'one met by a server error tells that it is unconfirmed',
+      (a) => a.reject(ApiException.serverError('Ledger busy', 500)),
+      'We could not confirm this.',
+    ],
+  ])('%s and runs its after-work', async (_, settle, text) => {
+    const onDone = vi.fn();
+    const onFailure = vi.fn();
+    const afterwards = vi.fn();
+    const { action, outcome } = runThenLeave({
+      unconfirmed: 'We could not confirm this.',
+      doneText: (_value, amount) => `Moved ${amount}`,
+      onDone,
+      onFailure,
+      afterwards,
+    });
+    await act(async () => {
+      settle(action);
+      await outcome;
+    });
+    expect(shownText()).toBe(text);
+    expect(afterwards).toHaveBeenCalledTimes(1);
+    expect(afterwards.mock.calls[0]?.[1]).toBe('12.50');
+    expect(onDone).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('an action that moves no money tells nothing once its screen has gone', async () => {
+    const { action, outcome } = runThenLeave({ doneText: () => 'Saved' });
+    await act(async () => {
+      action.reject(new ConnectionFailure(false));
+      await outcome;
+    });
+    expect(messenger.current).toBeNull();
+  });
+
+  it('while shown, the after-work follows the callbacks and nothing is told twice', async () => {
+    const action = fakeAction();
+    const order: string[] = [];
+    const { result } = renderHook(() =>
+      useAction(action.op, {
+        unconfirmed: 'We could not confirm this.',
+        doneText: () => 'told when gone',
+        onDone: () => order.push('done'),
+        afterwards: (outcome) => order.push(`after ${outcome.status}`),
+      }),
+    );
+    let outcome!: Promise<unknown>;
+    act(() => {
+      outcome = result.current.run('a');
+    });
+    await act(async () => {
+      action.resolve('ok');
+      await outcome;
+    });
+    expect(order).toEqual(['done', 'after done']);
+    expect(messenger.current).toBeNull();
+  });
+
+  it('gives each intent its own unconfirmed text', async () => {
+    const action = fakeAction();
+    const { result } = renderHook(() =>
+      useAction(action.op, { unconfirmed: (intent: string) => `Check ${intent}` }),
+    );
+    let outcome!: Promise<unknown>;
+    act(() => {
+      outcome = result.current.run('the deposit');
+    });
+    await act(async () => {
+      action.reject(new ConnectionFailure(true));
+      await outcome;
+    });
+    await expect(outcome).resolves.toMatchObject({
+      status: 'unconfirmed',
+      text: 'Check the deposit',
+    });
+  });
+});
+
+describe('the keyed lock', () => {
+  it('keeps one intent of a key running across a remount, busy on the new screen', async () => {
+    const action = fakeAction();
+    const first = renderHook(() => useAction(action.op, { lockKey: 'move:M1' }));
+    let outcome!: Promise<unknown>;
+    act(() => {
+      outcome = first.result.current.run('a');
+    });
+    first.unmount();
+
+    const onDone = vi.fn();
+    const afterwards = vi.fn();
+    const again = renderHook(() =>
+      useAction(action.op, { lockKey: 'move:M1', onDone, afterwards }),
+    );
+    expect(again.result.current.busy).toBe(true);
+    expect(again.result.current.isRunning()).toBe(true);
+    let second!: Promise<unknown>;
+    act(() => {
+      second = again.result.current.run('b');
+    });
+    await expect(second).resolves.toEqual({ status: 'ignored' });
+    expect(action.calls).toBe(1);
+
+    await act(async () => {
+      action.resolve('moved');
+      await outcome;
+    });
+    // The screen shown now takes the outcome of the intent it could not start again.
+    expect(onDone).toHaveBeenCalledWith('moved', 'a');
+    expect(afterwards).toHaveBeenCalledTimes(1);
+    expect(again.result.current.busy).toBe(false);
+    expect(isActionLockHeld('move:M1')).toBe(false);
+  });
+
+  it('holds only its own key, and is free again however the run ends', async () => {
+    const action = fakeAction();
+    const other = fakeAction();
+    const move = renderHook(() => useAction(action.op, { lockKey: 'move:M1' }));
+    const otherMove = renderHook(() => useAction(other.op, { lockKey: 'move:M2' }));
+    const held = renderHook(() => useActionLockHeld('move:M1'));
+    let outcome!: Promise<unknown>;
+    act(() => {
+      outcome = move.result.current.run('a');
+      void otherMove.result.current.run('b');
+    });
+    expect(other.calls).toBe(1);
+    expect(held.result.current).toBe(true);
+    await act(async () => {
+      action.reject(new ConnectionFailure(true));
+      await outcome;
+    });
+    expect(held.result.current).toBe(false);
+    expect(isActionLockHeld('move:M2')).toBe(true);
+    await act(async () => {
+      other.resolve('ok');
+      await Promise.resolve();
+    });
   });
 });

@@ -183,3 +183,29 @@ export function decodeSnapshot(
     kesPerUsd: positive(json.kesPerUsd) ?? 0,
   };
 }
+
+/**
+ * The stored fields once another tab's snapshot (`stored`) is taken in:
+ * each field this tab changed since `base` (the snapshot it last read or
+ * wrote) keeps this tab's value, and every other field takes the stored one,
+ * so neither tab undoes what the other stored. Fields are compared as held:
+ * a list, a set or the accounts change only by being replaced. The ledger
+ * sequence never falls behind the stored one or an id in the merged ledger,
+ * so no local id is handed out twice.
+ */
+export function mergeSnapshot(
+  base: StoredFields,
+  local: StoredFields,
+  stored: StoredFields,
+): StoredFields {
+  const merged: StoredFields = { ...stored };
+  for (const name of Object.keys(stored) as (keyof StoredFields)[]) {
+    if (!Object.is(local[name], base[name])) Object.assign(merged, { [name]: local[name] });
+  }
+  merged.ledgerSequence = Math.max(
+    merged.ledgerSequence,
+    stored.ledgerSequence,
+    highestLocalNumber(merged.ledger),
+  );
+  return merged;
+}

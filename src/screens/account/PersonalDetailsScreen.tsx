@@ -6,7 +6,7 @@ import {
   MdPassword,
   MdPerson,
 } from 'react-icons/md';
-import { showSheet, useRoute } from '../../navigation';
+import { showSheet, useRoute, useSheetOpener } from '../../navigation';
 import { ApiService } from '../../services/ApiService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
@@ -189,6 +189,7 @@ const sheetOptions = { fullHeight: true, transparent: true } as const;
  */
 export function PersonalDetailsScreen() {
   const state = useAppState();
+  const opener = useSheetOpener();
   return (
     <div className={styles.page}>
       <SorilSubHeader title="Personal details" />
@@ -198,7 +199,9 @@ export function PersonalDetailsScreen() {
           value={state.profileName}
           marker="edit"
           onTap={() => {
-            void showSheet(<EditNameSheet initialName={state.profileName} />, sheetOptions);
+            void opener.open(() =>
+              showSheet(<EditNameSheet initialName={state.profileName} />, sheetOptions),
+            );
           }}
         />
         <DetailField
@@ -206,7 +209,7 @@ export function PersonalDetailsScreen() {
           value={state.email === '' ? 'Not set' : state.email}
           marker="edit"
           onTap={() => {
-            void showSheet(<ChangeEmailSheet />, sheetOptions);
+            void opener.open(() => showSheet(<ChangeEmailSheet />, sheetOptions));
           }}
         />
         <DetailField label="Phone" value={state.phoneNumber} marker="lock" />

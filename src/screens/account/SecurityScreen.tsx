@@ -9,7 +9,7 @@ import {
   MdPin,
   MdShield,
 } from 'react-icons/md';
-import { showSheet, showSnackBar, useRoute } from '../../navigation';
+import { showSheet, showSnackBar, useRoute, useSheetOpener } from '../../navigation';
 import { ApiService, type PinCheck } from '../../services/ApiService';
 import { BiometricService } from '../../services/BiometricService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
@@ -292,11 +292,14 @@ export function SecurityScreen() {
   const biometricEnabled = useAppState((s) => s.biometricEnabled);
   const trustedDevice = useAppState((s) => s.trustedDevice);
 
+  const opener = useSheetOpener();
   const openPinFlow = () => {
-    void showSheet(<PinFlowSheet hasPin={state.hasPin} />, sheetOptions);
+    void opener.open(() => showSheet(<PinFlowSheet hasPin={state.hasPin} />, sheetOptions));
   };
   const openPasswordFlow = () => {
-    void showSheet(<PasswordFlowSheet hasPassword={state.hasPassword} />, sheetOptions);
+    void opener.open(() =>
+      showSheet(<PasswordFlowSheet hasPassword={state.hasPassword} />, sheetOptions),
+    );
   };
 
   // One device prompt at a time. Turning the lock on makes a fresh device

@@ -10,7 +10,13 @@ import {
 } from 'react-icons/md';
 import { argb } from '../../constants/theme';
 import { config } from '../../constants/config';
-import { appNavigator, openScreen, showSheet, showSnackBar } from '../../navigation';
+import {
+  appNavigator,
+  openScreen,
+  showSheet,
+  showSnackBar,
+  useSheetOpener,
+} from '../../navigation';
 import { openExternalUrl } from '../../platform/externalUrl';
 import { useRoute } from '../../navigation/routeContext';
 import { ApiService } from '../../services/ApiService';
@@ -146,6 +152,7 @@ function NotificationsScreen() {
 export function SettingsScreen() {
   const state = useAppStateHandle();
   const route = useRoute();
+  const opener = useSheetOpener();
 
   // One run covers the question and the deletion, so a second tap asks nothing.
   const deletion = useAction(
@@ -207,7 +214,7 @@ export function SettingsScreen() {
           title="Support"
           subtitle="Disputes and card help"
           onTap={() => {
-            void showSupportDialog();
+            void opener.open(showSupportDialog);
           }}
         />
         <AccountTile
@@ -215,7 +222,7 @@ export function SettingsScreen() {
           title="Legal & privacy"
           subtitle="Policies, data choices and support"
           onTap={() => {
-            void showSheet(<LegalCenter />, { className: styles.legalSheet });
+            void opener.open(() => showSheet(<LegalCenter />, { className: styles.legalSheet }));
           }}
         />
         <div className={styles.spacer} />

@@ -9,13 +9,15 @@ import {
 } from 'react-icons/md';
 import type { IconType } from 'react-icons';
 import { isJsonObject, type JsonObject } from '../../models/json';
-import { showSnackBar } from '../../navigation';
+import { showSnackBar, useSheetOpener } from '../../navigation';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { useKeyboardInset } from '../../platform/keyboardInset';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
+import { useMounted } from '../../state/useMounted';
+import { FitText } from '../../widgets/cards/FitText';
 import { FiatCurrencySelect, type FiatCurrency } from '../../widgets/FiatCurrencySelect';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
 import { lenientAmount, type AgentRecord } from '../../widgets/agent/agentRecord';
@@ -47,7 +49,7 @@ function Figure({ label, amount }: { readonly label: string; readonly amount: st
   return (
     <div className={styles.figure}>
       <span className={styles.caption}>{label}</span>
-      <span className={styles.figureAmount}>{amount}</span>
+      <FitText className={styles.figureAmount} textClassName={styles.figureText} text={amount} />
     </div>
   );
 }
@@ -99,7 +101,11 @@ export function AgentAccountCard({
   readonly reload: () => Promise<void>;
 }) {
   const state = useAppStateHandle();
+  const page = useRoute();
+  const shown = useMounted();
   const [choosing, setChoosing] = useState(false);
+  // Once sent, a move's outcome is told, and the record and wallet reloaded,
+  // even after the agent has left the page; one move of this agent at a time.
   const move = useAction(
     (call: AccountMoveCall) =>
       call.kind === 'topUp'
@@ -111,21 +117,24 @@ export function AgentAccountCard({
           }),
     {
       unconfirmed: moveUnconfirmed,
+      lockKey: `agentMove:${agent.id}`,
+      doneText: (_, call) => call.message,
       onDone: (_, call) => {
         SorilToast.show(call.message);
-        void reload().then(() => state.syncFromBackend());
       },
       onFailure: (outcome) => {
-        if (outcome.status === 'refused') {
-          SorilToast.error(outcome.text);
-          return;
-        }
-        SorilToast.show(outcome.text);
-        void reload().then(() => state.syncFromBackend());
+        if (outcome.status === 'refused') SorilToast.error(outcome.text);
+        else SorilToast.show(outcome.text);
+      },
+      afterwards: (outcome) => {
+        if (outcome.status === 'refused') return;
+        void (shown() ? reload() : Promise.resolve()).then(() => state.syncFromBackend());
       },
     },
   );
   const idle = !choosing && !move.busy;
+  // Held from the tap until the move it asked for has ended: taps in between open nothing.
+  const asking = useSheetOpener();
 
   /** Asks for the move while nothing else runs, then sends it once. */
   const flow = async (ask: () => Promise<AccountMoveCall | undefined>) => {
@@ -143,6 +152,8 @@ export function AgentAccountCard({
   const topUp = () =>
     flow(async () => {
       const profile: JsonObject | null = await ApiService.me();
+      // A page left while the profile loaded opens no sheet over whatever is shown now.
+      if (!page.isActive()) return undefined;
       const chosen = await showAccountMoveSheet({
         buttonLabel: 'Top up float',
         balances: new Map([
@@ -168,7 +179,7 @@ export function AgentAccountCard({
         transparent: true,
         label: 'Move to wallet',
       });
-      if (source === undefined) return undefined;
+      if (source === undefined || !page.isActive()) return undefined;
       const fromCommission = source === 'commission';
       const chosen = await showAccountMoveSheet({
         buttonLabel: 'Move to wallet',
@@ -210,10 +221,14 @@ export function AgentAccountCard({
           <SorilPrimaryButton
             label="Top up float"
             enabled={idle}
-            onTap={() => void topUp()}
+            onTap={() => void asking.open(topUp)}
             className={styles.half}
           />
-          <TouchScale onTap={() => void toWallet()} disabled={!idle} className={styles.half}>
+          <TouchScale
+            onTap={() => void asking.open(toWallet)}
+            disabled={!idle}
+            className={styles.half}
+          >
             <div className={idle ? styles.outlined : `${styles.outlined} ${styles.outlinedOff}`}>
               Move to wallet
             </div>
@@ -289,12 +304,28 @@ function customerNameOf(reply: JsonObject, deposit: boolean): string {
   return typeof name === 'string' && name !== '' ? name : 'customer';
 }
 
+/** "25.00 KES credited to Amina", or "… debited from …". */
+function assistedText(reply: JsonObject, call: AssistCall): string {
+  const name = customerNameOf(reply, call.deposit);
+  const moved = `${(call.cents / 100).toFixed(2)} ${call.currency}`;
+  return call.deposit ? `${moved} credited to ${name}` : `${moved} debited from ${name}`;
+}
+
 /**
  * "Assist deposit" and "Assist withdrawal": cash over the counter against the
  * customer's wallet and the agent's float. One runs at a time.
  */
-export function AssistButtons({ reload }: { readonly reload: () => Promise<void> }) {
+export function AssistButtons({
+  agentId,
+  reload,
+}: {
+  readonly agentId: string;
+  readonly reload: () => Promise<void>;
+}) {
+  const page = useRoute();
+  const shown = useMounted();
   const [choosing, setChoosing] = useState(false);
+  // A money action: once sent, its outcome is told even after the agent has left the page.
   const assist = useAction(
     (call: AssistCall) => {
       const cash = { customer: call.customer, currency: call.currency, amount: call.cents / 100 };
@@ -303,26 +334,25 @@ export function AssistButtons({ reload }: { readonly reload: () => Promise<void>
         : ApiService.agentAssistedWithdrawal(cash);
     },
     {
+      // No answer: it may have gone through, so never say it failed.
+      unconfirmed: (call) => (call.deposit ? depositUnconfirmed : withdrawalUnconfirmed),
+      lockKey: `agentAssist:${agentId}`,
+      doneText: assistedText,
       onDone: (reply, call) => {
-        const name = customerNameOf(reply, call.deposit);
-        const moved = `${(call.cents / 100).toFixed(2)} ${call.currency}`;
-        SorilToast.success(
-          call.deposit ? `${moved} credited to ${name}` : `${moved} debited from ${name}`,
-        );
-        void reload();
+        SorilToast.success(assistedText(reply, call));
       },
-      onFailure: (outcome, call) => {
-        if (outcome.status === 'refused') {
-          SorilToast.error(outcome.text);
-          return;
-        }
-        // No answer: it may have gone through, so never say it failed.
-        SorilToast.show(call.deposit ? depositUnconfirmed : withdrawalUnconfirmed);
-        void reload();
+      onFailure: (outcome) => {
+        if (outcome.status === 'refused') SorilToast.error(outcome.text);
+        else SorilToast.show(outcome.text);
+      },
+      afterwards: (outcome) => {
+        if (outcome.status !== 'refused' && shown()) void reload();
       },
     },
   );
   const idle = !choosing && !assist.busy;
+  // Held from the tap until the cash it asked for has been sent and answered.
+  const asking = useSheetOpener();
 
   const start = async (deposit: boolean) => {
     if (!idle) return;
@@ -336,11 +366,15 @@ export function AssistButtons({ reload }: { readonly reload: () => Promise<void>
     } finally {
       setChoosing(false);
     }
-    if (request) await assist.run({ ...request, deposit });
+    if (request && page.isActive()) await assist.run({ ...request, deposit });
   };
 
   const button = (deposit: boolean, Icon: IconType, label: string) => (
-    <TouchScale onTap={() => void start(deposit)} disabled={!idle} className={styles.half}>
+    <TouchScale
+      onTap={() => void asking.open(() => start(deposit))}
+      disabled={!idle}
+      className={styles.half}
+    >
       <div className={idle ? styles.assist : `${styles.assist} ${styles.assistOff}`}>
         <Icon className={styles.assistIcon} aria-hidden="true" />
         <span>{label}</span>

@@ -1,6 +1,7 @@
 import { MdPersonSearch, MdPhone, MdStorefront } from 'react-icons/md';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { useKeyboardInset } from '../../platform/keyboardInset';
 import { ApiService } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
@@ -53,11 +54,14 @@ function NetworkContent({
   readonly network: AgentNetwork;
   readonly reload: () => Promise<void>;
 }) {
+  const opener = useSheetOpener();
   const open = () => {
-    void showSheet(<RecruitSheet tier={network.recruitTier} onDone={reload} />, {
-      fullHeight: true,
-      transparent: true,
-    });
+    void opener.open(() =>
+      showSheet(<RecruitSheet tier={network.recruitTier} onDone={reload} />, {
+        fullHeight: true,
+        transparent: true,
+      }),
+    );
   };
   return (
     <>

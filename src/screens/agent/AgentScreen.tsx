@@ -342,7 +342,7 @@ function Dashboard({
         />
       )}
       <AgentAccountCard agent={agent} moves={tools.accountMoves} reload={reloadAll} />
-      {tools.assist && <AssistButtons reload={reloadAll} />}
+      {tools.assist && <AssistButtons agentId={agent.id} reload={reloadAll} />}
       {tools.tiles.map((tile) => (
         <RowTile
           key={tile.screen}

@@ -286,6 +286,31 @@ describe('float moves', () => {
     },
   );
 
+  it('a page left while the profile loads opens no move sheet over the next one, and sends nothing', async () => {
+    vi.spyOn(ApiService, 'myAgent').mockResolvedValue(activeAgent);
+    let answer: (profile: JsonObject) => void = () => undefined;
+    vi.spyOn(ApiService, 'me').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const move = vi.spyOn(ApiService, 'agentTopUp');
+    await open(<AgentScreen />);
+    fireEvent.click(screen.getByText('Top up float'));
+    await advance(100);
+    act(() => {
+      appNavigator.pop();
+    });
+    await advance(400);
+    await act(async () => {
+      answer({ usd_balance: '200.00' });
+      await advance(400);
+    });
+    expect(screen.queryByText('Top up agent float')).toBeNull();
+    expect(appNavigator.activeCount).toBe(0);
+    expect(move).not.toHaveBeenCalled();
+  });
+
   it('a commission move offers USD only, up to the commission, and sends "from commission"', async () => {
     vi.spyOn(ApiService, 'myAgent').mockResolvedValue(activeAgent);
     const move = vi.spyOn(ApiService, 'agentToWallet').mockResolvedValue({});

@@ -281,6 +281,22 @@ describe('ProfileSetupScreen submission', () => {
     expect(title()).toBe('Selfie verification');
   });
 
+  it('three taps on "Submit" in one task send one application', async () => {
+    vi.useFakeTimers();
+    const complete = vi
+      .spyOn(ApiService, 'completeProfile')
+      .mockImplementation(() => new Promise<undefined>(() => undefined));
+    open([jpeg, jpeg, jpeg]);
+    await captureAll();
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    act(() => {
+      submit.click();
+      submit.click();
+      submit.click();
+    });
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
   it('goes from the first stage straight to done when accepted within 300 ms', async () => {
     vi.useFakeTimers();
     vi.spyOn(ApiService, 'completeProfile').mockImplementation(

@@ -12,6 +12,7 @@ import {
 import { appNavigator } from '../../navigation/pageStack';
 import { usePopGuard, useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { haptics } from '../../platform/haptics';
 import { imagePicker, type ImageSource } from '../../platform/imagePicker';
 import { ApiException, ApiService, type PickedImage } from '../../services/ApiService';
@@ -195,6 +196,8 @@ export function ProfileSetupScreen({ data, onSubmitted }: ProfileSetupScreenProp
   };
 
   const submit = async () => {
+    // One submission at a time, decided at the tap: a second tap sends nothing.
+    if (submission.current.running) return;
     const run = submission.current.run + 1;
     submission.current = { run, running: true, stage: 0 };
     setSubmitting(true);
@@ -282,17 +285,20 @@ export function ProfileSetupScreen({ data, onSubmitted }: ProfileSetupScreenProp
   // The system back leaves the page only from the first question; elsewhere it steps back.
   usePopGuard(questionIndex === 0 && !submitting, back);
 
+  const countryPicker = useSheetOpener();
   const pickCountry = async () => {
-    const picked = await showSheet<Country>(
-      (sheet) => (
-        <CountrySheet
-          current={country}
-          onPick={(choice) => {
-            sheet.pop(choice);
-          }}
-        />
+    const picked = await countryPicker.open(() =>
+      showSheet<Country>(
+        (sheet) => (
+          <CountrySheet
+            current={country}
+            onPick={(choice) => {
+              sheet.pop(choice);
+            }}
+          />
+        ),
+        { className: styles.sheet, label: 'Country code' },
       ),
-      { className: styles.sheet, label: 'Country code' },
     );
     if (picked && isMounted()) setCountry(picked);
   };

@@ -1,12 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MdOutlineSend } from 'react-icons/md';
-import { showSnackBar } from '../../navigation';
+import { showSnackBar, useSnackBarBottomInset } from '../../navigation';
 import { readNotificationItem } from '../../navigation/notifications';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
+import { useBoxSize } from '../../widgets/useBoxSize';
 import {
   inboxTexts,
   loadFailureText,
@@ -129,7 +130,7 @@ export function ChatScreen({ userId, title }: ChatScreenProps) {
       <SorilSubHeader title={peerName ?? 'Chat'} />
       <div className={styles.chatBody}>{content}</div>
       {(peerId !== null || failure === null) && (
-        <div className={styles.composer}>
+        <Composer>
           <textarea
             className={styles.composerField}
             aria-label="Message"
@@ -154,8 +155,19 @@ export function ChatScreen({ userId, title }: ChatScreenProps) {
               <MdOutlineSend className={styles.sendIcon} aria-hidden="true" />
             )}
           </button>
-        </div>
+        </Composer>
       )}
+    </div>
+  );
+}
+
+/** The message field's row; messages show above it, never over the field. */
+function Composer({ children }: { readonly children: ReactNode }) {
+  const { ref, size } = useBoxSize<HTMLDivElement>();
+  useSnackBarBottomInset(size?.height ?? 0);
+  return (
+    <div ref={ref} className={styles.composer}>
+      {children}
     </div>
   );
 }

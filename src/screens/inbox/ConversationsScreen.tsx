@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdChatBubbleOutline, MdEdit } from 'react-icons/md';
-import { openScreen, showDialog, useRoute } from '../../navigation';
+import { openScreen, showDialog, useRoute, useSnackBarBottomInset } from '../../navigation';
 import { readNotificationItem } from '../../navigation/notifications';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useMounted } from '../../state/useMounted';
@@ -80,6 +81,9 @@ function NewChatDialog() {
   );
 }
 
+/** The height the "New message" button takes at the foot of the page, its margin included. */
+const fabClearance = 72;
+
 /**
  * The customer's conversations, newest first as the backend sends them,
  * reloaded on a pull, on each live message and when a chat opened from here closes.
@@ -87,6 +91,7 @@ function NewChatDialog() {
 export function ConversationsScreen() {
   const list = useBackendRead(() => ApiService.conversations(), readConversations);
   const mounted = useMounted();
+  const opener = useSheetOpener();
 
   const reload = useRef(() => list.reload());
   useLayoutEffect(() => {
@@ -108,13 +113,15 @@ export function ConversationsScreen() {
   };
 
   const startChat = async () => {
-    const typed = await showDialog<string>(<NewChatDialog />);
+    const typed = await opener.open(() => showDialog<string>(<NewChatDialog />));
     if (typed === undefined || typed === '' || !mounted()) return;
     await openScreen('chat', { userId: typed });
     void list.reload();
   };
 
   const pull = usePullToRefresh(() => list.reload());
+  // Messages float above the "New message" button rather than over it.
+  useSnackBarBottomInset(fabClearance);
   const rows = list.data;
   let content;
   if (rows === null) {

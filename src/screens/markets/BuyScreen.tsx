@@ -13,6 +13,7 @@ import { Cryptocurrency } from '../../models/cryptocurrency';
 import { formatDecimal } from '../../models/money';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { haptics } from '../../platform/haptics';
 import { ApiService } from '../../services/ApiService';
 import { classifyFailure } from '../../state/backendFailure';
@@ -150,6 +151,8 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
   );
   const [amountText, setAmountText] = useState('');
   const [quantityText, setQuantityText] = useState('');
+  // One picker open at a time.
+  const picker = useSheetOpener();
 
   useEffect(() => {
     void ApiService.market().then((answer) => {
@@ -221,9 +224,11 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
       <SorilWaveClipper className={styles.band}>
         <TouchScale
           onTap={() => {
-            void pickAsset(cryptos).then((coin) => {
-              if (coin && mounted()) setSelected(coin);
-            });
+            void picker
+              .open(() => pickAsset(cryptos))
+              .then((coin) => {
+                if (coin && mounted()) setSelected(coin);
+              });
           }}
         >
           <span className={styles.unitPrice}>
@@ -280,9 +285,11 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
         </SorilCard>
         <TouchScale
           onTap={() => {
-            void pickGateway(gateways, code).then((picked) => {
-              if (picked && mounted()) setGateway(picked);
-            });
+            void picker
+              .open(() => pickGateway(gateways, code))
+              .then((picked) => {
+                if (picked && mounted()) setGateway(picked);
+              });
           }}
         >
           <div className={styles.method}>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Cryptocurrency } from '../../models/cryptocurrency';
+import { useSheetOpener } from '../../navigation';
 import { ApiService } from '../../services/ApiService';
 import { useMounted } from '../../state/useMounted';
 import { pickCoin } from './marketDialogs';
@@ -149,7 +150,9 @@ export function useSwapMarket(): SwapMarket {
  * (never the other side's), and a swap once the customer has confirmed it.
  * The swap runs on the pair and amount shown when the confirmation closed, and
  * settles with its outcome and the state then shown (undefined when the
- * customer declined or another swap was already running).
+ * customer declined or another swap was already running). One picker is open
+ * at a time, and one confirmation, held until its swap has ended, so no second
+ * one waits under it to swap again.
  */
 export function useSwapSteps(
   market: SwapMarket,
@@ -160,21 +163,24 @@ export function useSwapSteps(
   useLayoutEffect(() => {
     latest.current = state;
   });
+  const picker = useSheetOpener();
+  const confirmation = useSheetOpener();
 
   const choose = async (side: 'from' | 'to') => {
     const other = side === 'from' ? state.to : state.from;
-    const coin = await pickCoin(pickTitles[side], state.cryptos, other.symbol);
+    const coin = await picker.open(() => pickCoin(pickTitles[side], state.cryptos, other.symbol));
     if (coin) market.pick(side, coin);
   };
 
-  const swapConfirmed = async (
+  const swapConfirmed = (
     confirm: () => Promise<boolean>,
-  ): Promise<{ readonly outcome: SwapOutcome; readonly now: SwapState } | undefined> => {
-    if (!(await confirm())) return undefined;
-    const { fromText, from, to } = latest.current;
-    const outcome = await market.swap(fromText, from, to);
-    return outcome ? { outcome, now: latest.current } : undefined;
-  };
+  ): Promise<{ readonly outcome: SwapOutcome; readonly now: SwapState } | undefined> =>
+    confirmation.open(async () => {
+      if (!(await confirm())) return undefined;
+      const { fromText, from, to } = latest.current;
+      const outcome = await market.swap(fromText, from, to);
+      return outcome ? { outcome, now: latest.current } : undefined;
+    });
 
   return { choose, swapConfirmed };
 }

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdAdd, MdCategory, MdCheck, MdPersonSearch, MdPhone, MdStorefront } from 'react-icons/md';
-import { showSheet } from '../../navigation';
+import { showSheet, useSheetOpener } from '../../navigation';
 import { ApiService, type AgentCapabilities } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
 import { classifyFailure } from '../../state/backendFailure';
+import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { useMounted } from '../../state/useMounted';
 import { SorilCard } from '../../widgets/SorilCard';
@@ -224,20 +225,23 @@ function CreateFab({
   readonly label: string;
   readonly sheet: (close: () => void) => ReactNode;
 }) {
+  const opener = useSheetOpener();
   return (
     <TouchScale
       label={label}
       className={styles.fab}
       onTap={() => {
-        void showSheet(
-          (sheet) =>
-            content(() => {
-              sheet.pop();
-            }),
-          {
-            fullHeight: true,
-            transparent: true,
-          },
+        void opener.open(() =>
+          showSheet(
+            (sheet) =>
+              content(() => {
+                sheet.pop();
+              }),
+            {
+              fullHeight: true,
+              transparent: true,
+            },
+          ),
         );
       }}
     >
@@ -260,30 +264,29 @@ function useCreateSubmit(
     readonly send: () => Promise<unknown>;
   },
 ) {
-  const [submitting, setSubmitting] = useState(false);
-  const mounted = useMounted();
   const failed = useSheetFailure(onCreated);
-  const submit = async () => {
-    if (submitting) return;
+  const creation = useAction(
+    async (send: () => Promise<unknown>) => {
+      await send();
+      // The sheet stays until the list behind it shows the new partner.
+      await onCreated();
+    },
+    {
+      onDone: close,
+      onFailure: (outcome) => {
+        failed(outcome.failure.error);
+      },
+    },
+  );
+  const submit = () => {
     const { who, name, send } = create();
     if (who === '' || name === '') {
       SorilToast.error(missingIdentity);
       return;
     }
-    setSubmitting(true);
-    try {
-      await send();
-    } catch (error) {
-      if (mounted()) {
-        failed(error);
-        setSubmitting(false);
-      }
-      return;
-    }
-    await onCreated();
-    if (mounted()) close();
+    void creation.run(send);
   };
-  return { submitting, submit };
+  return { submitting: creation.busy, submit };
 }
 
 // Agents
@@ -309,25 +312,30 @@ async function loadAgents(status: string): Promise<AgentsData> {
 
 function AgentsTab() {
   const { filter, chooseFilter, read, reload, busy, act, denial } = usePartnerTab(loadAgents);
+  const opener = useSheetOpener();
 
   const approve = async (agent: AgentRecord) => {
-    const choice = await openProductsSheet({
-      title: `Approve ${agent.businessName || 'agent'}`,
-      subtitle: "Choose which products they're approved to operate.",
-      button: 'Approve',
-      kes: agent.wantsProvideKes,
-      usd: agent.wantsProvideUsd,
-    });
+    const choice = await opener.open(() =>
+      openProductsSheet({
+        title: `Approve ${agent.businessName || 'agent'}`,
+        subtitle: "Choose which products they're approved to operate.",
+        button: 'Approve',
+        kes: agent.wantsProvideKes,
+        usd: agent.wantsProvideUsd,
+      }),
+    );
     if (choice) void act(agent.id, () => ApiService.adminApproveAgent(agent.id, choice));
   };
   const editProducts = async (agent: AgentRecord) => {
-    const choice = await openProductsSheet({
-      title: 'Edit products',
-      subtitle: 'Grant or revoke what this agent can operate.',
-      button: 'Save',
-      kes: agent.canProvideKes,
-      usd: agent.canProvideUsd,
-    });
+    const choice = await opener.open(() =>
+      openProductsSheet({
+        title: 'Edit products',
+        subtitle: 'Grant or revoke what this agent can operate.',
+        button: 'Save',
+        kes: agent.canProvideKes,
+        usd: agent.canProvideUsd,
+      }),
+    );
     if (choice) void act(agent.id, () => ApiService.adminSetAgentCapabilities(agent.id, choice));
   };
 
@@ -639,7 +647,7 @@ function CreateAgentSheet({
       <SorilPrimaryButton
         label={submitting ? 'Creating...' : 'Create agent'}
         enabled={!submitting}
-        onTap={() => void submit()}
+        onTap={submit}
       />
     </div>
   );
@@ -776,7 +784,7 @@ function CreateMerchantSheet({
       <SorilPrimaryButton
         label={submitting ? 'Creating...' : 'Create merchant'}
         enabled={!submitting}
-        onTap={() => void submit()}
+        onTap={submit}
       />
     </div>
   );

@@ -1,6 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MdChat, MdCheck, MdContactless, MdReport } from 'react-icons/md';
-import { openScreen, showDialog, showSheet, showSnackBar, useRoute } from '../../navigation';
+import {
+  openScreen,
+  showDialog,
+  showSheet,
+  showSnackBar,
+  useRoute,
+  useSheetOpener,
+} from '../../navigation';
 import { haptics } from '../../platform/haptics';
 import { holdObjectUrl } from '../../platform/objectUrl';
 import { ApiException, ApiService } from '../../services/ApiService';
@@ -48,6 +55,9 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
   const docs = useBackendRead(() => ApiService.kycDocuments(customer.id, admin), readKycDocuments, {
     key: `${customer.id}:${String(admin)}`,
   });
+  // One decision at a time, from the tap to its closing dialog: the approval
+  // or the request for changes.
+  const decision = useSheetOpener();
   const [busy, setBusy] = useState(false);
   const [cardUid, setCardUid] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
@@ -302,11 +312,11 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
         <SorilPrimaryButton
           label={approveLabel}
           enabled={!busy && !scanning && loaded}
-          onTap={() => void approve()}
+          onTap={() => void decision.open(approve)}
         />
         <div className={styles.pair}>
           <TouchScale
-            onTap={busy ? ignore : () => void requestChanges()}
+            onTap={busy ? ignore : () => void decision.open(requestChanges)}
             disabled={busy}
             label="Request changes"
           >
@@ -354,7 +364,7 @@ function Photo({ label, base64 }: { readonly label: string; readonly base64: str
     };
   }, [picture]);
   return (
-    <figure className={styles.texts}>
+    <figure className={styles.photoFigure}>
       <figcaption className={styles.caption}>{label}</figcaption>
       {picture === null ? (
         <div className={styles.photoMissing}>Not provided</div>

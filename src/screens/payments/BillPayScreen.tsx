@@ -1,5 +1,5 @@
 import { MdPayments, MdPhoneIphone, MdReceipt, MdSell, MdStorefront } from 'react-icons/md';
-import { parseCents } from '../../models/money';
+import { hasTooManyDecimals, parseCents, tooManyDecimalsText } from '../../models/money';
 import { ApiService } from '../../services/ApiService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useNotifier } from '../../state/notifier';
@@ -98,11 +98,13 @@ function BillForm() {
         ? 'Choose or enter a biller'
         : accountNumber === ''
           ? 'Enter the account / meter number'
-          : cents <= 0
-            ? 'Enter an amount greater than 0'
-            : !ApiService.hasSession
-              ? 'Sign in to continue using the live backend.'
-              : null;
+          : hasTooManyDecimals(amount.text)
+            ? tooManyDecimalsText
+            : cents <= 0
+              ? 'Enter an amount greater than 0'
+              : !ApiService.hasSession
+                ? 'Sign in to continue using the live backend.'
+                : null;
     if (problem !== null) {
       SorilToast.error(problem);
       return;

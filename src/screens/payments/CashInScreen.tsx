@@ -17,6 +17,7 @@ import { openScreen } from '../../navigation/screenRegistry';
 import { usePopGuard, useRoute } from '../../navigation/routeContext';
 import { useReducedMotion } from '../../platform/motion';
 import { showAlertDialog } from '../../navigation/routes';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useMounted } from '../../state/useMounted';
 import { FitText } from '../../widgets/cards/FitText';
@@ -137,6 +138,8 @@ export function CashInScreen() {
   // The browser's back goes one step back; only the method step lets the page close.
   usePopGuard(step === 'method', back);
 
+  // One question at a time: a way of paying chosen twice asks once.
+  const asking = useSheetOpener();
   const goToAmount = async (code: GatewayRow['code']) => {
     if (currencyFor(code) === 'KES' && !state.isCurrencyAdded('walletKes')) {
       const yes = await askAddKes();
@@ -187,7 +190,7 @@ export function CashInScreen() {
               icon={gatewayIcons[row.code]}
               title={row.title}
               subtitle={row.subtitle}
-              onTap={() => void goToAmount(row.code)}
+              onTap={() => void asking.open(() => goToAmount(row.code))}
             />
           ))}
           <MethodTile

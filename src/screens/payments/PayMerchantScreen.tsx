@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MdCheck, MdPayments, MdStorefront } from 'react-icons/md';
 import { isJsonObject } from '../../models/json';
-import { parseCents } from '../../models/money';
+import { hasTooManyDecimals, parseCents, tooManyDecimalsText } from '../../models/money';
 import { appNavigator } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { ApiService } from '../../services/ApiService';
@@ -58,6 +58,10 @@ export function PayMerchantScreen({ till }: PayMerchantScreenProps) {
   };
 
   const submit = () => {
+    if (hasTooManyDecimals(amount.text)) {
+      SorilToast.error(tooManyDecimalsText);
+      return;
+    }
     const cents = parseCents(amount.text) ?? 0;
     if (cents <= 0) {
       SorilToast.error('Enter a positive amount');

@@ -1,12 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdContactless, MdCreditCard, MdMoreVert } from 'react-icons/md';
-import { hideCurrentSnackBar, showDialog, showSheet, showSnackBar } from '../../navigation';
+import {
+  hideCurrentSnackBar,
+  showDialog,
+  showSheet,
+  showSnackBar,
+  useSheetOpener,
+} from '../../navigation';
 import { useRoute } from '../../navigation/routeContext';
 import { copyText } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { NfcException, NfcService } from '../../services/nfc';
 import type { BackendFailure } from '../../state/backendFailure';
+import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { useMounted } from '../../state/useMounted';
 import { askConfirm } from '../../widgets/ConfirmDialog';
@@ -103,8 +110,9 @@ function CardDetailsSheet({ card }: { card: TapCard }) {
   const mounted = useMounted();
   const [revealed, setRevealed] = useState<RevealedCard | null>(null);
   const face = cardFace(card, revealed);
+  const asking = useSheetOpener();
 
-  const reveal = async () => {
+  const askAndReveal = async () => {
     const pin = await askPin('Show details');
     if (pin === undefined) return;
     try {
@@ -114,6 +122,8 @@ function CardDetailsSheet({ card }: { card: TapCard }) {
       toastRefusal(error);
     }
   };
+  // One PIN question at a time, until its reveal has answered.
+  const reveal = () => asking.open(askAndReveal);
 
   const copyNumber = async () => {
     try {
@@ -283,9 +293,12 @@ export function PhysicalCardScreen() {
   );
 
   const pull = usePullToRefresh(() => cards.reload());
+  // One card sheet or question at a time: a card's details, or the block question and its block.
+  const layer = useSheetOpener();
 
   const link = async () => {
-    attempt.current?.abort();
+    // A link under way is cancelled before another may start.
+    if (attempt.current !== null) return;
     const mine = new AbortController();
     attempt.current = mine;
     const current = () => mounted() && attempt.current === mine && !mine.signal.aborted;
@@ -334,14 +347,15 @@ export function PhysicalCardScreen() {
     setStep('idle');
   };
 
-  const setFrozen = async (card: TapCard, frozen: boolean) => {
-    try {
-      await ApiService.nfcFreeze(card.id, frozen);
-      void cards.reload();
-    } catch (failed) {
-      toastRefusal(failed);
-    }
-  };
+  const freeze = useAction(
+    (card: TapCard, frozen: boolean) => ApiService.nfcFreeze(card.id, frozen),
+    {
+      onDone: () => void cards.reload(),
+      onFailure: (outcome) => {
+        toastRefusal(outcome.failure.error);
+      },
+    },
+  );
 
   const block = async (card: TapCard) => {
     const sure = await askConfirm({
@@ -383,13 +397,15 @@ export function PhysicalCardScreen() {
               key={card.id}
               card={card}
               onOpen={() => {
-                void showSheet(<CardDetailsSheet card={card} />, { label: 'Card details' });
+                void layer.open(() =>
+                  showSheet(<CardDetailsSheet card={card} />, { label: 'Card details' }),
+                );
               }}
               onFreeze={(frozen) => {
-                void setFrozen(card, frozen);
+                void freeze.run(card, frozen);
               }}
               onBlock={() => {
-                void block(card);
+                void layer.open(() => block(card));
               }}
             />
           ))

@@ -53,14 +53,20 @@ describe('till payment', () => {
     expect(screen.getByText('Payment sent')).toBeTruthy();
   });
 
-  it.each(['abc', '', '-3', '0', '1.005'])('the amount %j sends nothing', async (amount) => {
+  it.each([
+    ['abc', 'Enter a positive amount'],
+    ['', 'Enter a positive amount'],
+    ['-3', 'Enter a positive amount'],
+    ['0', 'Enter a positive amount'],
+    ['1.005', 'Enter at most two decimals.'],
+  ])('the amount %j sends nothing and says %j', async (amount, text) => {
     const pay = vi.spyOn(ApiService, 'payMerchantTill').mockResolvedValue({});
     await open(<PayMerchantScreen till="5001" />);
     typeInto('Amount', amount);
     fireEvent.click(screen.getByText('Pay Duka'));
     await advance(100);
     expect(pay).not.toHaveBeenCalled();
-    expect(screen.getByText('Enter a positive amount')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('a payment whose answer never came says it could not be confirmed, never failed', async () => {
@@ -96,6 +102,24 @@ describe('bill payment', () => {
     act(() => {
       t.state.addCurrency('walletKes');
     });
+  });
+
+  it.each([
+    ['778', '12.345', 'Enter at most two decimals.'],
+    ['778', '0', 'Enter an amount greater than 0'],
+    ['778', 'abc', 'Enter an amount greater than 0'],
+    ['', '12.345', 'Enter the account / meter number'],
+  ])('account %j with the amount %j sends nothing and says %j', async (number, amount, text) => {
+    vi.spyOn(ApiService, 'myBillPayments').mockResolvedValue([]);
+    const pay = vi.spyOn(ApiService, 'payBill').mockResolvedValue({});
+    await open(<BillPayScreen />);
+    fireEvent.click(screen.getByText('DSTV'));
+    typeInto('Account / meter number', number);
+    typeInto('Amount (KES)', amount);
+    fireEvent.click(screen.getByText('Pay bill'));
+    await advance(100);
+    expect(pay).not.toHaveBeenCalled();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('loads the list on open and after a payment, never as the fields change', async () => {
@@ -165,6 +189,33 @@ describe('cash in', () => {
     expect(screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent).toBe(title);
   });
 
+  it('leaving the process step during a mobile-money wait stops it and syncs once', async () => {
+    const sync = vi.spyOn(t.state, 'syncFromBackend').mockResolvedValue(undefined);
+    vi.spyOn(ApiService, 'createTopUp').mockResolvedValue({ topUp: { providerRef: 'ref-1' } });
+    const verify = vi.spyOn(ApiService, 'verifyTopUp').mockResolvedValue({ pending: true });
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('Waafi'));
+    await afterStepChange();
+    for (const key of ['1', '2']) fireEvent.click(screen.getByText(key));
+    fireEvent.click(screen.getByText('Next'));
+    await afterStepChange();
+    typeInto('Waafi phone (Somalia only)', '252612345678');
+    fireEvent.click(screen.getByText('Add cash'));
+    await advance(100);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(sync).not.toHaveBeenCalled();
+
+    act(() => {
+      expect(appNavigator.handleBack()).toBe('refused');
+    });
+    await afterStepChange();
+    expect(screen.getByText('Enter amount')).toBeTruthy();
+    expect(sync).toHaveBeenCalledTimes(1);
+    await advance(10_000);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
   it('the back action on the amount step goes back to the method step', async () => {
     await open(<CashInScreen />);
     fireEvent.click(screen.getByText('Card'));
@@ -186,6 +237,17 @@ describe('cash in', () => {
     await advance(400);
     expect(screen.getByText('Choose how you want to add money')).toBeTruthy();
     expect(t.state.isCurrencyAdded('walletKes')).toBe(false);
+  });
+
+  it('a KES balance the sync reports is a held wallet: M-Pesa goes on without asking to add it', async () => {
+    mockBackend({ hybridWallet: { fiat: { USD: 100, KES: 25000, kesPerUsd: 100 } } });
+    await t.state.syncFromBackend();
+    await open(<CashInScreen />);
+    fireEvent.click(screen.getByText('M-Pesa'));
+    await advance(400);
+    expect(screen.queryByText('Add your KES wallet?')).toBeNull();
+    expect(screen.getByLabelText('Amount').textContent).toBe('KES 0');
+    expect(t.state.addedCurrencyTypes.size).toBe(0);
   });
 
   it('"Add KES" adds the wallet and goes on in KES; the next time nothing is asked', async () => {

@@ -11,7 +11,7 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, snapshotWith, type TestState } from '../../state/testSupport';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { offerDebounceMs } from './fxOfferFeed';
-import { sendFormMessages } from './sendMoney';
+import { reviewTexts, sendFormMessages } from './sendMoney';
 import { SendMoneyScreen, type SendMoneyScreenProps } from './SendMoneyScreen';
 import { pinMessages } from './transactionPin';
 import { pinCheckDelayMs } from '../../widgets/pin';
@@ -305,6 +305,28 @@ describe('review, PIN and the transfer', () => {
   });
 });
 
+describe('the review of an agent payout', () => {
+  it.each(['M-Pesa', 'M-Pesa Till'])(
+    'on %s it shows the KES the recipient receives at the chosen rate and promises no fee',
+    async (rail) => {
+      vi.spyOn(ApiService, 'fxOffers').mockResolvedValue({ offers: [kito] });
+      await openSend();
+      tap(rail);
+      typeInto('Amount', '10');
+      typeInto(rail === 'M-Pesa' ? 'M-Pesa number' : 'Till number', '500123');
+      await advance(offerDebounceMs);
+      tap('Kito FX Traders');
+      await review();
+      const sheet = within(screen.getByTestId('review-sheet'));
+      expect(sheet.getByText('1,295.00 KES')).toBeTruthy();
+      expect(sheet.getByText('You send $10.00 at 129.50 KES per USD')).toBeTruthy();
+      expect(sheet.getByText(reviewTexts.feeOnReceipt)).toBeTruthy();
+      expect(sheet.queryByText('No fee')).toBeNull();
+      expect(sheet.queryByText('$10.00')).toBeNull();
+    },
+  );
+});
+
 describe('the PIN sheet with a session', () => {
   let answers: (PinCheck | Promise<PinCheck>)[];
   let submit: ReturnType<typeof vi.spyOn>;
@@ -381,12 +403,12 @@ describe('the PIN sheet with a session', () => {
 });
 
 describe('faults of the send page', () => {
-  it('"5.555" is refused by the form rather than reviewed as "$5.56" and sent as typed', async () => {
+  it('"5.555" is refused for its decimals rather than reviewed as "$5.56" and sent as typed', async () => {
     const submit = vi.spyOn(t.state, 'submitTransfer');
     await openSend();
     await fillInApp('brian', '5.555');
     await review();
-    expect(snackText()).toBe(sendFormMessages.missing);
+    expect(snackText()).toBe('Enter at most two decimals.');
     expect(screen.queryByTestId('review-sheet')).toBeNull();
     expect(submit).not.toHaveBeenCalled();
   });

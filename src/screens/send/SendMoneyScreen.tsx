@@ -246,10 +246,12 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
       return;
     }
     const from = sourceAccount;
+    // The offer reviewed is the offer sent.
+    const offer = marketplace ? feed.selected : null;
     const send: ReviewedSend = {
       from,
       request: {
-        fxOfferId: marketplace ? feed.selected?.id : undefined,
+        fxOfferId: offer?.id,
         rail: channel,
         recipient: check.recipient,
         source: from.type,
@@ -263,6 +265,7 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
         currencyCode={from.unitLabel}
         account={from}
         fee={state.transferFee(channel)}
+        payoutRate={offer?.rate}
       />,
       { transparent: true, fullHeight: true },
     );

@@ -1,12 +1,11 @@
 import { useId, useState } from 'react';
 import { MdClose } from 'react-icons/md';
 import type { ZarnAccount } from '../../models/accounts';
-import { formatMoney } from '../../models/money';
 import { useRoute } from '../../navigation/routeContext';
 import { PinPad, pinCheckDelayMs, usePinEntry } from '../../widgets/pin';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
-import { reviewFeeLine } from './sendMoney';
+import { reviewAmount } from './sendMoney';
 import { checkTransactionPin, decisionOf, type PinChecks } from './transactionPin';
 import styles from './SendMoneySheets.module.css';
 
@@ -33,6 +32,8 @@ export interface PaymentConfirmationSheetProps {
   readonly account: ZarnAccount;
   /** In USD. */
   readonly fee: number;
+  /** The chosen agent's KES per USD, on an agent's payout; the review then shows the KES received. */
+  readonly payoutRate?: number | undefined;
 }
 
 /** What will be sent and from where; "Confirm" answers true, the close button false. */
@@ -42,8 +43,10 @@ export function PaymentConfirmationSheet({
   currencyCode,
   account,
   fee,
+  payoutRate,
 }: PaymentConfirmationSheetProps) {
   const route = useRoute<boolean>();
+  const shown = reviewAmount({ amount, symbol: account.currencySymbol, feeUsd: fee, payoutRate });
   const [combined, setCombined] = useState(true);
   const switchId = useId();
   return (
@@ -65,8 +68,12 @@ export function PaymentConfirmationSheet({
       <div className={styles.amountRow}>
         <span className={styles.body}>Recipient receives</span>
         <span className={styles.amountSide}>
-          <span className={styles.amount}>{formatMoney(amount, account.currencySymbol)}</span>
-          <span className={styles.fee}>{reviewFeeLine(fee)}</span>
+          <span className={styles.amount}>{shown.receives}</span>
+          {shown.notes.map((note) => (
+            <span key={note} className={styles.fee}>
+              {note}
+            </span>
+          ))}
         </span>
       </div>
       <div className={styles.payWith}>

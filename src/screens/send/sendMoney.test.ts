@@ -9,12 +9,14 @@ import {
   readFxOffer,
   readFxOffers,
   recipientFieldFor,
+  reviewAmount,
+  reviewTexts,
   sendFormMessages,
   sendReceipt,
 } from './sendMoney';
 
 describe('the form’s own checks', () => {
-  const { missing, pickRate } = sendFormMessages;
+  const { missing, pickRate, tooManyDecimals } = sendFormMessages;
   it.each([
     ['the starting "0.00"', 'brian', '0.00', false, false, missing],
     ['no recipient', '   ', '25', false, false, missing],
@@ -25,9 +27,25 @@ describe('the form’s own checks', () => {
     ['an overflowing exponent', 'brian', '1e400', false, false, missing],
     ['an amount too large to be finite', 'brian', `1${'0'.repeat(400)}`, false, false, missing],
     ['text', 'brian', 'ten', false, false, missing],
-    // A typed figure that would be rounded is refused, so the review shows what is sent.
-    ['a third decimal ("5.555" reviewed as "$5.56")', 'brian', '5.555', false, false, missing],
-    ['a sub-cent amount ("0.004" reviewed as "$0.00")', 'brian', '0.004', false, false, missing],
+    // A typed figure that would be rounded is refused, so the review shows what is sent, and
+    // the refusal says it is the decimals.
+    [
+      'a third decimal ("5.555" reviewed as "$5.56")',
+      'brian',
+      '5.555',
+      false,
+      false,
+      tooManyDecimals,
+    ],
+    [
+      'a sub-cent amount ("0.004" reviewed as "$0.00")',
+      'brian',
+      '0.004',
+      false,
+      false,
+      tooManyDecimals,
+    ],
+    ['a third decimal on the marketplace', '+254712345678', '12.345', true, true, tooManyDecimals],
     ['a 30-digit figure that loses digits', 'brian', '1'.repeat(30), false, false, missing],
     ['the marketplace without an offer', '+254712345678', '25', true, false, pickRate],
     ['the marketplace with nothing filled in', '', '0', true, false, missing],
@@ -108,6 +126,23 @@ describe('agent offers', () => {
 
   it('estimates the KES paid out with grouping and two decimals', () => {
     expect(kesFor(25, 129.5)).toBe('3,237.50');
+  });
+});
+
+describe('the review of a send', () => {
+  it.each([
+    ['an in-app send from USD', { amount: 25, symbol: '$', feeUsd: 0 }, '$25.00', ['No fee']],
+    ['a KES send', { amount: 1500, symbol: 'KSh ', feeUsd: 0 }, 'KSh 1,500.00', ['No fee']],
+    ['a rail with a fee', { amount: 25, symbol: '$', feeUsd: 0.5 }, '$25.00', ['Fee USD 0.50']],
+    [
+      // The agent pays out KES at its own rate and reports its fee only once the transfer is made.
+      'an agent payout: the KES at the chosen rate, and no fee promised',
+      { amount: 10, symbol: '$', feeUsd: 0, payoutRate: 129.5 },
+      '1,295.00 KES',
+      ['You send $10.00 at 129.50 KES per USD', reviewTexts.feeOnReceipt],
+    ],
+  ])('%s', (_, input, receives, notes) => {
+    expect(reviewAmount(input)).toEqual({ receives, notes });
   });
 });
 

@@ -9,7 +9,15 @@ import { displayRail, rails, type Rail } from '../../constants/brand';
 import type { ZarnAccountType } from '../../models/accounts';
 import { formatDate } from '../../models/dates';
 import { isJsonObject, readDouble, readString, type JsonObject } from '../../models/json';
-import { formatDecimal, parseAmount, roundTo } from '../../models/money';
+import {
+  formatDecimal,
+  formatMoney,
+  formatUsd,
+  hasTooManyDecimals,
+  parseAmount,
+  roundTo,
+  tooManyDecimalsText,
+} from '../../models/money';
 import type { TransferResult } from '../../models/transferResult';
 import type { KeyboardType } from '../../widgets/SorilTextField';
 import type { ReceiptLine } from '../../widgets/receipt';
@@ -75,6 +83,7 @@ export function amountOrZero(text: string): number {
 
 export const sendFormMessages = {
   missing: 'Enter a recipient and a positive amount',
+  tooManyDecimals: tooManyDecimalsText,
   pickRate: 'Pick an agent rate before sending',
 } as const;
 
@@ -91,6 +100,9 @@ export function checkSend(form: {
 }): SendCheck {
   const amount = amountOrZero(form.amountText);
   const recipient = form.recipientText.trim();
+  if (hasTooManyDecimals(form.amountText)) {
+    return { ok: false, message: sendFormMessages.tooManyDecimals };
+  }
   if (!recipient || !(amount > 0)) return { ok: false, message: sendFormMessages.missing };
   if (form.marketplace && !form.offerSelected) {
     return { ok: false, message: sendFormMessages.pickRate };
@@ -159,6 +171,40 @@ export function inCurrency(code: string, amount: number): string {
 /** The review sheet's fee line; the fee is in USD whatever the source. */
 export function reviewFeeLine(feeUsd: number): string {
   return feeUsd > 0 ? `Fee ${inCurrency('USD', feeUsd)}` : 'No fee';
+}
+
+export const reviewTexts = {
+  /** An agent's payout fee is known only from the transfer's answer. */
+  feeOnReceipt: 'Any fee shows on the receipt',
+} as const;
+
+/** The review sheet's amount: what the recipient receives, and the small lines under it. */
+export interface ReviewAmount {
+  readonly receives: string;
+  readonly notes: readonly string[];
+}
+
+/**
+ * The review's amount. An agent's payout (`payoutRate`, the chosen offer's KES
+ * per USD) is received in KES at that rate, and its fee is known only from
+ * the transfer's answer, so none is promised; every other send is received as
+ * sent, with the rail's fee line.
+ */
+export function reviewAmount(input: {
+  readonly amount: number;
+  /** The source account's symbol: "$" or "KSh ". */
+  readonly symbol: string;
+  readonly feeUsd: number;
+  readonly payoutRate?: number | undefined;
+}): ReviewAmount {
+  const { amount, payoutRate } = input;
+  if (payoutRate === undefined) {
+    return { receives: formatMoney(amount, input.symbol), notes: [reviewFeeLine(input.feeUsd)] };
+  }
+  return {
+    receives: `${kesFor(amount, payoutRate)} KES`,
+    notes: [`You send ${formatUsd(amount)} at ${rateText(payoutRate)}`, reviewTexts.feeOnReceipt],
+  };
 }
 
 /** The reference of a transfer that came back without an id: the time in epoch milliseconds. */

@@ -14,7 +14,9 @@ import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
+import { useMounted } from '../../state/useMounted';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
+import { FitText } from '../../widgets/cards/FitText';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
 import {
@@ -49,6 +51,9 @@ export const moveTexts = {
     "We couldn't confirm the move to your wallet. Check your activity before trying again.",
 } as const;
 
+const movedText = (currency: string, amount: number) =>
+  `${currency} ${amount.toFixed(2)} moved to your wallet`;
+
 interface MoveArgs {
   readonly merchant: Merchant;
   readonly currency: string;
@@ -72,30 +77,35 @@ function Dashboard({
   const name = merchant.name ?? 'Business';
   const choosing = useRef(false);
   const [choosingShown, setChoosingShown] = useState(false);
+  const shown = useMounted();
   const afterMove = () => {
-    reload();
+    // A view that has gone loads afresh when it is shown again.
+    if (shown()) reload();
     void state.syncFromBackend();
   };
+  // A money action of this business: one at a time, however often the view is
+  // left and shown again, and its outcome is told and synced even once it has gone.
   const move = useAction(
     ({ merchant: from, currency, amount }: MoveArgs) =>
       ApiService.merchantToWallet({ merchantId: from.id, currency, amount }),
     {
       unconfirmed: moveTexts.unconfirmed,
+      lockKey: `move:${merchant.id}`,
+      doneText: (_, { currency, amount }) => movedText(currency, amount),
       onDone: (_, { currency, amount }) => {
-        showSnackBar({ content: `${currency} ${amount.toFixed(2)} moved to your wallet` });
-        afterMove();
+        showSnackBar({ content: movedText(currency, amount) });
       },
       onFailure: (outcome) => {
         showSnackBar({ content: outcome.text });
-        afterMove();
       },
+      afterwards: afterMove,
     },
   );
   const hasTakings = merchant.balanceUsd > 0 || merchant.balanceKes > 0;
 
   const moveToWallet = async () => {
     // One sheet, and one move, for one intent.
-    if (choosing.current || move.busy) return;
+    if (choosing.current || move.isRunning()) return;
     choosing.current = true;
     setChoosingShown(true);
     const chosen = await showAccountMoveSheet({
@@ -116,9 +126,12 @@ function Dashboard({
   const amount = (label: string, value: string) => (
     <div className={styles.amount}>
       <span className={styles.amountLabel}>{label}</span>
-      <span className={styles.amountValue} data-testid={`business-${label}`}>
-        {hidden ? '••••' : value}
-      </span>
+      <FitText
+        className={styles.amountValue}
+        textClassName={styles.amountText}
+        testId={`business-${label}`}
+        text={hidden ? '••••' : value}
+      />
     </div>
   );
   const HiddenIcon = hidden ? MdOutlineVisibilityOff : MdOutlineVisibility;

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/ApiService';
 import { makeState } from '../../state/testSupport';
-import { ReceiveScreen, pullDistance, receiveTexts } from './ReceiveScreen';
+import { pullDistance } from '../../widgets/usePullToRefresh';
+import { ReceiveScreen, receiveTexts } from './ReceiveScreen';
 import { advance, pushPage, withMemoryClipboard } from './walletTestSupport';
 
 const clipboard = withMemoryClipboard();

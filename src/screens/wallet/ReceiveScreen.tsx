@@ -1,4 +1,3 @@
-import { useRef, type TouchEvent } from 'react';
 import type { IconType } from 'react-icons';
 import { MdAlternateEmail, MdBadge, MdContentCopy, MdLink, MdPhoneIphone } from 'react-icons/md';
 import { showSnackBar } from '../../navigation';
@@ -9,6 +8,7 @@ import { useBackendRead } from '../../state/useBackendRead';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import { QrCode } from '../../widgets/QrCode';
 import { readDeposit, walletIdOf, type WalletIdKind } from './receiveRules';
 import styles from './ReceiveScreen.module.css';
@@ -25,9 +25,6 @@ export const receiveTexts = {
   walletIdCopied: 'Wallet ID copied',
   addressCopied: 'Address copied',
 } as const;
-
-/** How far the page must be pulled down, at its top, to load again. */
-export const pullDistance = 64;
 
 /** Copies the text and says so; empty text copies nothing and says nothing. */
 function copyAndSay(text: string, message: string): void {
@@ -142,26 +139,4 @@ export function ReceiveScreen() {
       </div>
     </div>
   );
-}
-
-/** A downward pull of a finger that starts with the column at its top. */
-function usePullToRefresh(refresh: () => Promise<void>) {
-  const start = useRef<number | null>(null);
-  const handlers = {
-    onTouchStart(event: TouchEvent<HTMLDivElement>) {
-      const touch = event.touches[0];
-      start.current = event.currentTarget.scrollTop <= 0 && touch ? touch.clientY : null;
-    },
-    onTouchEnd(event: TouchEvent<HTMLDivElement>) {
-      const from = start.current;
-      start.current = null;
-      const touch = event.changedTouches[0];
-      if (from === null || !touch) return;
-      if (touch.clientY - from >= pullDistance) void refresh();
-    },
-    onTouchCancel() {
-      start.current = null;
-    },
-  };
-  return { handlers };
 }

@@ -8,6 +8,7 @@ import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilToast } from '../../widgets/SorilToast';
 import { showSupportDialog } from '../../widgets/SupportDialog';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { EntryRow } from './EntryRow';
 import { detailDate, netLine } from './ledgerRules';
 import styles from './TransactionDetailScreen.module.css';
@@ -28,6 +29,7 @@ function Field({ label, value }: { label: string; value: string }) {
 /** One posted transaction with its legs, as it was handed over (later syncs do not change it). */
 export function TransactionDetailScreen({ transaction }: TransactionDetailScreenProps) {
   const balanced = transaction.isBalanced;
+  const support = useSheetOpener();
   const net = netLine(transaction);
   const copyReference = () => {
     void copyText(transaction.id).then(
@@ -84,7 +86,7 @@ export function TransactionDetailScreen({ transaction }: TransactionDetailScreen
           label="Contact support"
           enabled
           onTap={() => {
-            void showSupportDialog();
+            void support.open(showSupportDialog);
           }}
         />
       </div>

@@ -32,11 +32,13 @@ import { haptics } from '../../platform/haptics';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useAppState } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
+import { FitText } from '../../widgets/cards/FitText';
 import { MyCardPanel } from '../../widgets/cards/MyCardPanel';
 import type { SpendingInsightCardHandle } from '../../widgets/cards/SpendingInsightCard';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
 import { TolvernLogo } from '../../widgets/TolvernLogo';
 import { TouchScale } from '../../widgets/TouchScale';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { BusinessView, type BusinessData } from './BusinessView';
 import { LowerSheet } from './lowerSheet';
@@ -195,9 +197,12 @@ function WaveHeader({
         <p className={styles.greeting}>{greeting(state.profileName)}</p>
         <p className={styles.totalCaption}>Total balance</p>
         <div className={styles.totalRow}>
-          <span className={styles.total} data-testid="total-balance">
-            {hidden ? '••••••' : state.totalBalance}
-          </span>
+          <FitText
+            className={styles.total}
+            textClassName={styles.totalText}
+            testId="total-balance"
+            text={hidden ? '••••••' : state.totalBalance}
+          />
           <TouchScale
             className={`${styles.headerCircle} ${styles.eyeCircle}`}
             label={hidden ? 'Show balances' : 'Hide balances'}
@@ -233,7 +238,6 @@ function LiveBanner({ item }: { item: NotificationItem }) {
   );
 }
 
-const pullThreshold = 56;
 /** The idle preload of the next pages waits at most this long. */
 const idlePreloadLimitMs = 3000;
 /** The live loop starts at most this long after the page opens, painted or not. */
@@ -258,10 +262,7 @@ export function WalletScreen() {
   const [frozen, setFrozen] = useState(false);
   const [business, setBusiness] = useState<BusinessData | null>(null);
   const insight = useRef<SpendingInsightCardHandle>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullToRefresh(() => state.syncFromBackend());
   const info = kycOf(state);
   // The lower sheet comes right after the first paint, rendered in the
   // background in short slices, so the header and its balances show first.
@@ -314,16 +315,6 @@ export function WalletScreen() {
     };
   }, [route]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await state.syncFromBackend();
-    } finally {
-      setRefreshing(false);
-      setPull(0);
-    }
-  };
-
   const cardsView = (
     <>
       <ViewToggle view={view} onSelect={selectView} />
@@ -373,33 +364,17 @@ export function WalletScreen() {
   return (
     <div className={styles.page}>
       <div
-        ref={scroller}
         className={styles.scroll}
         data-testid="wallet-home"
         onScrollCapture={() => {
           insight.current?.checkVisible();
         }}
-        onPointerDown={(event) => {
-          pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.clientY : null;
-        }}
-        onPointerMove={(event) => {
-          if (pullStart.current === null || refreshing) return;
-          setPull(Math.max(0, Math.min(90, (event.clientY - pullStart.current) * 0.5)));
-        }}
-        onPointerUp={() => {
-          pullStart.current = null;
-          if (pull >= pullThreshold && !refreshing) void refresh();
-          else setPull(0);
-        }}
-        onPointerCancel={() => {
-          pullStart.current = null;
-          if (!refreshing) setPull(0);
-        }}
+        {...pull.handlers}
       >
-        {(pull > 0 || refreshing) && (
+        {(pull.pulled > 0 || pull.refreshing) && (
           <div
             className={styles.refresh}
-            style={{ height: refreshing ? 40 : pull }}
+            style={{ height: pull.refreshing ? 40 : Math.min(90, pull.pulled / 2) }}
             role="progressbar"
             aria-label="Refreshing"
           >

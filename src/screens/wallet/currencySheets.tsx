@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { MdAddCircle, MdSwapHoriz } from 'react-icons/md';
 import type { ZarnAccount } from '../../models/accounts';
-import { parseCents } from '../../models/money';
+import { TransferResult } from '../../models/transferResult';
+import { hasTooManyDecimals, parseCents, tooManyDecimalsText } from '../../models/money';
 import { showSnackBar } from '../../navigation/messenger';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { useKeyboardInset } from '../../platform/keyboardInset';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
-import { useMounted } from '../../state/useMounted';
+import { useAction } from '../../state/useAction';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilToast } from '../../widgets/SorilToast';
 import { TouchScale } from '../../widgets/TouchScale';
@@ -16,13 +17,13 @@ import styles from './currencySheets.module.css';
 
 export const convertTexts = {
   noAmount: 'Enter an amount greater than 0.',
-  tooManyDecimals: 'Enter at most two decimals.',
+  tooManyDecimals: tooManyDecimalsText,
 } as const;
 
 /** The amount of the convert field, or the text that refuses it. */
 export function convertAmount(text: string): number | { readonly error: string } {
   const trimmed = text.trim();
-  if (/^\d*\.\d{3,}$/.test(trimmed)) return { error: convertTexts.tooManyDecimals };
+  if (hasTooManyDecimals(trimmed)) return { error: convertTexts.tooManyDecimals };
   const cents = parseCents(trimmed);
   if (cents === undefined || cents <= 0) return { error: convertTexts.noAmount };
   return cents / 100;
@@ -31,29 +32,37 @@ export function convertAmount(text: string): number | { readonly error: string }
 function ConvertSheet() {
   const state = useAppState();
   const route = useRoute();
-  const mounted = useMounted();
   const keyboard = useKeyboardInset();
   const [fromKes, setFromKes] = useState(true);
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One conversion at a time, decided at the tap. The operation never throws:
+  // its result's message is what to show, an unconfirmed outcome included, and
+  // it is shown even when the sheet was closed while the conversion ran.
+  const convert = useAction(
+    (from: string, to: string, amount: number) => state.convertCurrency(from, to, amount),
+    {
+      unconfirmed: TransferResult.conversionUnconfirmed.message,
+      lockKey: 'convert',
+      doneText: (result) => result.message,
+      onDone: (result) => {
+        showSnackBar({ content: result.message });
+        if (result.ok) route.pop();
+      },
+    },
+  );
+  const busy = convert.busy;
   const source = fromKes ? 'KES' : 'USD';
   const target = fromKes ? 'USD' : 'KES';
   const account = state.accountByType(fromKes ? 'walletKes' : 'walletUsd');
 
-  const submit = async () => {
-    if (busy) return;
+  const submit = () => {
+    if (convert.isRunning()) return;
     const amount = convertAmount(text);
     if (typeof amount !== 'number') {
       showSnackBar({ content: amount.error, duration: 4000 });
       return;
     }
-    setBusy(true);
-    // Never throws; the result's message is what to show, an unconfirmed outcome included.
-    const result = await state.convertCurrency(source, target, amount);
-    if (!mounted()) return;
-    setBusy(false);
-    showSnackBar({ content: result.message });
-    if (result.ok) route.pop();
+    void convert.run(source, target, amount);
   };
 
   return (
@@ -63,7 +72,7 @@ function ConvertSheet() {
       data-testid="convert-sheet"
       onSubmit={(event) => {
         event.preventDefault();
-        void submit();
+        submit();
       }}
     >
       <span className={styles.handle} aria-hidden="true" />
@@ -101,13 +110,7 @@ function ConvertSheet() {
           setText(event.target.value);
         }}
       />
-      <SorilPrimaryButton
-        label={busy ? 'Converting…' : 'Convert'}
-        enabled={!busy}
-        onTap={() => {
-          void submit();
-        }}
-      />
+      <SorilPrimaryButton label={busy ? 'Converting…' : 'Convert'} enabled={!busy} onTap={submit} />
     </form>
   );
 }

@@ -23,6 +23,7 @@ import { TouchScale } from '../../widgets/TouchScale';
 import { accountIcons } from './accountIcons';
 import { openAddCurrencySheet, openConvertSheet } from './currencySheets';
 import { openScreen } from '../../navigation/screenRegistry';
+import { useSheetOpener } from '../../navigation/useSheetOpener';
 import {
   activityLine,
   activityTime,
@@ -112,6 +113,7 @@ function PromoCard() {
 
 function AccountCards({ state, hidden }: { state: ZarnAppState; hidden: boolean }) {
   const addable = state.addableCurrencies;
+  const opener = useSheetOpener();
   return (
     <div className={styles.accountRow} data-testid="account-cards">
       {state.visibleAccounts.map((account) => {
@@ -139,7 +141,7 @@ function AccountCards({ state, hidden }: { state: ZarnAppState; hidden: boolean 
         <TouchScale
           className={styles.addCard}
           onTap={() => {
-            void openAddCurrencySheet(addable);
+            void opener.open(() => openAddCurrencySheet(addable));
           }}
         >
           <MdAdd className={styles.addIcon} aria-hidden="true" />
@@ -266,13 +268,14 @@ function RecentActivity({ state, hidden }: { state: ZarnAppState; hidden: boolea
   }
   return (
     <div className={styles.activity} data-testid="recent-activity">
-      {recent.map((transaction) => {
+      {recent.map((transaction, index) => {
         const line = activityLine(transaction);
         if (!line) return null;
         const Icon = line.mark === 'topUp' ? MdAdd : line.mark === 'in' ? MdSouthWest : MdNorthEast;
+        // Keyed by position, as the ledger is: every backend transaction without an id reads as "null".
         return (
           <TouchScale
-            key={transaction.id}
+            key={index}
             className={styles.glass}
             onTap={() => {
               void openScreen('ledger');
@@ -315,6 +318,7 @@ export function LowerSheet({
   readonly showQuickActions: boolean;
   readonly insightRef: Ref<SpendingInsightCardHandle>;
 }) {
+  const opener = useSheetOpener();
   const figures = insightFigures(state.ledgerTransactions, {
     now: new Date(),
     kycSubmitted: state.kycSubmitted,
@@ -329,8 +333,11 @@ export function LowerSheet({
         title="Accounts"
         action="Convert"
         onAction={() => {
-          if (state.isCurrencyAdded('walletKes')) void openConvertSheet();
-          else void openAddCurrencySheet(state.addableCurrencies);
+          void opener.open(() =>
+            state.isCurrencyAdded('walletKes')
+              ? openConvertSheet()
+              : openAddCurrencySheet(state.addableCurrencies),
+          );
         }}
       />
       <AccountCards state={state} hidden={hidden} />

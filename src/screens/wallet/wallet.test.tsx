@@ -9,7 +9,7 @@ import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { ConnectionFailure } from '../../services/api/engine';
 import { RealtimeService } from '../../services/RealtimeService';
-import { makeState } from '../../state/testSupport';
+import { makeState, mockBackend } from '../../state/testSupport';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import { showAccountMoveSheet, type AccountMove } from '../../widgets/accountMove/AccountMoveSheet';
 import { TransferResult } from '../../models/transferResult';
@@ -210,7 +210,7 @@ describe('the account move sheet', () => {
 describe('the wallet home', () => {
   async function openHome(snapshot: object = {}) {
     const { state } = await makeState({ snapshot, fullName: 'Amina Wanjiru' });
-    vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
+    const sync = vi.spyOn(state, 'syncFromBackend').mockResolvedValue(undefined);
     const realtime = RealtimeService.instance;
     const start = vi.spyOn(realtime, 'start').mockImplementation(() => undefined);
     vi.spyOn(realtime, 'refreshCounts').mockResolvedValue(undefined);
@@ -221,8 +221,46 @@ describe('the wallet home', () => {
       return unsubscribe;
     });
     await showPage(<WalletScreen />, state);
-    return { state, start, unsubscribe, push: (item: JsonObject) => listener?.(item) };
+    return { state, sync, start, unsubscribe, push: (item: JsonObject) => listener?.(item) };
   }
+
+  it('a held KES balance is shown and counted though this device never added the KES wallet', async () => {
+    await openHome({
+      accounts: [
+        { type: 0, balanceUsd: 1000, nativeAmount: 1000 },
+        { type: 1, balanceUsd: 250, nativeAmount: 25000 },
+      ],
+    });
+    expect(screen.getByTestId('total-balance').textContent).toBe('$1,250.00');
+    const cards = within(screen.getByTestId('account-cards'));
+    expect(cards.getByText('KSh 25,000.00')).toBeTruthy();
+    expect(cards.queryByText('Add currency')).toBeNull();
+    await tap('Convert');
+    expect(screen.getByRole('heading', { name: 'Convert currency' })).toBeTruthy();
+  });
+
+  it('recent activity keys its rows by position: backend transactions without an id all show, and follow each sync', async () => {
+    const { state } = await openHome();
+    vi.spyOn(state, 'syncFromBackend').mockRestore();
+    const idless = (title: string, amount: number) => ({
+      title,
+      rail: 'Brisel',
+      posted_at: '2026-03-01T09:05:00',
+      entries: [{ account_name: 'USD wallet', direction: 'DEBIT', amount_usd: amount }],
+    });
+    const api = mockBackend({ ledgerTransactions: [idless('Lunch', 3), idless('Taxi', 4)] });
+    const warnings = vi.spyOn(console, 'error');
+    const titles = () =>
+      within(screen.getByTestId('recent-activity'))
+        .getAllByRole('button')
+        .map((row) => row.textContent);
+    await act(() => state.syncFromBackend());
+    expect(titles()).toEqual([expect.stringContaining('Lunch'), expect.stringContaining('Taxi')]);
+    api.ledgerTransactions.mockResolvedValue([idless('Rent', 5)]);
+    await act(() => state.syncFromBackend());
+    expect(titles()).toEqual([expect.stringContaining('Rent')]);
+    expect(warnings.mock.calls.flat().map(String).join('\n')).not.toMatch(/same key/);
+  });
 
   it('starts the live loop, greets and shows the pending KYC banner', async () => {
     const { start } = await openHome();
@@ -281,9 +319,9 @@ describe('the wallet home', () => {
     const sync = held<undefined>();
     const refresh = vi.spyOn(state, 'syncFromBackend').mockReturnValue(sync.promise);
     const home = screen.getByTestId('wallet-home');
-    fireEvent.pointerDown(home, { clientY: 10 });
-    fireEvent.pointerMove(home, { clientY: 200 });
-    fireEvent.pointerUp(home, { clientY: 200 });
+    fireEvent.touchStart(home, { touches: [{ clientX: 100, clientY: 10 }] });
+    fireEvent.touchMove(home, { touches: [{ clientX: 100, clientY: 200 }] });
+    fireEvent.touchEnd(home, { changedTouches: [{ clientX: 100, clientY: 200 }] });
     expect(refresh).toHaveBeenCalledTimes(1);
     await advance(5000);
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
@@ -303,6 +341,42 @@ describe('the wallet home', () => {
     await advance(400);
     expect(shown().dataset.view).toBe('Cards');
     expect(shown().classList.contains('viewIn')).toBe(true);
+  });
+
+  it('a business view shown again while its move runs waits, then tells the move and reloads', async () => {
+    const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([merchant]);
+    vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([]);
+    const answer = held<JsonObject>();
+    const move = vi.spyOn(ApiService, 'merchantToWallet').mockReturnValue(answer.promise);
+    const { sync } = await openHome();
+    const business = () => {
+      fireEvent.click(screen.getAllByRole('tab', { name: 'Business' })[0] as HTMLElement);
+    };
+    business();
+    await advance(400);
+    await chooseMove('12.5');
+    fireEvent.click(screen.getByRole('radio', { name: 'KES' }));
+    await tap('Move to wallet');
+    fireEvent.click(screen.getAllByRole('tab', { name: 'Wallet' })[0] as HTMLElement);
+    await advance(400);
+    business();
+    await advance(400);
+    const again = screen.getByRole('button', { name: 'Move to my wallet' });
+    expect(again.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(again);
+    await advance(400);
+    expect(appNavigator.activeCount).toBe(0);
+    const reads = merchants.mock.calls.length;
+    sync.mockClear();
+
+    await act(async () => {
+      answer.resolve({ ok: true });
+      await Promise.resolve();
+    });
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(snackText()).toBe('KES 12.50 moved to your wallet');
+    expect(merchants).toHaveBeenCalledTimes(reads + 1);
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 
   it('switching views shows the business view, loading it on each visit', async () => {
@@ -371,6 +445,36 @@ describe('the convert sheet', () => {
     expect(convert).toHaveBeenCalledWith('USD', 'KES', 10);
     expect(snackText()).toBe('Converted 10.00 USD to 1290.00 KES.');
     expect(screen.queryByTestId('convert-sheet')).toBeNull();
+  });
+
+  it('three taps in one task send one conversion, and a sheet opened again meanwhile waits', async () => {
+    const state = await openConvert();
+    const answer = held<TransferResult>();
+    const convert = vi.spyOn(state, 'convertCurrency').mockReturnValue(answer.promise);
+    typeInto('Amount', '10');
+    const button = screen.getByRole('button', { name: 'Convert' });
+    act(() => {
+      button.click();
+      button.click();
+      button.click();
+    });
+    expect(convert).toHaveBeenCalledTimes(1);
+    act(() => {
+      appNavigator.top()?.handle.pop();
+    });
+    await advance(400);
+    act(() => {
+      void openConvertSheet();
+    });
+    await advance(400);
+    const waiting = screen.getByRole('button', { name: 'Converting…' });
+    expect(waiting.getAttribute('aria-disabled')).toBe('true');
+    await act(async () => {
+      answer.resolve(new TransferResult({ ok: true, message: 'Converted 10.00 KES to 0.08 USD.' }));
+      await Promise.resolve();
+    });
+    expect(convert).toHaveBeenCalledTimes(1);
+    expect(snackText()).toBe('Converted 10.00 KES to 0.08 USD.');
   });
 
   it('stays open with the amount after an outcome that is not a success', async () => {

@@ -16,6 +16,7 @@ import {
   refused,
   unreachable,
   reply,
+  serverError,
   settle,
   type FakeNetwork,
   type Outcome,
@@ -226,6 +227,99 @@ describe('wrapped call', () => {
   ])('%s', async (_, run, outcome, expected) => {
     answer(outcome);
     expect(await settle(run)).toEqual(expected);
+  });
+});
+
+describe('a server error on a money call', () => {
+  // Every call that moves money (or commits to moving it), as its screens send it.
+  const moneyCalls: [string, () => Promise<unknown>][] = [
+    [
+      'a transfer',
+      () => ApiService.createP2pTransfer({ amount: 5, currency: 'usd', recipient: 'b' }),
+    ],
+    [
+      'an M-Pesa or till withdrawal',
+      () =>
+        ApiService.submitMobileMoneyWithdrawal({
+          amount: 5,
+          rail: 'M-Pesa Till',
+          sourceCurrency: 'USD',
+          tillNumber: '500123',
+        }),
+    ],
+    [
+      'a till payment',
+      () => ApiService.payMerchantTill({ till: '500123', currency: 'usd', amount: 5 }),
+    ],
+    ['a bill', () => ApiService.payBill({ billerName: 'KPLC', accountNumber: '9', amount: 5 })],
+    ['a conversion', () => ApiService.convert({ from: 'USD', to: 'KES', amount: 5 })],
+    ['a trade', () => ApiService.trade({ asset: 'BTC', side: 'buy', amount: 5 })],
+    ['a P2P release', () => ApiService.confirmP2pOrder('O1')],
+    ['a USD top-up release', () => ApiService.confirmUsdTopupOrder('O1')],
+    [
+      'a P2P order',
+      () =>
+        ApiService.createP2pOrder({
+          agentId: 'A',
+          asset: 'usdt',
+          cryptoAmount: 5,
+          fiatCurrency: 'kes',
+        }),
+    ],
+    [
+      'a USD top-up order',
+      () => ApiService.createUsdTopupOrder({ agentFxOfferId: 'F', amountUsd: 5 }),
+    ],
+    [
+      'a cash-in',
+      () => ApiService.createTopUp({ amount: 5, currency: 'KES', gateway: 'PAYSTACK', phone: '' }),
+    ],
+    [
+      'a business move',
+      () => ApiService.merchantToWallet({ merchantId: 'M', currency: 'USD', amount: 5 }),
+    ],
+    ['a float top-up', () => ApiService.agentTopUp({ currency: 'USD', amount: 5 })],
+    [
+      'a float move',
+      () => ApiService.agentToWallet({ currency: 'USD', amount: 5, fromCommission: false }),
+    ],
+    [
+      'an assisted deposit',
+      () => ApiService.agentAssistedDeposit({ customer: 'c', currency: 'KES', amount: 5 }),
+    ],
+    [
+      'an assisted withdrawal',
+      () => ApiService.agentAssistedWithdrawal({ customer: 'c', currency: 'KES', amount: 5 }),
+    ],
+    ['a completed payout', () => ApiService.completeMobileMoneyPayout('P1', 'REF')],
+    [
+      'a card charge',
+      () =>
+        ApiService.nfcCharge({ merchantId: 'M', uid: 'U', token: 't', amount: 5, currency: 'USD' }),
+    ],
+  ];
+
+  it.each(moneyCalls)('%s answered 500 or 503 with an error is no refusal', async (_, run) => {
+    for (const status of [500, 503]) {
+      answer(reply(status, { error: 'Ledger busy' }));
+      expect(await settle(run)).toEqual(serverError('Ledger busy', status));
+    }
+  });
+
+  it.each(moneyCalls)('%s answered 4xx stays a refusal', async (_, run) => {
+    for (const status of [400, 409, 422]) {
+      answer(reply(status, { error: 'Not enough balance' }));
+      expect(await settle(run)).toMatchObject({ refused: 'Not enough balance' });
+    }
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a merchant registration', () => ApiService.registerMerchant({ name: 'K', businessType: '' })],
+    ['a payout claim', () => ApiService.acceptMobileMoneyPayout('P1')],
+    ['a card freeze', () => ApiService.nfcFreeze('C1', true)],
+  ])('%s, which moves no money, still takes a 500 with an error as a refusal', async (_, run) => {
+    answer(reply(500, { error: 'Down for upkeep' }));
+    expect(await settle(run)).toMatchObject({ refused: 'Down for upkeep' });
   });
 });
 

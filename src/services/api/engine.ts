@@ -28,7 +28,8 @@ export class ApiException extends Error {
   /**
    * True when the backend answered and refused; false when it could not be
    * reached (a lost connection or the time-out, wrapped with a text of its
-   * own), so a lost answer is never taken for a refusal.
+   * own), or when a money call met a server error, so neither is ever taken
+   * for a refusal.
    */
   readonly refused: boolean;
 
@@ -41,19 +42,35 @@ export class ApiException extends Error {
     readonly body?: JsonObject,
     options?: {
       readonly unreachable?: boolean;
+      /** A money call's server error: answered, but not refused. */
+      readonly serverError?: boolean;
       readonly cause?: unknown;
       readonly status?: number;
     },
   ) {
     super(message, options?.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'ApiException';
-    this.refused = options?.unreachable !== true;
+    this.refused = options?.unreachable !== true && options?.serverError !== true;
     Object.defineProperty(this, 'status', { value: options?.status, enumerable: false });
   }
 
   /** The backend could not be reached: the connection failed or the time-out passed. */
   static unreachable(message: string, cause?: unknown): ApiException {
     return new ApiException(message, undefined, undefined, { unreachable: true, cause });
+  }
+
+  /**
+   * A money call answered with a server error (5xx): it does not say whether
+   * the money moved, so it is no refusal. The backend's text, code and body
+   * are kept.
+   */
+  static serverError(
+    message: string,
+    status: number,
+    code?: string,
+    body?: JsonObject,
+  ): ApiException {
+    return new ApiException(message, code, body, { serverError: true, status });
   }
 }
 
@@ -403,6 +420,8 @@ interface CallRules {
   readonly fallback: (status: number) => string;
   /** Refusals carry the body's "code" and the body itself. */
   readonly details: boolean;
+  /** A call that moves money: a server error (5xx) is not a refusal (`ApiException.serverError`). */
+  readonly money: boolean;
 }
 
 function decodeBody(text: string, decode: CallRules['decode']): JsonObject {
@@ -413,8 +432,10 @@ function decodeBody(text: string, decode: CallRules['decode']): JsonObject {
 
 function refusal(body: JsonObject, status: number, rules: CallRules): ApiException {
   const message = firstText(body, rules.messageKeys) ?? rules.fallback(status);
-  if (!rules.details) return new ApiException(message, undefined, undefined, { status });
-  return new ApiException(message, textMember(body, 'code'), body, { status });
+  const code = rules.details ? textMember(body, 'code') : undefined;
+  const kept = rules.details ? body : undefined;
+  if (rules.money && status >= 500) return ApiException.serverError(message, status, code, kept);
+  return new ApiException(message, code, kept, { status });
 }
 
 /** Runs one call: gives the decoded object on a success status, throws ApiException on a refusal. */
@@ -451,6 +472,8 @@ interface ActionSpec {
   readonly unreachable?: string;
   /** Read the body leniently: anything but a JSON object counts as {}. */
   readonly lenient?: boolean;
+  /** The call moves money: a server error's answer leaves its outcome unknown. */
+  readonly money?: boolean;
 }
 
 function actionRules(spec: ActionSpec, bodyFirst: boolean): CallRules {
@@ -466,6 +489,7 @@ function actionRules(spec: ActionSpec, bodyFirst: boolean): CallRules {
     messageKeys: spec.messageKeys ?? ['error'],
     fallback: typeof fallback === 'string' ? () => fallback : fallback,
     details: false,
+    money: spec.money === true,
   };
 }
 
@@ -501,9 +525,11 @@ interface WrappedSpec<R> {
   /** Success statuses: [200] for reads, [200, 201] for posts. */
   readonly ok: readonly number[];
   readonly give?: (body: JsonObject) => R;
+  /** The call moves money: a server error's answer leaves its outcome unknown. */
+  readonly money?: boolean;
 }
 
-function wrappedRules(method: Method, ok: readonly number[]): CallRules {
+function wrappedRules(method: Method, ok: readonly number[], money = false): CallRules {
   return {
     method,
     headers: 'authed',
@@ -515,6 +541,7 @@ function wrappedRules(method: Method, ok: readonly number[]): CallRules {
     messageKeys: ['error'],
     fallback: () => 'Request failed',
     details: true,
+    money,
   };
 }
 
@@ -526,7 +553,7 @@ function wrappedRules(method: Method, ok: readonly number[]): CallRules {
 export function wrapped<R = JsonObject, A extends unknown[] = []>(
   spec: WrappedSpec<R> & Where<A>,
 ): Op<A, R> {
-  const rules = wrappedRules(spec.method, spec.ok);
+  const rules = wrappedRules(spec.method, spec.ok, spec.money === true);
   return async (...args) => {
     const body = (await call(targetOf(spec, args), rules)) ?? {};
     return spec.give ? spec.give(body) : (body as R);
@@ -544,11 +571,13 @@ interface CardSpec<R, A extends unknown[]> {
   readonly ok?: number;
   readonly request: (...args: A) => CardTarget;
   readonly give?: (body: JsonObject) => R;
+  /** The call moves money: a server error's answer leaves its outcome unknown. */
+  readonly money?: boolean;
 }
 
 /** Card call: a wrapped POST under "/cards/nfc/", succeeding on its `ok` status or 200. */
 export function card<R = JsonObject, A extends unknown[] = []>(spec: CardSpec<R, A>): Op<A, R> {
-  const rules = wrappedRules('POST', [...new Set([spec.ok ?? 200, 200])]);
+  const rules = wrappedRules('POST', [...new Set([spec.ok ?? 200, 200])], spec.money === true);
   return async (...args) => {
     const { path, body } = spec.request(...args);
     const answer = (await call({ path: ['cards', 'nfc', ...path], body }, rules)) ?? {};
@@ -583,6 +612,7 @@ const kycRules = (method: Method): CallRules => ({
   messageKeys: ['error'],
   fallback: (status) => `Request failed (${status}).`,
   details: true,
+  money: false,
 });
 
 /**

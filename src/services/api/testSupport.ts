@@ -76,6 +76,8 @@ export type Outcome =
   | { gives: unknown }
   | { refused: string; code?: string | undefined; body?: unknown }
   | { unreachable: string }
+  /** A money call's server error: answered, but no refusal. */
+  | { serverError: string; status: number }
   | { fails: string };
 
 /** Runs `run` and says how it ended: its value, the backend's refusal, or the error's name. */
@@ -83,7 +85,11 @@ export async function settle(run: () => Promise<unknown>): Promise<Outcome> {
   try {
     return { gives: await run() };
   } catch (error) {
-    if (error instanceof ApiException && !error.refused) return { unreachable: error.message };
+    if (error instanceof ApiException && !error.refused) {
+      return error.status === undefined
+        ? { unreachable: error.message }
+        : { serverError: error.message, status: error.status };
+    }
     if (error instanceof ApiException) {
       return { refused: error.message, code: error.code, body: error.body };
     }
@@ -94,6 +100,11 @@ export async function settle(run: () => Promise<unknown>): Promise<Outcome> {
 export const gives = (value: unknown): Outcome => ({ gives: value });
 /** The call wrapped a lost connection in ApiException with this text: no refusal. */
 export const unreachable = (message: string): Outcome => ({ unreachable: message });
+/** A money call's server error with the backend's text: its outcome is unknown, not refused. */
+export const serverError = (message: string, status: number): Outcome => ({
+  serverError: message,
+  status,
+});
 export const refused = (message: string, code?: string, body?: unknown): Outcome => ({
   refused: message,
   code,

@@ -3,16 +3,20 @@ import { sizeWatcher } from '../../platform/resize';
 
 /**
  * One line of text that shrinks, never grows, to fit the width it is given,
- * anchored at its bottom-left corner.
+ * about the transform origin its text class sets (a money figure is shown
+ * whole rather than cut off).
  */
 export function FitText({
   text,
   className,
   textClassName,
+  testId,
 }: {
   text: string;
   className: string | undefined;
   textClassName: string | undefined;
+  /** Test id of the box, whose text is `text`. */
+  testId?: string | undefined;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
@@ -43,7 +47,7 @@ export function FitText({
   }, [text]);
 
   return (
-    <div ref={box} className={className}>
+    <div ref={box} className={className} data-testid={testId}>
       <span
         ref={line}
         className={textClassName}

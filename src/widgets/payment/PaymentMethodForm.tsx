@@ -34,7 +34,11 @@ export interface PaymentMethodFormProps {
   readonly gateway: string;
   /** Awaited once the backend reports the top-up credited. */
   readonly onPaid: (topUp: CreditedTopUp) => Promise<void>;
-  /** Awaited before a result dialog of the wait, so balances are current when it is read. */
+  /**
+   * Awaited before a result dialog of the wait, so balances are current when
+   * it is read; started once, too, when the form is left during the wait, so a
+   * top-up already credited shows at once.
+   */
   readonly onRefresh?: (() => Promise<void>) | undefined;
 }
 
@@ -75,6 +79,7 @@ export function PaymentMethodForm({
   const [status, setStatus] = useState('');
   const cardForm = useRef<SplitCardFormHandle>(null);
   const running = useRef(false);
+  const verifying = useRef(false);
   const closed = useRef(new AbortController());
   const host = useRef({ amountCents, onPaid, onRefresh });
   useLayoutEffect(() => {
@@ -86,6 +91,8 @@ export function PaymentMethodForm({
     closed.current = controller;
     return () => {
       controller.abort();
+      // The wait stops here; what it was waiting for may already have landed.
+      if (verifying.current) void host.current.onRefresh?.().catch(() => undefined);
     };
   }, []);
 
@@ -152,6 +159,7 @@ export function PaymentMethodForm({
     const signal = closed.current.signal;
     setStarting(true);
     setWaiting(true);
+    verifying.current = true;
     const end = await waitForPaymentResult({
       verify: (abort) => ApiService.verifyTopUp({ gateway: waitGateway, reference, signal: abort }),
       signal,
@@ -160,6 +168,7 @@ export function PaymentMethodForm({
       },
       card: waitGateway === 'STRIPE',
     });
+    verifying.current = false;
     await endWait(end, waitGateway, cents, signal);
   };
 

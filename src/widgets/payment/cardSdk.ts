@@ -39,9 +39,10 @@ const testDoubles = import.meta.env.VITE_TEST_DOUBLES === '1';
 let sdk: Promise<CardSdk> | null = null;
 
 /**
- * Loads the card processor when a card form first opens. Test builds
- * (VITE_TEST_DOUBLES=1) get a scripted field instead; production bundles
- * never contain it.
+ * Loads the card processor when a card form first opens; a load that failed
+ * (our module or the processor's own script) is tried again at the next open.
+ * Test builds (VITE_TEST_DOUBLES=1) get a scripted field instead; production
+ * bundles never contain it.
  */
 export function loadCardSdk(): Promise<CardSdk> {
   sdk ??= (

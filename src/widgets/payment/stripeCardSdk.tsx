@@ -46,9 +46,14 @@ function BoundField({ onChange, bind }: CardFieldProps) {
   );
 }
 
-/** The card processor's own field, on its own SDK and the app's publishable key. */
-export function stripeCardSdk(publishableKey: string): CardSdk {
-  const stripe = loadStripe(publishableKey);
+/**
+ * The card processor's own field, on its own SDK and the app's publishable key.
+ * Rejects when the processor's script cannot be loaded, so the form can say
+ * card payments are unavailable and the next open loads it again.
+ */
+export async function stripeCardSdk(publishableKey: string): Promise<CardSdk> {
+  const stripe = await loadStripe(publishableKey);
+  if (!stripe) throw new Error('The card processor is not available here.');
   function CardField(props: CardFieldProps) {
     return (
       <Elements stripe={stripe}>

@@ -167,6 +167,8 @@ export function ReceiptDialog({ popCount = 2, closes, ...ticket }: ReceiptDialog
   };
 
   const done = () => {
+    // A second tap on "Done" while the dialog goes would close the pages under it.
+    if (!isOpen()) return;
     if (closes) {
       route.pop();
       if (closes.isActive()) closes.pop();

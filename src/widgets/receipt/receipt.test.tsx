@@ -394,6 +394,26 @@ describe('showReceiptDialog', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
+  it('three taps on "Done" in one task close the dialog and the send page, never the page under them', async () => {
+    setViewCapture(fakeViewCapture());
+    renderWithNavigation({ '/': <p>home</p> });
+    act(() => {
+      void appNavigator.push(plainRoute(<p>earlier page</p>));
+      void appNavigator.push(plainRoute(<p>send page</p>));
+      void showReceiptDialog(base);
+    });
+    await advance(400);
+    const done = screen.getByRole('button', { name: 'Done' });
+    act(() => {
+      done.click();
+      done.click();
+      done.click();
+    });
+    await advance(400);
+    expect(screen.queryByText('send page')).toBeNull();
+    expect(screen.getByText('earlier page')).toBeTruthy();
+  });
+
   it('"Done" with nothing but the dialog above the root page closes the dialog and stops', async () => {
     const dialog = await open(fakeViewCapture(), { withSendPage: false });
     tap('Done');

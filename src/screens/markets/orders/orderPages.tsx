@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineAdd } from 'react-icons/md';
-import { showSheet, useSnackBarBottomInset } from '../../../navigation';
+import { showSheet, useSheetOpener, useSnackBarBottomInset } from '../../../navigation';
 import { useBackendRead } from '../../../state/useBackendRead';
 import { useMounted } from '../../../state/useMounted';
 import { SorilCard } from '../../../widgets/SorilCard';
@@ -60,12 +60,15 @@ export function useOrderList<R, O extends { readonly id: string }>(
 ): Pick<OrderListPageProps, 'rows' | 'onRefresh' | 'onNewOrder'> {
   const mounted = useMounted();
   const orders = useBackendRead(source.load, source.read);
+  const opener = useSheetOpener();
 
   const newOrder = async () => {
-    const result = await showSheet<NewOrderResult>(source.sheet, {
-      fullHeight: true,
-      className: styles.sheetPanel,
-    });
+    const result = await opener.open(() =>
+      showSheet<NewOrderResult>(source.sheet, {
+        fullHeight: true,
+        className: styles.sheetPanel,
+      }),
+    );
     if (result === undefined || !mounted()) return;
     if (result.kind === 'created') await source.open(result.id);
     if (mounted()) void orders.reload();

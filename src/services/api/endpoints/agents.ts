@@ -123,6 +123,7 @@ export const agentEndpoints = {
   }),
   completeMobileMoneyPayout: action({
     done: true,
+    money: true,
     ok: 200,
     fallback: 'Could not complete this payout',
     request: (id: PayoutId, reference: string) => ({
@@ -154,6 +155,7 @@ export const agentEndpoints = {
   }),
   agentAssistedDeposit: action({
     ok: 201,
+    money: true,
     fallback: 'Deposit failed',
     request: (cash: AssistedCash) => ({
       path: '/agents/deposits',
@@ -166,6 +168,7 @@ export const agentEndpoints = {
   }),
   agentAssistedWithdrawal: action({
     ok: 201,
+    money: true,
     fallback: 'Withdrawal failed',
     request: (cash: AssistedCash) => ({
       path: '/agents/withdrawals',
@@ -178,6 +181,7 @@ export const agentEndpoints = {
   }),
   agentTopUp: wrapped({
     method: 'POST',
+    money: true,
     ok: [200, 201],
     request: (move: { readonly currency: string; readonly amount: number }) => ({
       path: '/agents/account/top-up',
@@ -186,6 +190,7 @@ export const agentEndpoints = {
   }),
   agentToWallet: wrapped({
     method: 'POST',
+    money: true,
     ok: [200, 201],
     request: (move: {
       readonly currency: string;

@@ -49,6 +49,7 @@ export const cardEndpoints = {
   /** The charge's receipt; a refusal with the code "PIN_REQUIRED" asks for the card's PIN. */
   nfcCharge: card({
     ok: 201,
+    money: true,
     request: (charge: CardCharge) => ({
       path: ['charge'],
       body: {

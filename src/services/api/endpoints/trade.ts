@@ -49,6 +49,7 @@ function orderTable(family: 'p2p' | 'usd-topup') {
     confirm: (fallback: string) =>
       action({
         ok: 200,
+        money: true,
         fallback,
         request: (id: string) => ({ path: [...orders, id, 'confirm'] }),
       }),
@@ -74,6 +75,7 @@ export const tradeEndpoints = {
   tradeBalances: quietRead({ path: '/trade/balances', give: object }),
   trade: action({
     ok: 200,
+    money: true,
     timeout: 30,
     fallback: 'Order failed',
     request: ({ asset, side, amount, quoteCurrency = 'USD' }: MarketOrder) => {
@@ -92,6 +94,7 @@ export const tradeEndpoints = {
   p2pAgents: quietRead({ path: '/p2p/agents', give: list }),
   createP2pOrder: action({
     ok: 201,
+    money: true,
     fallback: 'Could not create order',
     request: (order: {
       readonly agentId: string;
@@ -120,6 +123,7 @@ export const tradeEndpoints = {
   usdTopupOffers: quietRead({ path: '/usd-topup/offers', give: object }),
   createUsdTopupOrder: action({
     ok: 201,
+    money: true,
     fallback: 'Could not create order',
     request: (order: { readonly agentFxOfferId: string; readonly amountUsd: number }) => ({
       path: '/usd-topup/orders',

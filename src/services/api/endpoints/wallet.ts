@@ -80,6 +80,7 @@ export const walletEndpoints = {
   // Actions
   convert: action({
     ok: 200,
+    money: true,
     fallback: 'Conversion failed',
     request: ({ from, to, amount }: Conversion) => ({
       path: '/wallet/convert',
@@ -88,6 +89,7 @@ export const walletEndpoints = {
   }),
   createP2pTransfer: action({
     ok: 201,
+    money: true,
     fallback: 'Transfer failed',
     request: ({ amount, currency, recipient }: P2pTransfer) => ({
       path: '/transfers',
@@ -103,6 +105,7 @@ export const walletEndpoints = {
   submitMobileMoneyWithdrawal: needsSession(
     action({
       ok: 202,
+      money: true,
       timeout: 55,
       fallback: 'Withdrawal request failed',
       request: (w: MobileMoneyWithdrawal) => ({
@@ -123,6 +126,7 @@ export const walletEndpoints = {
   createTopUp: needsSession(
     action({
       ok: 201,
+      money: true,
       fallback: 'Top-up failed',
       request: (topUp: TopUp) => ({
         path: '/payments/topups',
@@ -156,6 +160,7 @@ export const walletEndpoints = {
   ),
   payMerchantTill: action({
     ok: 201,
+    money: true,
     fallback: 'Payment failed',
     request: (payment: {
       readonly till: string;
@@ -176,6 +181,7 @@ export const walletEndpoints = {
   }),
   payBill: action({
     ok: 201,
+    money: true,
     fallback: 'Payment failed',
     request: (bill: {
       readonly billerName: string;
@@ -194,6 +200,7 @@ export const walletEndpoints = {
   /** A merchant's move of takings to its owner's wallet. */
   merchantToWallet: wrapped({
     method: 'POST',
+    money: true,
     ok: [200, 201],
     request: (move: {
       readonly merchantId: string;
