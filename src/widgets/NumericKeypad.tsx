@@ -1,5 +1,6 @@
 import { MdOutlineBackspace } from 'react-icons/md';
 import { TouchScale } from './TouchScale';
+import { useKeypadKeys } from './useKeypadKeys';
 import styles from './NumericKeypad.module.css';
 
 export interface NumericKeypadProps {
@@ -19,9 +20,11 @@ export const keypadRows = [
 
 /**
  * The on-screen digit pad of the PIN prompts. It keeps no state and sets no
- * length limit: the screen collects the digits.
+ * length limit: the screen collects the digits. A physical keyboard's 0–9
+ * and Backspace press its keys while its page or sheet is on top.
  */
 export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps) {
+  const pad = useKeypadKeys<HTMLDivElement>({ onDigit, onBackspace });
   const key = (label: string) => {
     if (label === '') return <div className={styles.blank} aria-hidden="true" />;
     if (label === 'del') {
@@ -45,7 +48,7 @@ export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps) {
     );
   };
   return (
-    <div className={styles.pad}>
+    <div ref={pad} className={styles.pad}>
       {keypadRows.map((row) => (
         <div key={row.join()} className={styles.row}>
           {row.map((label) => (

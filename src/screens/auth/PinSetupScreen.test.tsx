@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFrameClock, setFrameClock } from '../../platform/frames';
 import { recordingHaptics, setHaptics } from '../../platform/haptics';
@@ -110,6 +110,21 @@ describe('PinSetupScreen', () => {
     });
     expect(title()).toBe('Confirm transaction PIN');
     expect(filled()).toBe(0);
+  });
+
+  it('takes both entries from a keyboard as from the keypad', async () => {
+    const setPin = vi.spyOn(ApiService, 'setPin').mockResolvedValue(undefined);
+    open();
+    for (const pin of [
+      ['1', '1', '2', '9', 'Backspace', '3'],
+      ['1', '1', '2', '3'],
+    ]) {
+      for (const key of pin) fireEvent.keyDown(document.body, { key });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(120);
+      });
+    }
+    expect(setPin).toHaveBeenCalledWith('1123');
   });
 
   it('does not take an entry edited during the pause for a complete one', async () => {

@@ -6,6 +6,7 @@ import { haptics } from '../../platform/haptics';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useKeypadKeys } from '../../widgets/useKeypadKeys';
 import type { OnboardingData } from './OnboardingData';
 import { QoBusyRing, QoError, QoStepScaffold, QoTextButton, Qo } from './onboarding-kit';
 import { cx } from './onboarding-kit/cx';
@@ -84,6 +85,7 @@ function PinKeypad({
   onBackspace: () => void;
   onBack: () => void;
 }) {
+  const pad = useKeypadKeys<HTMLDivElement>({ onDigit: onKey, onBackspace });
   const key = (digit: string) => (
     <TouchScale
       key={digit}
@@ -98,7 +100,7 @@ function PinKeypad({
     </TouchScale>
   );
   return (
-    <div className={styles.keypad}>
+    <div ref={pad} className={styles.keypad}>
       {digitRows.map((row) => (
         <div key={row.join('')} className={styles.keyRow}>
           {row.map(key)}

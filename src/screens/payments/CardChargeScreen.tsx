@@ -9,6 +9,7 @@ import { useMounted } from '../../state/useMounted';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useKeypadKeys } from '../../widgets/useKeypadKeys';
 import {
   amountCents,
   cardReadFailed,
@@ -41,9 +42,29 @@ const rows: readonly (readonly ChargeKey[])[] = [
   ['.', '0', '⌫'],
 ];
 
-function Keypad({ decimal, onKey }: { decimal: boolean; onKey: (key: ChargeKey) => void }) {
+/** The charge's keypad; with `keyboard`, a physical keyboard's 0–9 and Backspace press its keys. */
+function Keypad({
+  decimal,
+  keyboard = false,
+  onKey,
+}: {
+  decimal: boolean;
+  keyboard?: boolean;
+  onKey: (key: ChargeKey) => void;
+}) {
+  const pad = useKeypadKeys<HTMLDivElement>(
+    {
+      onDigit: (digit) => {
+        onKey(digit as ChargeKey);
+      },
+      onBackspace: () => {
+        onKey('⌫');
+      },
+    },
+    keyboard,
+  );
   return (
-    <div className={styles.keypad}>
+    <div ref={pad} className={styles.keypad}>
       {rows.flat().map((key) => {
         if (key === '.' && !decimal) return <span key={key} className={styles.keyBlank} />;
         return (
@@ -295,7 +316,7 @@ export function CardChargeScreen({ merchantId, merchantName }: CardChargeScreenP
             ))}
           </div>
           {errorBox}
-          <Keypad decimal={false} onKey={key} />
+          <Keypad decimal={false} keyboard onKey={key} />
           <TouchScale onTap={cancel}>
             <span className={styles.cancel}>Cancel</span>
           </TouchScale>

@@ -108,6 +108,30 @@ describe('the card charge', () => {
     expect(screen.getByText('View e-receipt')).toBeTruthy();
   });
 
+  it('the PIN view takes the customer’s PIN from a keyboard; the amount view leaves the keys alone', async () => {
+    const charge = vi
+      .spyOn(ApiService, 'nfcCharge')
+      .mockRejectedValueOnce(new ApiException('Enter the card PIN.', 'PIN_REQUIRED'))
+      .mockResolvedValueOnce(receipt);
+    const typeOnKeyboard = (sequence: readonly string[]) => {
+      for (const key of sequence)
+        fireEvent.keyDown(document.activeElement ?? document.body, { key });
+    };
+    await open(<CardChargeScreen merchantId="MER-1" merchantName="Duka" />);
+    typeOnKeyboard(['2', '5']);
+    expect(screen.getByLabelText('Amount').textContent).toBe('$0');
+    await keys('25');
+    await tap('Tap card to pay');
+    await place('04A1B2C3');
+    typeOnKeyboard(['1', '2', '9', 'Backspace', '3', '4']);
+    expect(screen.getByLabelText('4 of 4 digits entered')).toBeTruthy();
+    await advance(150);
+    await advance(0);
+    expect(charge).toHaveBeenCalledTimes(2);
+    expect(charge).toHaveBeenLastCalledWith(expect.objectContaining({ pin: '1234' }));
+    expect(screen.getByText('Payment approved')).toBeTruthy();
+  });
+
   it('a wrong PIN asks again in the PIN view; another refusal is declined in the amount view', async () => {
     vi.spyOn(ApiService, 'nfcCharge')
       .mockRejectedValueOnce(new ApiException('Enter the card PIN.', 'PIN_REQUIRED'))

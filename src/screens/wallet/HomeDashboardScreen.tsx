@@ -200,7 +200,8 @@ export function HomeDashboardScreen() {
           <MdChevronRight className={styles.stripChevron} aria-hidden="true" />
         </div>
         <div className={styles.teaser}>
-          <div className={styles.topTabs}>
+          {/* The band scrolls sideways: it takes the focus so that the arrow keys can scroll it. */}
+          <div className={styles.topTabs} role="group" aria-label="Market lists" tabIndex={0}>
             {topTabs.map((tab) => (
               <span key={tab.label} className={tab.selected ? styles.tabOn : styles.tabOff}>
                 {tab.label}

@@ -421,10 +421,11 @@ export function WalletScreen() {
           {view === 0 && (
             <>
               <div className={styles.headerStack}>
-                <WaveHeader state={state} hidden={hidden} onToggleHidden={toggleHidden} />
+                {/* Drawn over the top of the wave, so it comes first in the reading and tab order. */}
                 <div className={styles.overToggle}>
                   <ViewToggle view={view} onSelect={selectView} />
                 </div>
+                <WaveHeader state={state} hidden={hidden} onToggleHidden={toggleHidden} />
               </div>
               <KycBanner info={info} />
             </>

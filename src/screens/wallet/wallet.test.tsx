@@ -379,6 +379,19 @@ describe('the wallet home', () => {
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
+  it('the view tabs drawn over the balance area come before it in the tab order', async () => {
+    await openHome();
+    const focusable = [
+      ...screen.getByTestId('wallet-home').querySelectorAll('button, [tabindex="0"]'),
+    ];
+    const at = (element: Element) => focusable.indexOf(element);
+    const walletTab = screen.getByRole('tab', { name: 'Wallet' });
+    expect(at(walletTab)).toBeGreaterThan(at(screen.getByRole('button', { name: 'Profile' })));
+    for (const name of ['Hide balances', 'Wallet details', 'Add money']) {
+      expect(at(walletTab)).toBeLessThan(at(screen.getByRole('button', { name })));
+    }
+  });
+
   it('switching views shows the business view, loading it on each visit', async () => {
     const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue(null);
     await openHome();
