@@ -2,22 +2,22 @@
 
 const headings = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
-/** The first heading inside `root`. */
-export function firstHeading(root: Element): HTMLElement | null {
+function firstHeading(root: Element): HTMLElement | null {
   return root.querySelector<HTMLElement>(headings);
 }
 
 /**
- * Moves focus to the first heading of a page that has just come in, unless
- * something inside the page has already taken it (a field that focuses
- * itself). The heading takes focus from script only, not from the Tab key.
+ * Moves focus to the title of a page that has just come in (its h1; a
+ * section's heading lower down is no title), unless something inside the
+ * page has already taken it (a field that focuses itself). The title takes
+ * focus from script only, not from the Tab key.
  */
 export function focusHeadingIn(page: HTMLElement): void {
   if (page.contains(page.ownerDocument.activeElement)) return;
-  const heading = firstHeading(page);
-  if (!heading) return;
-  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
+  const title = page.querySelector<HTMLElement>('h1');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
 }
 
 /** True when focus has nowhere to be: on the body, or on something that no longer takes input. */

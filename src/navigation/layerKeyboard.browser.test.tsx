@@ -6,6 +6,7 @@ import { NavigationHost } from './NavigationHost';
 import { appNavigator } from './pageStack';
 import { useRoute } from './routeContext';
 import { showDialog, showSheet } from './routes';
+import { zarnRoute } from './zarnRoute';
 import { RouterProvider } from './routerContext';
 import { memoryRouter } from './testRouter';
 import { buildZarnTransition } from './transition';
@@ -47,9 +48,18 @@ async function review(): Promise<void> {
   await showSheet(<h2>Security Verification</h2>);
 }
 
+function openSendPage(): void {
+  void appNavigator.push(zarnRoute(<h1>Send</h1>));
+}
+
 async function renderHome() {
   const router = memoryRouter({
-    '/': buildZarnTransition(<Button label="Send" onTap={() => void review()} />),
+    '/': buildZarnTransition(
+      <>
+        <Button label="Send" onTap={() => void review()} />
+        <Button label="Pay" onTap={openSendPage} />
+      </>,
+    ),
   });
   return render(
     <RouterProvider value={router}>
@@ -99,4 +109,25 @@ describe('sheets by keyboard', () => {
     expect(result).toBe('pending');
     expect(appNavigator.hasActive).toBe(true);
   });
+
+  it.each([
+    ['a click', false],
+    ['the keyboard', true],
+  ] as const)(
+    'a page opened with %s takes focus at its title, with a focus ring only from the keyboard',
+    async (way, ringed) => {
+      const screen = await renderHome();
+      const pay = screen.getByRole('button', { name: 'Pay' });
+      if (way === 'a click') {
+        await userEvent.click(pay);
+      } else {
+        await userEvent.keyboard('{Tab}{Tab}');
+        await expect.element(pay).toHaveFocus();
+        await userEvent.keyboard('{Enter}');
+      }
+      const title = screen.getByRole('heading', { name: 'Send' });
+      await expect.element(title).toHaveFocus();
+      expect(title.element().matches(':focus-visible')).toBe(ringed);
+    },
+  );
 });

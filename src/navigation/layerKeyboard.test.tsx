@@ -21,6 +21,7 @@ function renderHome(home: ReactNode = <button type="button">Open</button>) {
   return renderWithNavigation({
     '/': buildZarnTransition(home),
     '/other': buildZarnTransition(<h1>Other page</h1>),
+    '/untitled': buildZarnTransition(<h2>Recent activity</h2>),
   });
 }
 
@@ -245,11 +246,16 @@ describe('focus as layers come and go', () => {
     expect(document.activeElement).toBe(screen.getByLabelText('Code'));
   });
 
-  it('a page the router brings in takes focus at its heading', async () => {
+  it('a page the router brings in takes focus at its title, and a page without one leaves a section heading alone', async () => {
     const { router } = renderHome();
     await act(() => router.navigate('/other'));
     await advance(400);
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Other page' }));
+    await act(() => router.navigate('/untitled'));
+    await advance(400);
+    expect(document.activeElement).not.toBe(
+      screen.getByRole('heading', { name: 'Recent activity' }),
+    );
   });
 
   it('when the focused control in a sheet goes away, the sheet takes focus and Escape still closes it', async () => {
