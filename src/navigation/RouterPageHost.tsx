@@ -139,7 +139,7 @@ export function RouterPageHost() {
   useLayoutEffect(() => {
     const arrived = key !== pages.currentKey;
     pages.commit(key, action, outlet);
-    // A page the router brings in takes focus at its heading, as a pushed page does.
+    // A page the router brings in takes focus at its title, as a pushed page does.
     if (arrived && livePage.current) focusHeadingIn(livePage.current);
   });
 

@@ -78,7 +78,7 @@ function openerNow(): Element | null {
 
 /**
  * One pushed page, sheet or dialog. A page that comes in moves focus to its
- * heading; a layer that closes gives focus back to the control that opened it,
+ * title; a layer that closes gives focus back to the control that opened it,
  * when that is still there to take it.
  */
 function LayerFrame({
@@ -105,8 +105,9 @@ function LayerFrame({
   useLayoutEffect(() => {
     const layer = frame.current;
     if (!exiting || !layer) return;
-    if (focusLost(layer.ownerDocument) && canTakeFocus(opener))
+    if (focusLost(layer.ownerDocument) && canTakeFocus(opener)) {
       opener.focus({ preventScroll: true });
+    }
   }, [exiting, opener]);
 
   return (
