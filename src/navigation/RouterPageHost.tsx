@@ -1,5 +1,6 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier, useNotifier } from '../state/notifier';
+import { focusHeadingIn } from './layerFocus';
 import { Motion } from './motion';
 import { appNavigator, type RouteHandle } from './pageStack';
 import type { NavigationAction } from './router';
@@ -134,8 +135,12 @@ export function RouterPageHost() {
   const outlet = page?.element ?? null;
   const [pages] = useState(() => new RouterLayers(key));
   useSyncExternalStore(pages.subscribe, pages.getRevision, pages.getRevision);
+  const livePage = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    const arrived = key !== pages.currentKey;
     pages.commit(key, action, outlet);
+    // A page the router brings in takes focus at its title, as a pushed page does.
+    if (arrived && livePage.current) focusHeadingIn(livePage.current);
   });
 
   const layers = pages.layersFor(key, action);
@@ -146,7 +151,12 @@ export function RouterPageHost() {
         const shown = live ? outlet : layer.frozen;
         if (shown === null) return null;
         return (
-          <div key={layer.key} className={styles.layer} inert={!live}>
+          <div
+            key={layer.key}
+            ref={live ? livePage : undefined}
+            className={styles.layer}
+            inert={!live}
+          >
             <LayerMotionContext.Provider value={layer.motion}>
               <RouteHandleContext.Provider value={live ? appNavigator.routerHandle : goneHandle}>
                 {shown}

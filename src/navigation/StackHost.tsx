@@ -1,9 +1,18 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 import { useKeyboardInset } from '../platform/keyboardInset';
 import { sizeWatcher } from '../platform/resize';
 import { useNotifier } from '../state/notifier';
+import { canTakeFocus, focusHeadingIn, focusLost, nameByHeading } from './layerFocus';
 import { curves } from './motion';
-import { appNavigator, sheetDurations, type StackEntry } from './pageStack';
+import { appNavigator, sheetDurations, type RouteHandle, type StackEntry } from './pageStack';
 import { LayerMotionContext, RouteHandleContext } from './routeContext';
 import styles from './StackHost.module.css';
 
@@ -30,30 +39,16 @@ export function StackHost() {
   return (
     <>
       {entries.flatMap((entry, index) => {
-        const interactive = entry.id === topId;
-        const hidden = index < cover;
         // A closing sheet or dialog no longer reacts, but a tap while it goes
         // (the second of a double tap) must not reach what lies below.
         const closing = entry.status === 'exiting' && entry.route.kind !== 'page';
         return [
-          <div
+          <LayerFrame
             key={entry.id}
-            className={hidden ? `${styles.layer} ${styles.hidden}` : styles.layer}
-            inert={!interactive}
-            aria-hidden={hidden || undefined}
-          >
-            <RouteHandleContext.Provider value={entry.handle}>
-              <LayerMotionContext.Provider value={entry.motion}>
-                {entry.route.kind === 'page' ? (
-                  entry.element
-                ) : entry.route.kind === 'sheet' ? (
-                  <SheetLayer entry={entry} />
-                ) : (
-                  <DialogLayer entry={entry} />
-                )}
-              </LayerMotionContext.Provider>
-            </RouteHandleContext.Provider>
-          </div>,
+            entry={entry}
+            interactive={entry.id === topId}
+            hidden={index < cover}
+          />,
           closing && (
             <div key={`shield-${entry.id}`} className={styles.layer} data-testid="closing-shield" />
           ),
@@ -61,6 +56,122 @@ export function StackHost() {
       })}
     </>
   );
+}
+
+/** The control that had focus when each layer opened, kept by the layer's handle. */
+const openers = new WeakMap<RouteHandle<never>, Element>();
+
+/**
+ * The control a layer opening now gives focus back to when it closes: the
+ * one that has focus, or, when that lies in a layer already on its way out
+ * (a sheet that opened this one as it closed), the control that layer would
+ * have given it back to.
+ */
+function openerNow(): Element | null {
+  const active = document.activeElement;
+  const holder = active?.closest<HTMLElement>('[data-layer]');
+  if (!active || !holder) return active;
+  const owner = appNavigator.entries.find((entry) => String(entry.id) === holder.dataset.layer);
+  if (owner?.status === 'active') return active;
+  return owner ? (openers.get(owner.handle) ?? null) : null;
+}
+
+/**
+ * One pushed page, sheet or dialog. A page that comes in moves focus to its
+ * title; a layer that closes gives focus back to the control that opened it,
+ * when that is still there to take it.
+ */
+function LayerFrame({
+  entry,
+  interactive,
+  hidden,
+}: {
+  entry: StackEntry;
+  interactive: boolean;
+  hidden: boolean;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  // Read as the layer is first drawn, before anything inside it takes focus.
+  const [opener] = useState(openerNow);
+  const kind = entry.route.kind;
+
+  useLayoutEffect(() => {
+    if (opener) openers.set(entry.handle, opener);
+    const layer = frame.current;
+    if (layer && kind === 'page') focusHeadingIn(layer);
+  }, [entry.handle, kind, opener]);
+
+  const exiting = entry.status === 'exiting';
+  useLayoutEffect(() => {
+    const layer = frame.current;
+    if (!exiting || !layer) return;
+    if (focusLost(layer.ownerDocument) && canTakeFocus(opener)) {
+      opener.focus({ preventScroll: true });
+    }
+  }, [exiting, opener]);
+
+  return (
+    <div
+      ref={frame}
+      className={hidden ? `${styles.layer} ${styles.hidden}` : styles.layer}
+      inert={!interactive}
+      aria-hidden={hidden || undefined}
+      data-layer={entry.id}
+    >
+      <RouteHandleContext.Provider value={entry.handle}>
+        <LayerMotionContext.Provider value={entry.motion}>
+          {kind === 'page' ? (
+            entry.element
+          ) : kind === 'sheet' ? (
+            <SheetLayer entry={entry} />
+          ) : (
+            <DialogLayer entry={entry} />
+          )}
+        </LayerMotionContext.Provider>
+      </RouteHandleContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * What the layer's dialog element does for the keyboard and assistive
+ * technology: it is named by `label`, or else by its first heading as the
+ * content changes; Escape closes it when `closes` (as a barrier tap would);
+ * and when the focused control inside goes away (a button turned into a
+ * spinner), the dialog takes focus back so the keyboard stays in it.
+ */
+function useDialogElement(
+  entry: StackEntry,
+  dialog: RefObject<HTMLDivElement | null>,
+  label: string | undefined,
+  closes: boolean,
+) {
+  const titleId = useId();
+  const handle = entry.handle;
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    const follow = () => {
+      if (label === undefined) nameByHeading(element, titleId);
+      if (handle.isCurrent() && focusLost(element.ownerDocument)) {
+        element.focus({ preventScroll: true });
+      }
+    };
+    if (label === undefined) nameByHeading(element, titleId);
+    const observer = new MutationObserver(follow);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+    };
+  }, [dialog, handle, label, titleId]);
+
+  if (!closes) return undefined;
+  return (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+    if (event.nativeEvent.isComposing || !handle.isCurrent()) return;
+    event.preventDefault();
+    handle.pop();
+  };
 }
 
 /**
@@ -94,6 +205,7 @@ function DialogLayer({ entry }: { entry: StackEntry }) {
   const opacity = options.barrierOpacity ?? 0.54;
   const dismissible = options.barrierDismissible ?? true;
   const barrierTap = useBarrierTap(entry, dismissible);
+  const onKeyDown = useDialogElement(entry, area, options.label, dismissible);
 
   useLayoutEffect(() => {
     const shade = barrier.current;
@@ -117,7 +229,15 @@ function DialogLayer({ entry }: { entry: StackEntry }) {
         {...barrierTap}
         data-testid="dialog-barrier"
       />
-      <div ref={area} className={styles.dialogArea} role="dialog" aria-modal="true" tabIndex={-1}>
+      <div
+        ref={area}
+        className={styles.dialogArea}
+        role={options.role ?? 'dialog'}
+        aria-modal="true"
+        aria-label={options.label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
         {entry.element}
       </div>
     </>
@@ -151,6 +271,7 @@ function SheetLayer({ entry }: { entry: StackEntry }) {
   const dismissible = options.dismissible ?? true;
   const barrierTap = useBarrierTap(entry, dismissible);
   const enableDrag = options.enableDrag ?? true;
+  const onKeyDown = useDialogElement(entry, panel, options.label, dismissible || enableDrag);
 
   useLayoutEffect(() => {
     const shade = barrier.current;
@@ -255,7 +376,9 @@ function SheetLayer({ entry }: { entry: StackEntry }) {
           ].join(' ')}
           role="dialog"
           aria-modal="true"
+          aria-label={options.label}
           tabIndex={-1}
+          onKeyDown={onKeyDown}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}

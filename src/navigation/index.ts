@@ -8,7 +8,7 @@ export {
   type StackRoute,
 } from './pageStack';
 export { useIsCurrentRoute, usePopGuard, useRoute } from './routeContext';
-export { pageRoute, plainRoute, showDialog, showSheet } from './routes';
+export { pageRoute, plainRoute, showAlertDialog, showDialog, showSheet } from './routes';
 export {
   hideCurrentSnackBar,
   messenger,

@@ -26,7 +26,7 @@ export interface PageTransition {
 export interface SheetOptions {
   /** A tap on the barrier closes the sheet (default true). */
   readonly dismissible?: boolean | undefined;
-  /** A drag down closes the sheet (default true). */
+  /** A drag down closes the sheet (default true). Escape closes it when either of these may. */
   readonly enableDrag?: boolean | undefined;
   /** The sheet may grow to the full height; otherwise to 9/16 of it (default false). */
   readonly fullHeight?: boolean | undefined;
@@ -34,13 +34,19 @@ export interface SheetOptions {
   readonly transparent?: boolean | undefined;
   /** A class for the panel (its fill, corners). */
   readonly className?: string | undefined;
+  /** The sheet's name for assistive technology when it shows no heading; otherwise its first heading names it. */
+  readonly label?: string | undefined;
 }
 
 export interface DialogOptions {
-  /** A tap on the barrier closes the dialog (default true). The back action closes it either way. */
+  /** A tap on the barrier or Escape closes the dialog (default true). The back action closes it either way. */
   readonly barrierDismissible?: boolean | undefined;
   /** Opacity of the black barrier (default 0.54). */
   readonly barrierOpacity?: number | undefined;
+  /** alertdialog for a question or a result that wants an answer (default dialog). */
+  readonly role?: 'dialog' | 'alertdialog' | undefined;
+  /** The dialog's name for assistive technology when it shows no heading; otherwise its first heading names it. */
+  readonly label?: string | undefined;
 }
 
 export type RouteBuilder<T> = (route: RouteHandle<T>) => ReactNode;

@@ -98,3 +98,14 @@ export function showDialog<T = unknown>(
 ): Promise<T | undefined> {
   return appNavigator.push<T>({ kind: 'dialog', build: builderOf(dialog), options });
 }
+
+/**
+ * Shows a dialog that asks a question or tells a result and waits for an
+ * answer (an alert dialog to assistive technology); otherwise as `showDialog`.
+ */
+export function showAlertDialog<T = unknown>(
+  dialog: PageContent<T>,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return showDialog(dialog, { ...options, role: 'alertdialog' });
+}

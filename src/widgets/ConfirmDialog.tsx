@@ -1,4 +1,4 @@
-import { showDialog } from '../navigation/routes';
+import { showAlertDialog } from '../navigation/routes';
 import { useRoute } from '../navigation/routeContext';
 import { TouchScale } from './TouchScale';
 import dialog from './dialog.module.css';
@@ -15,7 +15,7 @@ export interface ConfirmDialogProps {
 function ConfirmDialog({ title, text, confirmLabel, confirmClassName }: ConfirmDialogProps) {
   const route = useRoute<boolean>();
   return (
-    <div className={dialog.dialog} role="alertdialog" aria-label={title}>
+    <div className={dialog.dialog}>
       <h2 className={dialog.title}>{title}</h2>
       <p className={dialog.text}>{text}</p>
       <div className={dialog.actions}>
@@ -40,5 +40,5 @@ function ConfirmDialog({ title, text, confirmLabel, confirmClassName }: ConfirmD
 
 /** Asks a yes/no question; "Cancel", a tap outside or the back action answer no. */
 export async function askConfirm(props: ConfirmDialogProps): Promise<boolean> {
-  return (await showDialog<boolean>(<ConfirmDialog {...props} />)) === true;
+  return (await showAlertDialog<boolean>(<ConfirmDialog {...props} />)) === true;
 }

@@ -177,6 +177,7 @@ export function AgentAccountCard({
     flow(async () => {
       const source = await showSheet<MoveSource>(<SourceSheet agent={agent} />, {
         transparent: true,
+        label: 'Move to wallet',
       });
       if (source === undefined || !page.isActive()) return undefined;
       const fromCommission = source === 'commission';

@@ -305,7 +305,7 @@ export function ProfileSetupScreen({ data, onSubmitted }: ProfileSetupScreenProp
             }}
           />
         ),
-        { className: styles.sheet },
+        { className: styles.sheet, label: 'Country code' },
       ),
     );
     if (picked && isMounted()) setCountry(picked);

@@ -49,7 +49,7 @@ function NewChatDialog() {
   const route = useRoute<string>();
   const [value, setValue] = useState('');
   return (
-    <div className={styles.dialog} role="dialog" aria-label={inboxTexts.newChatTitle}>
+    <div className={styles.dialog}>
       <h2 className={styles.dialogTitle}>{inboxTexts.newChatTitle}</h2>
       <input
         className={styles.dialogField}

@@ -60,7 +60,7 @@ function baseEth(): Cryptocurrency {
 function pickAsset(coins: readonly Cryptocurrency[]): Promise<Cryptocurrency | undefined> {
   return showSheet<Cryptocurrency>(
     (route) => (
-      <div className={kit.sheet} role="dialog" aria-label="Select an asset">
+      <div className={kit.sheet}>
         <span className={kit.handle} aria-hidden="true" />
         <h2 className={kit.sheetTitle}>Select an asset</h2>
         <div className={kit.sheetList}>
@@ -100,7 +100,7 @@ function pickGateway(
 ): Promise<BuyGateway | undefined> {
   return showSheet<BuyGateway>(
     (route) => (
-      <div className={kit.sheet} role="dialog" aria-label="Select payment method">
+      <div className={kit.sheet}>
         <span className={kit.handle} aria-hidden="true" />
         <h2 className={kit.sheetTitle}>Select payment method</h2>
         {gateways.map((g) => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { MdCheck, MdHourglassEmpty } from 'react-icons/md';
 import type { Cryptocurrency } from '../../models/cryptocurrency';
-import { showDialog, showSheet } from '../../navigation/routes';
+import { showAlertDialog, showSheet } from '../../navigation/routes';
 import { SorilCard } from '../../widgets/SorilCard';
 import { TouchScale } from '../../widgets/TouchScale';
 import kit from './markets.module.css';
@@ -20,7 +20,7 @@ export function pickCoin(
 ): Promise<Cryptocurrency | undefined> {
   return showSheet<Cryptocurrency>(
     (route) => (
-      <div className={kit.sheet} role="dialog" aria-label={title}>
+      <div className={kit.sheet}>
         <span className={kit.handle} aria-hidden="true" />
         <h2 className={kit.sheetTitle}>{title}</h2>
         <div className={kit.sheetList}>
@@ -59,8 +59,8 @@ export interface ConfirmLine {
 
 /** "Confirm Swap" with its lines; true when "Confirm" was tapped. */
 export async function confirmSwap(lines: readonly ConfirmLine[]): Promise<boolean> {
-  const answer = await showDialog<boolean>((route) => (
-    <div className={kit.dialog} role="alertdialog" aria-label="Confirm Swap">
+  const answer = await showAlertDialog<boolean>((route) => (
+    <div className={kit.dialog}>
       <h2 className={kit.dialogTitle}>Confirm Swap</h2>
       {lines.map((line) => (
         <p key={line.label} className={kit.confirmRow}>
@@ -101,8 +101,8 @@ export async function showResult({
   readonly button: string;
   readonly check?: boolean;
 }): Promise<boolean> {
-  const answer = await showDialog<boolean>((route) => (
-    <div className={kit.dialog} role="alertdialog" aria-label={title}>
+  const answer = await showAlertDialog<boolean>((route) => (
+    <div className={kit.dialog}>
       {check ? (
         <span className={kit.check} aria-hidden="true">
           <MdCheck />

@@ -131,7 +131,7 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
     }
     if (!mounted()) return;
     await showDialog((dialog) => (
-      <div className={dialogStyles.dialog} role="dialog" aria-label="Customer approved">
+      <div className={dialogStyles.dialog}>
         <h2 className={dialogStyles.title}>Customer approved</h2>
         <p className={styles.dialogText}>{approvalText(reply)}</p>
         <div className={dialogStyles.actions}>
@@ -181,7 +181,7 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
     }
     if (!mounted()) return;
     const next = await showDialog<'done' | 'chat'>((dialog) => (
-      <div className={dialogStyles.dialog} role="dialog" aria-label="Changes requested">
+      <div className={dialogStyles.dialog}>
         <h2 className={dialogStyles.title}>Changes requested</h2>
         <p className={styles.dialogText}>
           The customer got your message. Their reply will arrive in Messages.

@@ -16,7 +16,7 @@ import { appNavigator } from '../../navigation/pageStack';
 import { openScreen } from '../../navigation/screenRegistry';
 import { usePopGuard, useRoute } from '../../navigation/routeContext';
 import { useReducedMotion } from '../../platform/motion';
-import { showDialog } from '../../navigation/routes';
+import { showAlertDialog } from '../../navigation/routes';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useMounted } from '../../state/useMounted';
@@ -52,8 +52,8 @@ const stepTransitionMs = 260;
 
 /** A yes/no dialog; "Cancel", a tap outside or the back action answer no. */
 async function askAddKes(): Promise<boolean> {
-  const answer = await showDialog<boolean>((route) => (
-    <div className={styles.dialog} role="alertdialog" aria-label="Add your KES wallet?">
+  const answer = await showAlertDialog<boolean>((route) => (
+    <div className={styles.dialog}>
       <h2 className={styles.doneTitle}>Add your KES wallet?</h2>
       <p className={styles.doneText}>
         M-Pesa cash-in pays into a Tolvern KES wallet. Add one now to continue.
@@ -81,8 +81,8 @@ async function askAddKes(): Promise<boolean> {
 
 /** The "Transaction successful" dialog; completes when "Done" closes it. */
 function showDone(message: string): Promise<unknown> {
-  return showDialog((route) => (
-    <div className={styles.dialog} role="alertdialog" aria-label="Transaction successful">
+  return showAlertDialog((route) => (
+    <div className={styles.dialog}>
       <div className={styles.doneCircle}>
         <MdCheck aria-hidden="true" />
       </div>

@@ -67,8 +67,6 @@ function PinDialog({ action }: { action: string }) {
   return (
     <form
       className={styles.dialog}
-      role="dialog"
-      aria-label="Confirm with your PIN"
       onSubmit={(event) => {
         event.preventDefault();
         done();
@@ -402,7 +400,9 @@ export function PhysicalCardScreen() {
               key={card.id}
               card={card}
               onOpen={() => {
-                void layer.open(() => showSheet(<CardDetailsSheet card={card} />));
+                void layer.open(() =>
+                  showSheet(<CardDetailsSheet card={card} />, { label: 'Card details' }),
+                );
               }}
               onFreeze={(frozen) => {
                 void freeze.run(card, frozen);

@@ -1,11 +1,11 @@
-import { showDialog } from '../../navigation/routes';
+import { showAlertDialog } from '../../navigation/routes';
 import { TouchScale } from '../TouchScale';
 import styles from './PaymentMethodForm.module.css';
 
 /** A result dialog with an "OK" button; the caller does not wait for it. */
 export function showPaymentMessage(title: string, text: string): void {
-  void showDialog((route) => (
-    <div className={styles.dialog} role="alertdialog" aria-label={title}>
+  void showAlertDialog((route) => (
+    <div className={styles.dialog}>
       <h2 className={styles.dialogTitle}>{title}</h2>
       <p className={styles.dialogText}>{text}</p>
       <TouchScale
