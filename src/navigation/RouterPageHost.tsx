@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier, useNotifier } from '../state/notifier';
+import { ChangeNotifier, useNotifier } from '../models/notifier';
 import { Motion } from './motion';
 import { appNavigator, type RouteHandle } from './pageStack';
 import type { NavigationAction } from './router';

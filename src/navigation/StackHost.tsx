@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useKeyboardInset } from '../platform/keyboardInset';
 import { sizeWatcher } from '../platform/resize';
-import { useNotifier } from '../state/notifier';
+import { useNotifier } from '../models/notifier';
 import { curves } from './motion';
 import { appNavigator, sheetDurations, type StackEntry } from './pageStack';
 import { LayerMotionContext, RouteHandleContext } from './routeContext';
