@@ -21,8 +21,11 @@ function resolveImport(from: string, spec: string): string | undefined {
     .find((path) => existsSync(path));
 }
 
-/** The relative module names a file refers to: its imports and re-exports, type-only ones included. */
-function referencedModules(file: string): string[] {
+/**
+ * The relative module names a file refers to: its imports and re-exports,
+ * type-only ones included, and with `lazy` its `import()` calls too.
+ */
+function referencedModules(file: string, lazy: boolean): string[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
   const found: string[] = [];
@@ -42,6 +45,14 @@ function referencedModules(file: string): string[] {
       ts.isStringLiteral(node.argument.literal)
     ) {
       found.push(node.argument.literal.text);
+    } else if (
+      lazy &&
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
     }
     ts.forEachChild(node, visit);
   };
@@ -51,13 +62,13 @@ function referencedModules(file: string): string[] {
 
 /**
  * Every module of src/ (the tests themselves left out) with the modules it
- * imports, type-only imports included. An `import()` call is left out: it
- * runs once both modules are loaded, so it cannot close a loop.
+ * imports, type-only imports included. An `import()` call counts only with
+ * `lazy`: it runs once both modules are loaded, so it cannot close a loop.
  */
-function importGraph(): Map<string, string[]> {
+function importGraph(lazy = false): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sources(src)) {
-    const targets = referencedModules(file)
+    const targets = referencedModules(file, lazy)
       .map((spec) => resolveImport(file, spec))
       .filter((target): target is string => target !== undefined);
     graph.set(
@@ -105,7 +116,9 @@ describe('the import graph', () => {
   });
 
   it('regression: no loop runs through the screen registry and the screens it opens, not even through type imports', () => {
-    const navigation = [...graph].filter(([module]) => module.startsWith('navigation/'));
+    const navigation = [...importGraph(true)].filter(([module]) =>
+      module.startsWith('navigation/'),
+    );
     expect(
       navigation.flatMap(([module, targets]) =>
         targets
