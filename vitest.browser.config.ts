@@ -11,6 +11,7 @@ export default defineConfig({
   optimizeDeps: { include: ['html-to-image'] },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
+    setupFiles: ['src/test/registerScreens.ts'],
     passWithNoTests: false,
     browser: {
       enabled: true,

@@ -14,7 +14,12 @@ function featureOf(file) {
 }
 
 const isTest = (file) => /\.test\.tsx?$/.test(file) || /TestSupport\.tsx?$/.test(file);
-const isScreenModule = (file) => /Screen(\.tsx?)?$/.test(file);
+/** The registered screens whose names do not end in "Screen". */
+const otherScreens = new Set(['MainNavigation']);
+const isScreenModule = (file) => {
+  const name = path.basename(file).replace(/\.tsx?$/, '');
+  return name.endsWith('Screen') || otherScreens.has(name);
+};
 /** Each feature's one registration file may load its screens lazily. */
 const isRegistration = (file) => /[/\\]screens[/\\][^/\\]+[/\\]screens\.tsx?$/.test(file);
 

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, it } from 'vitest';
@@ -10,6 +12,27 @@ const tester = new RuleTester({
   languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
 });
 const at = (file: string) => `/repo/src/${file}`;
+
+/**
+ * Every module the app's registration files load, as a static import from
+ * beside it: each must count as a screen, whatever its name.
+ */
+function registeredScreenImports() {
+  const screensDir = resolve(__dirname, '../src/screens');
+  return readdirSync(screensDir).flatMap((feature) => {
+    let text: string;
+    try {
+      text = readFileSync(join(screensDir, feature, 'screens.ts'), 'utf8');
+    } catch {
+      return [];
+    }
+    return [...text.matchAll(/import\('(\.[^']+)'\)/g)].map((match) => ({
+      filename: at(`screens/${feature}/own.tsx`),
+      code: `import * as screen from '${match[1] ?? ''}';`,
+      errors: [{ messageId: 'screenImport' }],
+    }));
+  });
+}
 
 tester.run('feature-boundaries', plugin.rules['feature-boundaries'], {
   valid: [
@@ -36,6 +59,10 @@ tester.run('feature-boundaries', plugin.rules['feature-boundaries'], {
     {
       filename: at('screens/send/SendMoneyScreen.tsx'),
       code: "import type { Props } from '../account/ProfileScreen';",
+    },
+    {
+      filename: at('screens/shell/screens.ts'),
+      code: "const load = () => import('./MainNavigation');",
     },
   ],
   invalid: [
@@ -64,5 +91,11 @@ tester.run('feature-boundaries', plugin.rules['feature-boundaries'], {
       code: "import { MainNavigation } from '../screens/shell/MainNavigation';",
       errors: [{ messageId: 'screenImport' }],
     },
+    {
+      filename: at('screens/shell/shellTabs.tsx'),
+      code: "import { MainNavigation } from './MainNavigation';",
+      errors: [{ messageId: 'screenImport' }],
+    },
+    ...registeredScreenImports(),
   ],
 });

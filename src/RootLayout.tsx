@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { NavigationHost } from './navigation/NavigationHost';
 import { appNavigator } from './navigation';
 import { useRouter } from './navigation/routerContext';
-import { useNotifier } from './state/notifier';
+import { useNotifier } from './models/notifier';
 import { ForceUpdateGate } from './widgets/ForceUpdateGate';
 import { PwaInstallBanner } from './widgets/PwaInstallBanner';
 import styles from './RootLayout.module.css';

@@ -16,6 +16,8 @@ import { broadcastNotices } from './platform/tabNotices';
 import { loadStoredSnapshot } from './state/snapshotKeeper';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { CryptoExchangeApp } from './App';
+import { appScreens } from './appScreens';
+import { registerScreens } from './navigation/screenRegistry';
 import { prefetchFirstPage } from './router';
 
 /** Firebase starts at most this long after the page has loaded, idle or not. */
@@ -28,6 +30,8 @@ const firebaseIdleLimitMs = 1500;
 const startUpLaterLimitMs = 3000;
 
 async function main(): Promise<void> {
+  // The screens the registry opens by name, known before any page opens.
+  registerScreens(appScreens);
   // 1. The UI binding: the theme's custom properties on the document root.
   for (const [name, value] of Object.entries(themeVariables())) {
     document.documentElement.style.setProperty(name, value);

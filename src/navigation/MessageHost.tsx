@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { useNotifier } from '../state/notifier';
+import { useNotifier } from '../models/notifier';
 import { curves } from './motion';
 import { messenger, type QueuedSnackBar } from './messenger';
 import { useIsCurrentRoute } from './routeContext';

@@ -1,4 +1,4 @@
-import { useNotifier } from '../state/notifier';
+import { useNotifier } from '../models/notifier';
 import { MessageHost } from './MessageHost';
 import { appNavigator } from './pageStack';
 import { useRouter } from './routerContext';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier, useNotifier } from '../state/notifier';
+import { ChangeNotifier, useNotifier } from '../models/notifier';
 import { focusHeadingIn } from './layerFocus';
 import { Motion } from './motion';
 import { appNavigator, type RouteHandle } from './pageStack';

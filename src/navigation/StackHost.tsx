@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { useKeyboardInset } from '../platform/keyboardInset';
 import { sizeWatcher } from '../platform/resize';
-import { useNotifier } from '../state/notifier';
+import { useNotifier } from '../models/notifier';
 import { canTakeFocus, focusHeadingIn, focusLost, nameByHeading } from './layerFocus';
 import { curves } from './motion';
 import { appNavigator, sheetDurations, type RouteHandle, type StackEntry } from './pageStack';

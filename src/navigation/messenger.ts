@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../state/notifier';
+import { ChangeNotifier } from '../models/notifier';
 import { Motion } from './motion';
 
 export type SnackBarClosedReason = 'action' | 'swipe' | 'hide' | 'remove' | 'timeout';

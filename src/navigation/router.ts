@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BrowserHistory } from '../platform/browserHistory';
-import { ChangeNotifier } from '../state/notifier';
+import { ChangeNotifier } from '../models/notifier';
 import { appNavigator, type PageStack } from './pageStack';
 
 /** How the router came to its page: a new entry, one in place of the last, or a move through history. */

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext } from 'react';
-import { useNotifier } from '../state/notifier';
+import { useNotifier } from '../models/notifier';
 import type { Router, RouterLocation } from './router';
 
 /** The router of the tree below; the root view provides the app's one. */

@@ -28,76 +28,26 @@ type AnyScreens = Readonly<
   >
 >;
 
-/** Each feature's registration file, imported when one of its screens first opens. */
-const features: Record<FeatureName, () => Promise<{ screens: AnyScreens }>> = {
-  auth: () => import('../screens/auth/screens'),
-  account: () => import('../screens/account/screens'),
-  send: () => import('../screens/send/screens'),
-  payments: () => import('../screens/payments/screens'),
-  shell: () => import('../screens/shell/screens'),
-  wallet: () => import('../screens/wallet/screens'),
-  inbox: () => import('../screens/inbox/screens'),
-  markets: () => import('../screens/markets/screens'),
-  agent: () => import('../screens/agent/screens'),
-  ops: () => import('../screens/ops/screens'),
-};
+/**
+ * What the app root hands the registry at start-up, so that this layer imports
+ * no feature: where each feature's registration file is, and which feature
+ * holds each screen.
+ */
+export interface ScreenRegistrations {
+  /** Each feature's registration file, imported when one of its screens first opens. */
+  readonly features: {
+    readonly [F in FeatureName]: () => Promise<{ readonly screens: FeatureScreens<F> }>;
+  };
+  /** The feature each screen belongs to. */
+  readonly featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] };
+}
 
-const featureOf: { readonly [K in ScreenName]: ScreenMap[K]['feature'] } = {
-  welcome: 'auth',
-  emailVerify: 'auth',
-  unlock: 'auth',
-  profileSetup: 'auth',
-  agentCode: 'auth',
-  pinSetup: 'auth',
-  biometricSetup: 'auth',
-  profile: 'account',
-  security: 'account',
-  settings: 'account',
-  personalDetails: 'account',
-  kyc: 'account',
-  sendMoney: 'send',
-  mainNavigation: 'shell',
-  walletHome: 'wallet',
-  homeDashboard: 'wallet',
-  kycLimits: 'wallet',
-  receive: 'wallet',
-  ledger: 'wallet',
-  accountDetail: 'wallet',
-  transactionDetail: 'wallet',
-  swap: 'markets',
-  physicalCard: 'payments',
-  merchant: 'payments',
-  cardCharge: 'payments',
-  buy: 'markets',
-  notifications: 'inbox',
-  notificationDetail: 'inbox',
-  conversations: 'inbox',
-  chat: 'inbox',
-  cardReceipt: 'wallet',
-  cashIn: 'payments',
-  billPay: 'payments',
-  payMerchant: 'payments',
-  agent: 'agent',
-  agentNetwork: 'agent',
-  agentFxRates: 'agent',
-  agentMobileMoneyQueue: 'agent',
-  agentP2pQueue: 'agent',
-  agentUsdTopupQueue: 'agent',
-  kycReview: 'ops',
-  p2pBuy: 'markets',
-  buyUsd: 'markets',
-  p2pOrderDetail: 'markets',
-  usdTopupOrderDetail: 'markets',
-  agentP2pOrderReview: 'agent',
-  agentUsdTopupOrderReview: 'agent',
-  adminConsole: 'ops',
-  amlQueue: 'ops',
-  adminPartners: 'ops',
-  kycDetail: 'ops',
-  markets: 'markets',
-  trading: 'markets',
-  trendingData: 'markets',
-};
+let registrations: ScreenRegistrations | null = null;
+
+/** Takes the app's screens; called once at start-up, before the first open. */
+export function registerScreens(given: ScreenRegistrations): void {
+  registrations = given;
+}
 
 interface LoadedScreen {
   readonly component: ComponentType<object>;
@@ -117,7 +67,9 @@ export function loadScreen(name: ScreenName): Promise<LoadedScreen> {
   let pending = loading.get(name);
   if (!pending) {
     pending = (async () => {
-      const { screens } = await features[featureOf[name]]();
+      if (!registrations) throw new Error('No screens are registered');
+      const { features, featureOf } = registrations;
+      const { screens } = (await features[featureOf[name]]()) as { screens: AnyScreens };
       const definition = screens[name];
       if (!definition) throw new Error(`The screen '${name}' is not registered`);
       const screen = {

@@ -1,5 +1,5 @@
 import { isJsonObject, tryDecodeJson, type Json, type JsonObject } from '../models/json';
-import { ChangeNotifier } from '../state/notifier';
+import { ChangeNotifier } from '../models/notifier';
 import { ApiService } from './ApiService';
 import { AuthService } from './AuthService';
 import { headersFor, transport } from './api/engine';

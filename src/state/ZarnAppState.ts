@@ -27,7 +27,7 @@ import {
   type MoneyHost,
   type TransferRequest,
 } from './moneyRules';
-import { ChangeNotifier } from './notifier';
+import { ChangeNotifier } from '../models/notifier';
 import { decodeSnapshot } from './snapshot';
 import { snapshotKeeper, type SnapshotKeeper } from './snapshotKeeper';
 

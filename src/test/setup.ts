@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { fakeImageDecoder, setImageDecoder } from '../platform/imageDecoder';
+import './registerScreens';
 
 // jsdom draws no pictures: every test starts with a decoder that takes any
 // bytes for one, and a test of broken pictures puts in its own.

@@ -1,6 +1,6 @@
 import { useId, type ChangeEvent, type HTMLInputTypeAttribute } from 'react';
 import type { IconType } from 'react-icons';
-import { useNotifier } from '../state/notifier';
+import { useNotifier } from '../models/notifier';
 import type { InputFormatter, TextController } from './TextController';
 import styles from './SorilTextField.module.css';
 

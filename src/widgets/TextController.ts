@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChangeNotifier } from '../state/notifier';
+import { ChangeNotifier } from '../models/notifier';
 
 /** The text of one input, owned by the screen that shows it. */
 export class TextController extends ChangeNotifier {

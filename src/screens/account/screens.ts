@@ -1,5 +1,16 @@
 import type { FeatureScreens } from '../../navigation/screenRegistry';
 
+// The names of this feature's screens, and what each is opened with.
+declare module '../../navigation/screenMap' {
+  interface ScreenMap {
+    profile: { feature: 'account'; props: NoProps };
+    security: { feature: 'account'; props: NoProps };
+    settings: { feature: 'account'; props: NoProps };
+    personalDetails: { feature: 'account'; props: NoProps };
+    kyc: { feature: 'account'; props: NoProps };
+  }
+}
+
 /** The profile, security, settings and identity screens, each imported when it first opens. */
 export const screens: FeatureScreens<'account'> = {
   profile: { load: async () => (await import('./ProfileScreen')).ProfileScreen },

@@ -3,7 +3,7 @@ import { MdCheck, MdStorefront } from 'react-icons/md';
 import { appNavigator } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { ApiException, ApiService } from '../../services/ApiService';
-import { useNotifier } from '../../state/notifier';
+import { useNotifier } from '../../models/notifier';
 import { useTextController } from '../../widgets/TextController';
 import type { OnboardingData } from './OnboardingData';
 import {

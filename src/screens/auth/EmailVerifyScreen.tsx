@@ -6,7 +6,7 @@ import { ApiService } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
 import { AuthService } from '../../services/AuthService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
-import { useNotifier } from '../../state/notifier';
+import { useNotifier } from '../../models/notifier';
 import { useAction } from '../../state/useAction';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';

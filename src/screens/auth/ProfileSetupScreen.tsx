@@ -17,7 +17,7 @@ import { haptics } from '../../platform/haptics';
 import { imageDecoder } from '../../platform/imageDecoder';
 import { imagePicker, type ImageSource } from '../../platform/imagePicker';
 import { ApiException, ApiService, type PickedImage } from '../../services/ApiService';
-import { useNotifier } from '../../state/notifier';
+import { useNotifier } from '../../models/notifier';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useTextController, type TextController } from '../../widgets/TextController';
 import type { OnboardingData } from './OnboardingData';

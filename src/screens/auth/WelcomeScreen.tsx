@@ -16,7 +16,7 @@ import { haptics } from '../../platform/haptics';
 import { openExternalUrl } from '../../platform/externalUrl';
 import { ApiException, ApiService } from '../../services/ApiService';
 import { GoogleAuthException, GoogleAuthService } from '../../services/GoogleAuthService';
-import { ChangeNotifier, useNotifierSelector } from '../../state/notifier';
+import { ChangeNotifier, useNotifierSelector } from '../../models/notifier';
 import { TiltCard } from '../../widgets/cards/TiltCard';
 import { TolvernCard } from '../../widgets/cards/TolvernCard';
 import { TolvernLogo } from '../../widgets/TolvernLogo';

@@ -1,4 +1,23 @@
 import type { FeatureScreens } from '../../navigation/screenRegistry';
+import type { BuyScreenProps } from './BuyScreen';
+import type { TrendingDataScreenProps } from './TrendingDataScreen';
+import type { P2pOrderDetailScreenProps } from './orders/P2pOrderDetailScreen';
+import type { UsdTopupOrderDetailScreenProps } from './orders/UsdTopupOrderDetailScreen';
+
+// The names of this feature's screens, and what each is opened with.
+declare module '../../navigation/screenMap' {
+  interface ScreenMap {
+    markets: { feature: 'markets'; props: NoProps };
+    trading: { feature: 'markets'; props: NoProps };
+    trendingData: { feature: 'markets'; props: TrendingDataScreenProps };
+    swap: { feature: 'markets'; props: NoProps };
+    buy: { feature: 'markets'; props: BuyScreenProps };
+    p2pBuy: { feature: 'markets'; props: NoProps };
+    buyUsd: { feature: 'markets'; props: NoProps };
+    p2pOrderDetail: { feature: 'markets'; props: P2pOrderDetailScreenProps };
+    usdTopupOrderDetail: { feature: 'markets'; props: UsdTopupOrderDetailScreenProps };
+  }
+}
 
 /** The Markets and Trade tabs and the coin pages, each imported when it first opens. */
 export const screens: FeatureScreens<'markets'> = {

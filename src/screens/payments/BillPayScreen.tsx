@@ -2,7 +2,7 @@ import { MdPayments, MdPhoneIphone, MdReceipt, MdSell, MdStorefront } from 'reac
 import { hasTooManyDecimals, parseCents, tooManyDecimalsText } from '../../models/money';
 import { ApiService } from '../../services/ApiService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
-import { useNotifier } from '../../state/notifier';
+import { useNotifier } from '../../models/notifier';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { SorilCard } from '../../widgets/SorilCard';

@@ -22,7 +22,7 @@ import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilTextField } from '../../widgets/SorilTextField';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
-import { useNotifier } from '../../state/notifier';
+import { useNotifier } from '../../models/notifier';
 import { useFxOfferFeed, type FxOfferFeed } from './fxOfferFeed';
 import {
   amountOrZero,

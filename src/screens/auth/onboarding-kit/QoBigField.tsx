@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { IconType } from 'react-icons';
-import { useNotifier } from '../../../state/notifier';
+import { useNotifier } from '../../../models/notifier';
 import type { TextController } from '../../../widgets/TextController';
 import { cx } from './cx';
 import { Qo } from './Qo';

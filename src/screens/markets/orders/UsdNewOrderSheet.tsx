@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MdAttachMoney } from 'react-icons/md';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { ApiService } from '../../../services/ApiService';
-import { useNotifier } from '../../../state/notifier';
+import { useNotifier } from '../../../models/notifier';
 import { useBackendRead } from '../../../state/useBackendRead';
 import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
 import { SorilTextField } from '../../../widgets/SorilTextField';
