@@ -194,7 +194,7 @@ describe('tabs and chips', () => {
       // Nothing of it is clipped by the scrolling row.
       expect(shape.top).toBeGreaterThanOrEqual(box(row).top - 0.5);
       expect(shape.bottom).toBeLessThanOrEqual(box(row).bottom + 0.5);
-      const tab = pill.closest('[role="button"]');
+      const tab = pill.closest('[role="tab"]');
       for (const y of [shape.top + 2, shape.top + shape.height / 2, shape.bottom - 2]) {
         expect(tab?.contains(document.elementFromPoint(shape.left + shape.width / 2, y))).toBe(
           true,

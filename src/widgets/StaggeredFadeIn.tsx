@@ -5,6 +5,9 @@ export interface StaggeredFadeInProps {
   /** Position of the row in its list. */
   index: number;
   children: ReactNode;
+  /** The row's element: a list's rows are its items themselves. */
+  as?: 'div' | 'li';
+  className?: string | undefined;
 }
 
 /** 300 ms for the first row, 45 ms more for each later one, up to the ninth row (660 ms). */
@@ -17,11 +20,19 @@ export function staggerDuration(index: number): number {
  * once, when first shown. Rows shown together start together; later rows
  * take longer, which makes the stagger.
  */
-export function StaggeredFadeIn({ index, children }: StaggeredFadeInProps) {
+export function StaggeredFadeIn({
+  index,
+  children,
+  as: Row = 'div',
+  className,
+}: StaggeredFadeInProps) {
   const style = { '--stagger-duration': `${staggerDuration(index)}ms` } as CSSProperties;
   return (
-    <div className={styles.row} style={style}>
+    <Row
+      className={className === undefined ? styles.row : `${styles.row} ${className}`}
+      style={style}
+    >
       {children}
-    </div>
+    </Row>
   );
 }

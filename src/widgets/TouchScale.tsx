@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { haptics } from '../platform/haptics';
 import styles from './TouchScale.module.css';
+import type { TabProps } from './useTabs';
 
 export interface TouchScaleProps {
   children: ReactNode;
@@ -25,6 +26,10 @@ export interface TouchScaleProps {
   label?: string | undefined;
   /** Announced as unavailable; the press still animates. */
   disabled?: boolean;
+  /** A toggle button, announced as pressed or not. */
+  pressed?: boolean | undefined;
+  /** Makes the surface a tab of its list instead of a button (see `useTabs`). */
+  tab?: TabProps | undefined;
 }
 
 /** A press that moves further than this (px) from where it started is cancelled. */
@@ -51,6 +56,8 @@ export function TouchScale({
   className,
   label,
   disabled = false,
+  pressed: toggledOn,
+  tab,
 }: TouchScaleProps) {
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
@@ -132,6 +139,8 @@ export function TouchScale({
       tabIndex={interactive ? 0 : undefined}
       aria-label={label}
       aria-disabled={interactive && disabled ? true : undefined}
+      aria-pressed={interactive ? toggledOn : undefined}
+      {...(interactive ? tab : undefined)}
       data-pressed={pressed || undefined}
       data-hovered={hovered || undefined}
       onPointerDown={onPointerDown}

@@ -63,35 +63,33 @@ export function AgentMobileMoneyQueueScreen() {
             ) : (
               <ul className={styles.list} aria-label="Payout requests">
                 {items.map((payout, index) => (
-                  <StaggeredFadeIn key={payout.id} index={index}>
-                    <li>
-                      <TouchScale onTap={() => void open(payout)}>
-                        <div className={styles.row}>
-                          <span className={styles.badge}>
-                            {payout.till ? (
-                              <MdStorefront aria-hidden="true" />
-                            ) : (
-                              <MdPhoneIphone aria-hidden="true" />
-                            )}
+                  <StaggeredFadeIn key={payout.id} index={index} as="li">
+                    <TouchScale onTap={() => void open(payout)}>
+                      <div className={styles.row}>
+                        <span className={styles.badge}>
+                          {payout.till ? (
+                            <MdStorefront aria-hidden="true" />
+                          ) : (
+                            <MdPhoneIphone aria-hidden="true" />
+                          )}
+                        </span>
+                        <span className={styles.rowText}>
+                          <span className={styles.rowTitle}>{payoutTitle(payout)}</span>
+                          <span className={styles.caption}>
+                            {`${formatDecimal(payout.amountKes)} KES · ${payout.when}`}
                           </span>
-                          <span className={styles.rowText}>
-                            <span className={styles.rowTitle}>{payoutTitle(payout)}</span>
-                            <span className={styles.caption}>
-                              {`${formatDecimal(payout.amountKes)} KES · ${payout.when}`}
-                            </span>
-                          </span>
-                          <span
-                            className={
-                              payout.claimed
-                                ? `${styles.statusPill} ${styles.statusClaimed}`
-                                : styles.statusPill
-                            }
-                          >
-                            {payout.claimed ? 'ACCEPTED' : 'NEW'}
-                          </span>
-                        </div>
-                      </TouchScale>
-                    </li>
+                        </span>
+                        <span
+                          className={
+                            payout.claimed
+                              ? `${styles.statusPill} ${styles.statusClaimed}`
+                              : styles.statusPill
+                          }
+                        >
+                          {payout.claimed ? 'ACCEPTED' : 'NEW'}
+                        </span>
+                      </div>
+                    </TouchScale>
                   </StaggeredFadeIn>
                 ))}
               </ul>

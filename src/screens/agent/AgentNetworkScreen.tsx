@@ -82,7 +82,7 @@ function NetworkContent({
       ) : (
         <ul className={styles.list} aria-label="Your recruits">
           {network.recruits.map((recruit, index) => (
-            <StaggeredFadeIn key={recruit.id} index={index}>
+            <StaggeredFadeIn key={recruit.id} index={index} as="li" className={styles.row}>
               <RecruitCard recruit={recruit} />
             </StaggeredFadeIn>
           ))}
@@ -94,7 +94,7 @@ function NetworkContent({
 
 function RecruitCard({ recruit }: { readonly recruit: AgentRecord }) {
   return (
-    <li className={styles.row}>
+    <>
       <span className={styles.rowText}>
         <span className={styles.recruitTitle}>
           <span className={styles.rowTitle}>{recruit.businessName}</span>
@@ -105,7 +105,7 @@ function RecruitCard({ recruit }: { readonly recruit: AgentRecord }) {
         </span>
       </span>
       <StatusBadge status={recruit.status} small />
-    </li>
+    </>
   );
 }
 

@@ -400,17 +400,15 @@ function Dashboard({
           {rows.map((row, index) => {
             const Icon = commissionIcons[row.icon];
             return (
-              <StaggeredFadeIn key={index} index={index}>
-                <li className={styles.row}>
-                  <span className={styles.badge}>
-                    <Icon aria-hidden="true" />
-                  </span>
-                  <span className={styles.rowText}>
-                    <span className={styles.rowTitle}>{row.title}</span>
-                    <span className={styles.caption}>{row.when}</span>
-                  </span>
-                  <span className={styles.positive}>{row.amount}</span>
-                </li>
+              <StaggeredFadeIn key={index} index={index} as="li" className={styles.row}>
+                <span className={styles.badge}>
+                  <Icon aria-hidden="true" />
+                </span>
+                <span className={styles.rowText}>
+                  <span className={styles.rowTitle}>{row.title}</span>
+                  <span className={styles.caption}>{row.when}</span>
+                </span>
+                <span className={styles.positive}>{row.amount}</span>
               </StaggeredFadeIn>
             );
           })}

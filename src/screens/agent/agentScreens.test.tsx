@@ -13,7 +13,7 @@ import { AgentFxRateScreen } from './AgentFxRateScreen';
 import { AgentMobileMoneyQueueScreen, payoutUnconfirmed } from './AgentMobileMoneyQueueScreen';
 import { AgentNetworkScreen } from './AgentNetworkScreen';
 import { AgentScreen, agentLoadFailed } from './AgentScreen';
-import { openWithState, typeInto } from '../../test/screenTest';
+import { itemsOfList, openWithState, typeInto } from '../../test/screenTest';
 
 let t: TestState;
 
@@ -147,8 +147,9 @@ describe('the dashboard', () => {
     });
     await open(<AgentScreen />);
     expect(commissions).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Deposit — Amina')).toBeTruthy();
-    expect(screen.getByText('+1.50 USD')).toBeTruthy();
+    expect(itemsOfList('Recent commissions').map((row) => row.textContent)).toEqual([
+      'Deposit — AminaMar 4, 17:08+1.50 USD',
+    ]);
     fireEvent.click(screen.getByText('Assist deposit'));
     await advance(400);
     typeInto('Customer phone or email', 'amina');
@@ -360,8 +361,9 @@ describe('the payout queue', () => {
   async function openRequest() {
     const queue = vi.spyOn(ApiService, 'mobileMoneyQueue').mockResolvedValue([request]);
     await open(<AgentMobileMoneyQueueScreen />);
-    expect(screen.getByText('1,295.00 KES · May 1, 14:30')).toBeTruthy();
-    expect(screen.getByText('NEW')).toBeTruthy();
+    expect(itemsOfList('Payout requests').map((row) => row.textContent)).toEqual([
+      '+2547123456781,295.00 KES · May 1, 14:30NEW',
+    ]);
     fireEvent.click(screen.getByText('+254712345678'));
     await advance(400);
     return queue;
@@ -465,7 +467,9 @@ describe('the network', () => {
     ).toBeTruthy();
     expect(screen.getByText('$0.00')).toBeTruthy();
     expect(screen.getByText('Your recruits (1)')).toBeTruthy();
-    expect(document.body.textContent).toContain('Sub-Agent · $0.00 earned');
+    expect(itemsOfList('Your recruits').map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Sub-Agent · $0.00 earned') as unknown,
+    ]);
     expect(screen.getByText('PENDING').getAttribute('data-tone')).toBe('brand');
     expect(screen.queryByText(/^Recruit a/)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cryptocurrency } from '../../models/cryptocurrency';
 import { advance, resetNavigation } from '../../navigation/testHarness';
@@ -77,7 +77,10 @@ describe('buying a coin', () => {
     await advance(400);
     fireEvent.click(screen.getByText('Waafi Somali wallet'));
     await advance(400);
+    const buyBy = within(screen.getByRole('group', { name: 'Buy by' }));
+    expect(buyBy.getByRole('button', { name: 'Amount', pressed: true })).toBeTruthy();
     fireEvent.click(screen.getByText('Quantity'));
+    expect(buyBy.getByRole('button', { name: 'Quantity', pressed: true })).toBeTruthy();
     typeInto('Quantity of ETH', '0.5');
     expect(screen.getByTestId('receive').textContent).toBe('0.500000 ETH');
     typeInto('Waafi phone (Somalia only)', '252612345678');

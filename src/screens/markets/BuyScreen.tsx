@@ -239,7 +239,7 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
       </SorilWaveClipper>
       <div className={styles.scroll}>
         <SorilCard padding={18}>
-          <div className={styles.modes} role="tablist" aria-label="Buy by">
+          <div className={styles.modes} role="group" aria-label="Buy by">
             {(['Amount', 'Quantity'] as const).map((label) => {
               const mode = label === 'Amount';
               return (
@@ -247,6 +247,7 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
                   key={label}
                   haptics={false}
                   className={styles.modeSlot}
+                  pressed={mode === amountMode}
                   onTap={() => {
                     haptics.selectionClick();
                     setAmountMode(mode);

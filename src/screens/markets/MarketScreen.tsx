@@ -11,6 +11,7 @@ import { useMounted } from '../../state/useMounted';
 import { CryptoListItem } from '../../widgets/CryptoListItem';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useTabs } from '../../widgets/useTabs';
 import { filteredCoins, marketCategories, readMarket, type MarketCategory } from './marketRules';
 import kit from './markets.module.css';
 import styles from './MarketScreen.module.css';
@@ -43,6 +44,17 @@ export function MarketScreen() {
   const [category, setCategory] = useState<MarketCategory>('Favourites');
   const [segment, setSegment] = useState(0);
   const mounted = useMounted();
+  const chooseCategory = (label: MarketCategory) => {
+    haptics.selectionClick();
+    setCategory(label);
+  };
+  const categories = useTabs({
+    label: 'Categories',
+    values: marketCategories,
+    selected: category,
+    onSelect: chooseCategory,
+    panels: 'shared',
+  });
 
   useEffect(() => {
     void ApiService.market().then((answer) => {
@@ -81,11 +93,12 @@ export function MarketScreen() {
         </RoundButton>
       </div>
       <SorilWaveClipper className={kit.band}>
-        <div className={kit.switch} role="tablist" aria-label="Markets view">
+        <div className={kit.switch} role="group" aria-label="Markets view">
           {segments.map((label, index) => (
             <TouchScale
               key={label}
               haptics={false}
+              pressed={index === segment}
               onTap={() => {
                 haptics.selectionClick();
                 setSegment(index);
@@ -97,14 +110,14 @@ export function MarketScreen() {
             </TouchScale>
           ))}
         </div>
-        <div className={kit.pills} role="tablist" aria-label="Categories">
+        <div className={kit.pills} {...categories.list}>
           {marketCategories.map((label) => (
             <TouchScale
               key={label}
               haptics={false}
+              tab={categories.tab(label)}
               onTap={() => {
-                haptics.selectionClick();
-                setCategory(label);
+                chooseCategory(label);
               }}
             >
               <span className={kit.pill} data-selected={label === category || undefined}>
@@ -114,7 +127,7 @@ export function MarketScreen() {
           ))}
         </div>
       </SorilWaveClipper>
-      <div className={styles.list}>
+      <div className={styles.list} {...categories.panel()}>
         <div className={styles.header}>
           <span className={styles.name}>
             Name / Turnover <MdUnfoldMore aria-hidden="true" />

@@ -6,6 +6,7 @@ import { haptics } from '../../platform/haptics';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useTabs } from '../../widgets/useTabs';
 import { ComingSoon, confirmSwap } from './marketDialogs';
 import { cardUsdText, heldOf, holdingText, quantityOrZero } from './marketRules';
 import { swappedText } from './swap';
@@ -76,6 +77,17 @@ function SwapCard({
 /** The trade screen's swap: the pair, its holdings checked before a swap is offered. */
 export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
   const [swapTab, setSwapTab] = useState(0);
+  const chooseTab = (index: number) => {
+    haptics.selectionClick();
+    setSwapTab(index);
+  };
+  const tabs = useTabs({
+    label: 'Swap',
+    values: subTabs.map((_, index) => index),
+    selected: swapTab,
+    onSelect: chooseTab,
+    panels: 'shared',
+  });
   const { state } = market;
   const { choose, swapConfirmed } = useSwapSteps(market, {
     from: 'Select source token',
@@ -114,15 +126,15 @@ export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
 
   return (
     <div className={styles.swapTab}>
-      <div className={styles.subTabs} role="tablist" aria-label="Swap">
+      <div className={styles.subTabs} {...tabs.list}>
         {subTabs.map((name, index) => (
           <TouchScale
             key={name}
             haptics={false}
             className={styles.subTabSlot}
+            tab={tabs.tab(index)}
             onTap={() => {
-              haptics.selectionClick();
-              setSwapTab(index);
+              chooseTab(index);
             }}
           >
             <span className={styles.subTab} data-selected={index === swapTab || undefined}>
@@ -132,7 +144,7 @@ export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
         ))}
       </div>
       {swapTab === 0 ? (
-        <div className={styles.swapBody}>
+        <div className={styles.swapBody} {...tabs.panel()}>
           <SwapCard
             label="From"
             coin={state.from}
@@ -170,7 +182,9 @@ export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
           />
         </div>
       ) : (
-        <ComingSoon name={subTabs[swapTab] ?? ''} />
+        <div {...tabs.panel()}>
+          <ComingSoon name={subTabs[swapTab] ?? ''} />
+        </div>
       )}
     </div>
   );

@@ -9,6 +9,7 @@ import { ApiService } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useTabs } from '../../widgets/useTabs';
 import { DemoPriceChart } from './DemoPriceChart';
 import { ComingSoon } from './marketDialogs';
 import { spotResultText, spotTexts } from './tradeRules';
@@ -102,6 +103,7 @@ function SpotOrderForm({ coin }: { coin: Cryptocurrency }) {
     <TouchScale
       haptics={false}
       className={styles.sideSlot}
+      pressed={isBuy === buy}
       onTap={() => {
         haptics.selectionClick();
         setIsBuy(buy);
@@ -162,6 +164,7 @@ function MarketView({ coin }: { coin: Cryptocurrency }) {
           <TouchScale
             key={each}
             haptics={false}
+            pressed={each === interval}
             onTap={() => {
               haptics.selectionClick();
               setInterval(each);
@@ -190,6 +193,17 @@ export function TradingScreen() {
   const [topTab, setTopTab] = useState(0);
   const [coin] = useState(headerCoin);
   const market = useSwapMarket();
+  const chooseTab = (index: number) => {
+    haptics.selectionClick();
+    setTopTab(index);
+  };
+  const tabs = useTabs({
+    label: 'Trade',
+    values: topTabs.map((_, index) => index),
+    selected: topTab,
+    onSelect: chooseTab,
+    panels: 'shared',
+  });
   return (
     <div className={kit.tabPage}>
       <div className={styles.titleRow}>
@@ -214,14 +228,14 @@ export function TradingScreen() {
         </TouchScale>
       </div>
       <SorilWaveClipper className={`${kit.band} ${styles.band}`}>
-        <div className={kit.pills} role="tablist" aria-label="Trade">
+        <div className={kit.pills} {...tabs.list}>
           {topTabs.map((label, index) => (
             <TouchScale
               key={label}
               haptics={false}
+              tab={tabs.tab(index)}
               onTap={() => {
-                haptics.selectionClick();
-                setTopTab(index);
+                chooseTab(index);
               }}
             >
               <span className={kit.pill} data-selected={index === topTab || undefined}>
@@ -232,14 +246,16 @@ export function TradingScreen() {
         </div>
       </SorilWaveClipper>
       {/* Every body stays alive, so typed amounts and the pair survive a tab switch. */}
-      <div hidden={topTab !== 1}>
-        <TradeSwapTab market={market} />
-      </div>
-      <div hidden={topTab !== 3}>
-        <ComingSoon name="Derivatives" />
-      </div>
-      <div hidden={topTab === 1 || topTab === 3}>
-        <MarketView coin={coin} />
+      <div {...tabs.panel()}>
+        <div hidden={topTab !== 1}>
+          <TradeSwapTab market={market} />
+        </div>
+        <div hidden={topTab !== 3}>
+          <ComingSoon name="Derivatives" />
+        </div>
+        <div hidden={topTab === 1 || topTab === 3}>
+          <MarketView coin={coin} />
+        </div>
       </div>
     </div>
   );

@@ -73,11 +73,12 @@ export function TrendingDataScreen({ crypto }: TrendingDataScreenProps) {
         <span className={styles.coinSymbol}>{symbol.toUpperCase()}</span>
         <MdKeyboardArrowDown aria-hidden="true" />
       </div>
-      <div className={styles.tabs} role="tablist" aria-label="Market">
+      <div className={styles.tabs} role="group" aria-label="Market">
         {marketTabs.map((label, index) => (
           <TouchScale
             key={label}
             haptics={false}
+            pressed={index === marketTab}
             onTap={() => {
               haptics.selectionClick();
               setMarketTab(index);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixedSizeWatcher, setSizeWatcher } from '../../platform/resize';
 import { DemoPriceChart } from './DemoPriceChart';
@@ -22,6 +22,20 @@ describe('the trending data page', () => {
   ])('the symbol %j shows %j and %j', (symbol, letter, shown) => {
     render(<TrendingDataScreen crypto={withSymbol(symbol)} />);
     expect(screen.getByTestId('coin-selector').textContent).toBe(`${letter}${shown}`);
+  });
+
+  it('its market pills are toggle buttons, one pressed', () => {
+    render(<TrendingDataScreen crypto={withSymbol('BTC')} />);
+    const pills = within(screen.getByRole('group', { name: 'Market' }));
+    const pressed = () => pills.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(pills.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Spot',
+      'Futures',
+      'Options',
+    ]);
+    expect(pressed()).toEqual(['Spot']);
+    fireEvent.click(screen.getByText('Options'), { detail: 0 });
+    expect(pressed()).toEqual(['Options']);
   });
 
   it('draws the same candles whatever the coin', () => {

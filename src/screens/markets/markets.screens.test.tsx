@@ -66,6 +66,30 @@ describe('the Markets tab', () => {
     });
   });
 
+  it('its categories are tabs over the coin list, moved by the arrow keys; its view switch is two toggle buttons', async () => {
+    await open(<MarketScreen />);
+    const categories = screen.getByRole('tablist', { name: 'Categories' });
+    expect(
+      within(categories)
+        .getAllByRole('tab')
+        .map((tab) => tab.textContent),
+    ).toEqual(['Favourites', 'Top', 'Hot', 'Gainers', 'New']);
+    const list = screen.getByRole('tabpanel', { name: 'Favourites' });
+    expect(within(list).getAllByTestId(/^coin-/)).toHaveLength(5);
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'Favourites' }), { key: 'ArrowLeft' });
+    await advance(300);
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'New', selected: true }));
+    expect(screen.getByRole('tabpanel', { name: 'New' })).toBe(list);
+    const views = screen.getByRole('group', { name: 'Markets view' });
+    const pressed = () =>
+      within(views)
+        .getAllByRole('button', { pressed: true })
+        .map((button) => button.textContent);
+    expect(pressed()).toEqual(['Exchang']);
+    await tap('Wallet');
+    expect(pressed()).toEqual(['Wallet']);
+  });
+
   it('keeps the zero rows when the market answer has the wrong shape', async () => {
     vi.mocked(ApiService.market).mockResolvedValue({ assets: { BTC: { price: '5' } } });
     await open(<MarketScreen />);
@@ -202,6 +226,44 @@ describe('the Trade tab', () => {
     await tap('Buy BTC');
     expect(screen.getByText(spotTexts.unconfirmed)).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Amount to buy (USD)').value).toBe('25');
+  });
+
+  it('its top tabs and the swap sub-tabs are tabs over their bodies; the intervals and sides are toggle buttons', async () => {
+    await open(<TradingScreen />);
+    const top = screen.getByRole('tablist', { name: 'Trade' });
+    expect(
+      within(top)
+        .getAllByRole('tab')
+        .map((tab) => tab.textContent),
+    ).toEqual(['Market', 'Swap', 'Spot', 'Derivativ']);
+    expect(screen.getByRole('tabpanel', { name: 'Market' }).textContent).toContain('24h High');
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual([
+      '1D',
+      'Buy',
+    ]);
+    await tap('Sell');
+    expect(screen.getByRole('button', { name: 'Sell' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'Market' }), { key: 'End' });
+    await advance(300);
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'Derivativ' }));
+    expect(screen.getByRole('tabpanel', { name: 'Derivativ' }).textContent).toContain(
+      'Derivatives is coming soon',
+    );
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'Derivativ' }), { key: 'Home' });
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'Market' }), { key: 'ArrowRight' });
+    await advance(300);
+    const sub = screen.getByRole('tablist', { name: 'Swap' });
+    expect(
+      within(sub)
+        .getAllByRole('tab')
+        .map((tab) => tab.textContent),
+    ).toEqual(['Swap', 'Bridge', 'Limit order']);
+    fireEvent.keyDown(within(sub).getByRole('tab', { name: 'Swap' }), { key: 'ArrowLeft' });
+    await advance(300);
+    expect(document.activeElement).toBe(within(sub).getByRole('tab', { name: 'Limit order' }));
+    expect(screen.getByRole('tabpanel', { name: 'Limit order' }).textContent).toContain(
+      'Limit order is coming soon',
+    );
   });
 
   it('the swap checks the holding before it offers a swap', async () => {

@@ -15,6 +15,7 @@ import { SorilToast } from '../../widgets/SorilToast';
 import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useTabs } from '../../widgets/useTabs';
 import { FilterChips, StatusBadge, TierBadge } from '../../widgets/agent/AgentBadges';
 import { productShown, readAgentRecords, type AgentRecord } from '../../widgets/agent/agentRecord';
 import { denialOf, useEndSession } from './opsAccess';
@@ -38,10 +39,17 @@ export const missingIdentity = "Enter the user's email/phone and a business name
 /** Operator administration of the service's partners: agents and merchants. */
 export function AdminPartnersScreen() {
   const [tab, setTab] = useState<'agents' | 'merchants'>('agents');
+  const tabs = useTabs({
+    label: 'Partners',
+    values: ['agents', 'merchants'] as const,
+    selected: tab,
+    onSelect: setTab,
+    panels: 'shared',
+  });
   return (
     <div className={styles.page}>
       <OpsAppBar title="Agents & Merchants" />
-      <div className={styles.tabs} role="tablist">
+      <div className={styles.tabs} {...tabs.list}>
         {(['agents', 'merchants'] as const).map((name) => (
           <TouchScale
             key={name}
@@ -49,18 +57,17 @@ export function AdminPartnersScreen() {
               setTab(name);
             }}
             className={styles.texts}
+            tab={tabs.tab(name)}
           >
-            <span
-              className={tab === name ? styles.tabOn : styles.tab}
-              role="tab"
-              aria-selected={tab === name}
-            >
+            <span className={tab === name ? styles.tabOn : styles.tab}>
               {name === 'agents' ? 'Agents' : 'Merchants'}
             </span>
           </TouchScale>
         ))}
       </div>
-      <div className={styles.tabBody}>{tab === 'agents' ? <AgentsTab /> : <MerchantsTab />}</div>
+      <div className={styles.tabBody} {...tabs.panel()}>
+        {tab === 'agents' ? <AgentsTab /> : <MerchantsTab />}
+      </div>
     </div>
   );
 }
@@ -209,8 +216,8 @@ function PartnerList<P extends { readonly id: string }>({
   return (
     <ul className={`${styles.plainList} ${styles.rows}`} aria-label={label}>
       {partners.map((partner, index) => (
-        <StaggeredFadeIn key={partner.id} index={index}>
-          <li>{card(partner)}</li>
+        <StaggeredFadeIn key={partner.id} index={index} as="li">
+          {card(partner)}
         </StaggeredFadeIn>
       ))}
     </ul>

@@ -8,6 +8,7 @@ import { ConnectionFailure } from '../../services/api/engine';
 import { AccessDenied, ApiException, ApiService } from '../../services/ApiService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, mockBackend, type TestState } from '../../state/testSupport';
+import { itemsOfList } from '../../test/screenTest';
 import { AdminConsoleScreen } from './AdminConsoleScreen';
 import { AdminPartnersScreen } from './AdminPartnersScreen';
 import { KycReviewScreen } from './KycReviewScreen';
@@ -108,6 +109,33 @@ describe('partner actions', () => {
     await open(<AdminPartnersScreen />);
     await advance(400);
   }
+
+  it('agents and merchants are tabs over the partner list, whose rows are its items; the filter chips are toggle buttons', async () => {
+    vi.spyOn(ApiService, 'adminMerchants').mockResolvedValue([
+      { id: 'MER-1', name: 'Mama Mboga', status: 'ACTIVE' },
+    ]);
+    await agentsTab(() => Promise.resolve([pending, { ...pending, id: 'AGT-2' }]));
+    const tabs = within(screen.getByRole('tablist', { name: 'Partners' })).getAllByRole('tab');
+    expect(tabs.map((tab) => `${tab.textContent} ${String(tab.tabIndex)}`)).toEqual([
+      'Agents 0',
+      'Merchants -1',
+    ]);
+    expect(itemsOfList('Agents')).toHaveLength(2);
+    expect(screen.getByRole('tabpanel', { name: 'Agents' })).toBeTruthy();
+    const chips = within(screen.getByRole('group', { name: 'Status filter' }));
+    expect(chips.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual([
+      'All',
+    ]);
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'Agents' }), { key: 'ArrowRight' });
+    await advance(400);
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'Merchants' }));
+    expect(
+      within(screen.getByRole('tabpanel', { name: 'Merchants' })).getByRole('article', {
+        name: 'Mama Mboga',
+      }),
+    ).toBeTruthy();
+    expect(itemsOfList('Merchants')).toHaveLength(1);
+  });
 
   it('overlapping loads show only the newest answer', async () => {
     const older = deferred<unknown[]>();

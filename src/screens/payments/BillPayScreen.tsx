@@ -120,15 +120,12 @@ function BillForm() {
         {quickBillers.map((name) => (
           <TouchScale
             key={name}
+            pressed={billerText === name}
             onTap={() => {
               biller.setText(name);
             }}
           >
-            <span
-              className={billerText === name ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-              aria-pressed={billerText === name}
-              role="button"
-            >
+            <span className={billerText === name ? `${styles.chip} ${styles.chipOn}` : styles.chip}>
               {name}
             </span>
           </TouchScale>
@@ -170,19 +167,15 @@ function BillForm() {
       ) : (
         <ul className={styles.list} aria-label="Recent payments">
           {rows.map((row, index) => (
-            <StaggeredFadeIn key={index} index={index}>
-              <li className={styles.row}>
-                <span className={styles.badge}>
-                  <MdReceipt aria-hidden="true" />
-                </span>
-                <span className={styles.rowText}>
-                  <span className={styles.merchantName}>{row.billerName}</span>
-                  <span className={styles.caption}>{`${row.accountNumber} · ${row.when}`}</span>
-                </span>
-                <span className={styles.negative}>
-                  {`-${row.amount.toFixed(2)} ${row.currency}`}
-                </span>
-              </li>
+            <StaggeredFadeIn key={index} index={index} as="li" className={styles.row}>
+              <span className={styles.badge}>
+                <MdReceipt aria-hidden="true" />
+              </span>
+              <span className={styles.rowText}>
+                <span className={styles.merchantName}>{row.billerName}</span>
+                <span className={styles.caption}>{`${row.accountNumber} · ${row.when}`}</span>
+              </span>
+              <span className={styles.negative}>{`-${row.amount.toFixed(2)} ${row.currency}`}</span>
             </StaggeredFadeIn>
           ))}
         </ul>

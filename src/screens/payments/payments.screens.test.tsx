@@ -10,7 +10,7 @@ import { makeState, mockBackend, snapshotWith, type TestState } from '../../stat
 import { BillPayScreen } from './BillPayScreen';
 import { CashInScreen } from './CashInScreen';
 import { PayMerchantScreen } from './PayMerchantScreen';
-import { openWithState, typeInto } from '../../test/screenTest';
+import { itemsOfList, openWithState, typeInto } from '../../test/screenTest';
 
 let t: TestState;
 
@@ -120,6 +120,28 @@ describe('bill payment', () => {
     await advance(100);
     expect(pay).not.toHaveBeenCalled();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('the biller chips are toggle buttons that follow the field, and the recent payments are list items', async () => {
+    vi.spyOn(ApiService, 'myBillPayments').mockResolvedValue([
+      {
+        biller_name: 'KPLC',
+        account_number: '14',
+        amount: 500,
+        created_at: '2026-03-04T17:08:00Z',
+      },
+    ]);
+    await open(<BillPayScreen />);
+    const pressed = () =>
+      screen.queryAllByRole('button', { pressed: true }).map((chip) => chip.textContent);
+    expect(pressed()).toEqual([]);
+    fireEvent.click(screen.getByText('DSTV'));
+    expect(pressed()).toEqual(['DSTV']);
+    typeInto('Biller name', 'dstv');
+    expect(pressed()).toEqual([]);
+    expect(itemsOfList('Recent payments').map((row) => row.textContent)).toEqual([
+      'KPLC14 · Mar 4, 17:08-500.00 KES',
+    ]);
   });
 
   it('loads the list on open and after a payment, never as the fields change', async () => {

@@ -39,6 +39,7 @@ import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
 import { TolvernLogo } from '../../widgets/TolvernLogo';
 import { TouchScale } from '../../widgets/TouchScale';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
+import { useTabs } from '../../widgets/useTabs';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { BusinessView, type BusinessData } from './BusinessView';
 import { LowerSheet } from './lowerSheet';
@@ -153,20 +154,28 @@ const segments = [
 ] as const;
 
 function ViewToggle({ view, onSelect }: { view: number; onSelect: (view: number) => void }) {
+  const choose = (index: number) => {
+    if (index === view) return;
+    haptics.selectionClick();
+    onSelect(index);
+  };
+  const tabs = useTabs({
+    label: 'Wallet views',
+    values: segments.map((_, index) => index),
+    selected: view,
+    onSelect: choose,
+  });
   return (
-    <div className={styles.toggle} role="tablist" aria-label="Wallet views">
+    <div className={styles.toggle} {...tabs.list}>
       <span className={styles.thumb} style={{ transform: `translateX(${String(view * 100)}%)` }} />
       {segments.map(({ label, icon: Icon }, index) => (
         <button
           key={label}
           type="button"
-          role="tab"
-          aria-selected={index === view}
+          {...tabs.tab(index)}
           className={index === view ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
           onClick={() => {
-            if (index === view) return;
-            haptics.selectionClick();
-            onSelect(index);
+            choose(index);
           }}
         >
           <Icon aria-hidden="true" />

@@ -343,6 +343,33 @@ describe('the wallet home', () => {
     expect(shown().classList.contains('viewIn')).toBe(true);
   });
 
+  it('the view tabs are one Tab stop that the arrow keys move, and the focus follows into the redrawn view', async () => {
+    vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([]);
+    await openHome();
+    const shown = () => document.querySelector('[data-view]') as HTMLElement;
+    const tabs = within(screen.getByRole('tablist', { name: 'Wallet views' })).getAllByRole('tab');
+    expect(tabs.map((tab) => `${tab.textContent} ${String(tab.tabIndex)}`)).toEqual([
+      'Wallet 0',
+      'Cards -1',
+      'Business -1',
+    ]);
+    act(() => {
+      tabs[0]?.focus();
+    });
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowLeft' });
+    await advance(400);
+    expect(shown().dataset.view).toBe('Business');
+    expect(document.activeElement).toBe(
+      screen.getByRole('tab', { name: 'Business', selected: true }),
+    );
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowRight' });
+    await advance(400);
+    expect(shown().dataset.view).toBe('Wallet');
+    expect(document.activeElement).toBe(
+      screen.getByRole('tab', { name: 'Wallet', selected: true }),
+    );
+  });
+
   it('a business view shown again while its move runs waits, then tells the move and reloads', async () => {
     const merchants = vi.spyOn(ApiService, 'myMerchants').mockResolvedValue([merchant]);
     vi.spyOn(ApiService, 'merchantPayments').mockResolvedValue([]);

@@ -42,8 +42,10 @@ describe('the status filter chips', () => {
       'Active',
       'Suspended',
     ]);
-    expect(screen.getByText('Active').getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByText('All').getAttribute('aria-pressed')).toBe('false');
+    expect(
+      screen.getAllByRole('button', { pressed: true }).map((chip) => chip.textContent),
+    ).toEqual(['Active']);
+    expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('false');
     expect(screen.queryByText('Rejected')).toBeNull();
     await userEvent.click(screen.getByText('All'));
     await userEvent.click(screen.getByText('Active'));

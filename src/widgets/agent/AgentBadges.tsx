@@ -65,14 +65,12 @@ export function FilterChips({
       {filterCodes.map((code) => (
         <TouchScale
           key={code}
+          pressed={code === selected}
           onTap={() => {
             onSelected(code);
           }}
         >
-          <span
-            className={code === selected ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-            aria-pressed={code === selected}
-          >
+          <span className={code === selected ? `${styles.chip} ${styles.chipOn}` : styles.chip}>
             {filterLabel(code)}
           </span>
         </TouchScale>

@@ -85,18 +85,16 @@ export function AgentQueue({ kind }: { kind: QueueKind }) {
           ) : (
             <ul className={styles.list} aria-label="Orders">
               {rows.map((row, index) => (
-                <StaggeredFadeIn key={row.id} index={index}>
-                  <li>
-                    <TouchScale onTap={() => void open(row.id)}>
-                      <div className={styles.row}>
-                        <span className={styles.rowText}>
-                          <span className={styles.rowTitle}>{row.title}</span>
-                          <span className={styles.rowSubtitle}>{row.subtitle}</span>
-                        </span>
-                        <StatusPill status={row.status} small plain />
-                      </div>
-                    </TouchScale>
-                  </li>
+                <StaggeredFadeIn key={row.id} index={index} as="li">
+                  <TouchScale onTap={() => void open(row.id)}>
+                    <div className={styles.row}>
+                      <span className={styles.rowText}>
+                        <span className={styles.rowTitle}>{row.title}</span>
+                        <span className={styles.rowSubtitle}>{row.subtitle}</span>
+                      </span>
+                      <StatusPill status={row.status} small plain />
+                    </div>
+                  </TouchScale>
                 </StaggeredFadeIn>
               ))}
             </ul>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeBase64 } from '../../../models/base64';
 import { appNavigator } from '../../../navigation/pageStack';
@@ -6,6 +6,7 @@ import { preloadScreens } from '../../../navigation/screenRegistry';
 import { advance, pagesOnFakeTimers, pushOverHome } from '../../../navigation/testHarness';
 import { ApiException, ConnectionFailure } from '../../../services/api/engine';
 import { ApiService } from '../../../services/ApiService';
+import { itemsOfList } from '../../../test/screenTest';
 import { AgentP2pOrderReviewScreen } from './AgentP2pOrderReviewScreen';
 import { AgentP2pQueueScreen } from './AgentP2pQueueScreen';
 import { AgentUsdTopupOrderReviewScreen } from './AgentUsdTopupOrderReviewScreen';
@@ -66,7 +67,7 @@ describe('the P2P queue', () => {
       { status: 'RELEASED' },
     ]);
     await pushOverHome(<AgentP2pQueueScreen />);
-    const rows = within(screen.getByRole('list', { name: 'Orders' })).getAllByRole('listitem');
+    const rows = itemsOfList('Orders');
     expect(rows.map((r) => r.textContent)).toEqual([
       '0.500000 BTC · Amina Wanjiru7,000.00 KES · Mar 5, 14:07RELEASED',
       '0.500000 BTC · Customer7,000.00 KES · Mar 5, 14:07PROOF SUBMITTED',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preloadScreens } from '../../../navigation/screenRegistry';
 import { advance, pagesOnFakeTimers, pushOverHome } from '../../../navigation/testHarness';
@@ -6,6 +6,7 @@ import { memoryClipboard, setClipboard, webClipboard } from '../../../platform/c
 import { fakeImagePicker, setImagePicker, type FakePick } from '../../../platform/imagePicker';
 import { ApiException, ConnectionFailure } from '../../../services/api/engine';
 import { ApiService } from '../../../services/ApiService';
+import { itemsOfList } from '../../../test/screenTest';
 import { encodeBase64 } from '../../../models/base64';
 import { BuyUsdScreen } from './BuyUsdScreen';
 import { orderTexts } from './orderChoices';
@@ -155,7 +156,7 @@ describe('the order lists', () => {
       { amount_usd: 1 },
     ]);
     await pushOverHome(<BuyUsdScreen />);
-    const rows = within(screen.getByRole('list', { name: 'Your orders' })).getAllByRole('listitem');
+    const rows = itemsOfList('Your orders');
     expect(rows).toHaveLength(1);
     expect(rows[0]?.textContent).toBe('$25.003,250.00 KES · Mar 5, 14:07PENDING PAYMENT');
   });

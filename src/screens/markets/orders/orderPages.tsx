@@ -125,21 +125,19 @@ export function OrderListPage({
           ) : (
             <ul className={styles.list} aria-label="Your orders">
               {rows.map((row, index) => (
-                <StaggeredFadeIn key={row.key} index={index}>
-                  <li>
-                    <TouchScale onTap={row.onOpen} label={`${row.title}, ${row.subtitle}`}>
-                      <div className={styles.card}>
-                        <span className={styles.badge}>
-                          <Icon aria-hidden="true" />
-                        </span>
-                        <span className={styles.cardText}>
-                          <span className={styles.cardTitle}>{row.title}</span>
-                          <span className={styles.cardSubtitle}>{row.subtitle}</span>
-                        </span>
-                        <StatusPill status={row.status} small />
-                      </div>
-                    </TouchScale>
-                  </li>
+                <StaggeredFadeIn key={row.key} index={index} as="li">
+                  <TouchScale onTap={row.onOpen} label={`${row.title}, ${row.subtitle}`}>
+                    <div className={styles.card}>
+                      <span className={styles.badge}>
+                        <Icon aria-hidden="true" />
+                      </span>
+                      <span className={styles.cardText}>
+                        <span className={styles.cardTitle}>{row.title}</span>
+                        <span className={styles.cardSubtitle}>{row.subtitle}</span>
+                      </span>
+                      <StatusPill status={row.status} small />
+                    </div>
+                  </TouchScale>
                 </StaggeredFadeIn>
               ))}
             </ul>
