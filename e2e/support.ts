@@ -1,4 +1,6 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { appendFile, mkdir } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import {
   devices,
   expect,
@@ -32,8 +34,218 @@ export async function seedPreferences(page: Page, entries: Record<string, string
   }, entries);
 }
 
+/** A screenshot of the screen reached, which is then checked by axe (`checkA11y`). */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await checkA11y(page, name);
+}
+
+/** A text colour on the background behind it, as axe measures them (after blending). */
+export interface ColourPair {
+  readonly foreground: string;
+  readonly background: string;
+  /** The contrast axe measured, under the 4.5:1 (3:1 for large text) it asks for. */
+  readonly ratio: number;
+  readonly where: string;
+}
+
+/**
+ * The colour pairs the design fixes that fall short of axe's contrast. They
+ * stay as designed, so `checkA11y` lets axe's contrast findings of exactly
+ * these pairs through; every other faint text fails. Each pair once.
+ */
+export const fixedColourPairs: readonly ColourPair[] = [
+  {
+    foreground: '#000000',
+    background: '#e60000',
+    ratio: 4.36,
+    where: 'black on brand red: own chat bubbles, selected filter chips, the buy mode switch',
+  },
+  {
+    foreground: '#111111',
+    background: '#e60000',
+    ratio: 3.92,
+    where: 'near-black unselected tabs on the red band of Trade and Trending data',
+  },
+  {
+    foreground: '#6a0000',
+    background: '#e60000',
+    ratio: 2.7,
+    where: 'black at 54 % on brand red: the time on own order-chat bubbles',
+  },
+  {
+    foreground: '#f8b3b3',
+    background: '#e60000',
+    ratio: 2.77,
+    where: 'white at 70 % on brand red: the time on own message bubbles',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#20c997',
+    ratio: 2.12,
+    where: 'white on the green change pill',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#ff4d57',
+    ratio: 3.25,
+    where: 'white on the red change pill',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#ff3767',
+    ratio: 3.5,
+    where: 'the Hub bell\'s "99+" badge',
+  },
+  {
+    foreground: '#6e6e73',
+    background: '#242426',
+    ratio: 3.05,
+    where: "the Hub's search pill",
+  },
+  {
+    foreground: '#7b8089',
+    background: '#1c1c1e',
+    ratio: 4.28,
+    where: "the Hub teaser's unselected tabs, quote and turnover",
+  },
+  {
+    foreground: '#8e8e93',
+    background: '#2a2a2c',
+    ratio: 4.39,
+    where: 'grey on dark grey: unselected filter chips, the payout queue\'s "NEW" pill',
+  },
+  {
+    foreground: '#8e8e93',
+    background: '#2c2c2e',
+    ratio: 4.27,
+    where: 'the grey "Agent" tier badge on a card',
+  },
+  {
+    foreground: '#e60000',
+    background: '#0d0d0d',
+    ratio: 4.03,
+    where: 'brand-red text buttons and links on the screen background',
+  },
+  {
+    foreground: '#e60000',
+    background: '#141518',
+    ratio: 3.79,
+    where: "the PIN sheet's red help line",
+  },
+  {
+    foreground: '#e60000',
+    background: '#1c1c1e',
+    ratio: 3.53,
+    where: 'brand red on a card: "Max" on the buy screen',
+  },
+  {
+    foreground: '#e60000',
+    background: '#2a2a2c',
+    ratio: 2.97,
+    where: 'brand red on the raised fill: the live banner\'s "View", "Max" in the move sheet',
+  },
+  {
+    foreground: '#e60000',
+    background: '#270b0b',
+    ratio: 3.83,
+    where: 'brand-red notes and banners on brand red at 12 %',
+  },
+  {
+    foreground: '#e60000',
+    background: '#2b0b0b',
+    ratio: 3.77,
+    where: 'brand-red status pills on brand red at 14 % on the screen background',
+  },
+  {
+    foreground: '#e60000',
+    background: '#38181a',
+    ratio: 3.32,
+    where: 'brand-red pills and console buttons on brand red at 14 % on a card',
+  },
+  {
+    foreground: '#ff4d57',
+    background: '#3c2326',
+    ratio: 4.41,
+    where: 'negative-red chips and buttons on negative red at 14 % on a card',
+  },
+];
+
+type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+type NodeResult = Result['nodes'][number];
+
+/** Axe impacts a screen may not have. */
+const failingImpacts: ReadonlySet<string> = new Set(['critical', 'serious']);
+
+function isFixedPair(node: NodeResult): boolean {
+  return node.any.some(({ data }) => {
+    const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
+    return fixedColourPairs.some(
+      (pair) =>
+        pair.foreground === fgColor?.toLowerCase() && pair.background === bgColor?.toLowerCase(),
+    );
+  });
+}
+
+/**
+ * Axe's critical and serious findings on the page once its animations have
+ * ended, less the fixed colour pairs.
+ */
+export async function a11yViolations(page: Page): Promise<Result[]> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ''))
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isFixedPair(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+function describe(violation: Result, node: NodeResult): string {
+  const colours = violation.id === 'color-contrast' ? ` ${JSON.stringify(node.any[0]?.data)}` : '';
+  return `${violation.id} (${violation.impact ?? ''}) ${node.target.join(' ')}${colours}`;
+}
+
+/**
+ * Runs axe on the screen a road has reached (`snap` calls it) and fails on
+ * any critical or serious finding but the fixed colour pairs. With
+ * E2E_A11Y=report it only lists them, on the console and in a11y.jsonl in
+ * the run's output folder, and the road goes on.
+ */
+export async function checkA11y(
+  page: Page,
+  screen: string,
+  { report = process.env.E2E_A11Y === 'report' }: { report?: boolean } = {},
+): Promise<void> {
+  const started = Date.now();
+  const violations = await a11yViolations(page);
+  // The check's own time is not the road's: the road keeps its whole budget.
+  test.info().setTimeout(test.info().timeout + Date.now() - started);
+  if (violations.length === 0) return;
+  const findings = violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({ violation, node })),
+  );
+  const text = `axe on "${screen}":\n  ${findings.map((f) => describe(f.violation, f.node)).join('\n  ')}`;
+  if (!report) throw new Error(text);
+  console.warn(text);
+  const file = test.info().file.split('/').pop() ?? '';
+  const lines = findings.map(({ violation, node }) =>
+    JSON.stringify({
+      file,
+      screen,
+      rule: violation.id,
+      impact: violation.impact,
+      target: node.target,
+      html: node.html,
+      colours: violation.id === 'color-contrast' ? (node.any[0]?.data as unknown) : undefined,
+    }),
+  );
+  const folder = test.info().project.outputDir;
+  await mkdir(folder, { recursive: true });
+  await appendFile(`${folder}/a11y.jsonl`, lines.map((line) => `${line}\n`).join(''));
 }
 
 /** The last sign-in code the stand-in mailed to `email`. */

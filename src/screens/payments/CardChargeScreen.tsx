@@ -307,7 +307,11 @@ export function CardChargeScreen({ merchantId, merchantName }: CardChargeScreenP
             className={styles.caption}
           >{`${holder ?? 'Customer'} · card •••• ${tap?.last4 ?? ''}`}</p>
           <h2 className={styles.title}>Customer: enter your Tolvern PIN</h2>
-          <div className={styles.dots} aria-label={`${pin.length} of 4 digits entered`}>
+          <div
+            className={styles.dots}
+            role="status"
+            aria-label={`${pin.length} of 4 digits entered`}
+          >
             {[0, 1, 2, 3].map((place) => (
               <span
                 key={place}

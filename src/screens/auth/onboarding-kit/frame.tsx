@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Wordmark } from '../../../widgets/cards/marks';
 import { animationCurves, useAnimationController } from '../useAnimationController';
 import { cx } from './cx';
@@ -84,18 +84,22 @@ function Segment({ state }: { state: SegmentState }) {
 /** The wordmark, the step counter and the twelve-segment progress bar. */
 export function QoHeader({ step, section }: { step: number; section: string }) {
   const indices = Array.from({ length: onboardingSteps }, (_, index) => index + 1);
+  const counter = useId();
   return (
     <div className={styles.header}>
       <div className={styles.headerRow}>
         <Wordmark className={styles.wordmark} />
         <div className={styles.counterPill}>
           <span className={styles.dot} aria-hidden="true" />
-          <span className={cx(Qo.mono, styles.counter)}>{stepCounter(section, step)}</span>
+          <span id={counter} className={cx(Qo.mono, styles.counter)}>
+            {stepCounter(section, step)}
+          </span>
         </div>
       </div>
       <div
         className={styles.segments}
         role="progressbar"
+        aria-labelledby={counter}
         aria-valuemin={1}
         aria-valuemax={onboardingSteps}
         aria-valuenow={step}
