@@ -33,11 +33,7 @@ export const pageModules = {
  * call them too, so they go with what the page shares with later pages.
  */
 export const pageRows = {
-  home: [
-    'src/services/api/endpoints/account.ts',
-    'src/services/api/endpoints/wallet.ts',
-    'src/services/api/endpoints/social.ts',
-  ],
+  home: ['src/services/api/endpoints/wallet.ts', 'src/services/api/endpoints/social.ts'],
 };
 
 /**

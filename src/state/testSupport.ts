@@ -52,9 +52,6 @@ export async function makeState(
   const lifecycle = fakePageLifecycle();
   await loadStoredSnapshot({ storage: snapshots, prefs, lifecycle });
   const state = new ZarnAppState(options.phone, options.fullName);
-  // The readers of a sync's answers load with the first sync; loaded here, a
-  // test's fake clock alone drives its syncs.
-  await import('./backendSync');
   let count = 0;
   state.subscribe(() => {
     count += 1;

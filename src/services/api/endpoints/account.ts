@@ -4,8 +4,6 @@ import {
   action,
   exchange,
   needsSession,
-  object,
-  quietRead,
   requiredText,
   silent,
   unreachableNow,
@@ -61,10 +59,9 @@ async function verifyPin(pin: string): Promise<PinCheck> {
   return 'error';
 }
 
-/** Profile, onboarding, security and account endpoints. */
+/** Onboarding, profile changes, security and account endpoints. */
 export const accountEndpoints = {
   // Profile and onboarding
-  me: quietRead({ path: '/auth/me', give: object }),
   completeProfile: action({
     done: true,
     ok: 200,

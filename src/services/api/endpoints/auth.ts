@@ -62,7 +62,7 @@ async function firebaseLogin(idToken: string): Promise<GoogleSignInResult> {
   );
 }
 
-/** Start-up and sign-in endpoints. */
+/** Start-up, sign-in and profile endpoints. */
 export const authEndpoints = {
   // Start-up
   /** GET "/health" without headers, 60 s; the answer is dropped. */
@@ -126,4 +126,8 @@ export const authEndpoints = {
     }),
     false,
   ),
+
+  // Profile
+  /** The signed-in customer's profile, which every sync reads. */
+  me: quietRead({ path: '/auth/me', give: object }),
 };

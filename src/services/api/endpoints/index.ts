@@ -8,13 +8,12 @@ import type { tradeEndpoints } from './trade';
 import type { walletEndpoints } from './wallet';
 
 // The first view of a signed-out visitor calls only the start-up and sign-in
-// rows. The signed-in customer's own rows (account, wallet, notifications and
-// messages) load at their first call; the build puts them with the home's
-// scripts (scripts/page-chunks.mjs), so the home has them at once.
+// rows. The signed-in customer's own rows load at their first call; the build
+// puts the wallet's and the inbox's, which the home calls as it opens, with the
+// home's scripts (scripts/page-chunks.mjs).
 const accountFamily = lazyFamily<typeof accountEndpoints>(
   async () => (await import('./account')).accountEndpoints,
   {
-    me: true,
     completeProfile: true,
     linkAgent: true,
     setPin: true,
