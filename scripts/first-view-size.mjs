@@ -3,8 +3,9 @@
 // (which modules each chunk holds, what it imports); the check follows the
 // entry's static imports, the chunk of the page "/" opens (a lazy import)
 // with its static imports, and the scripts start-up loads right after the
-// first paint. Firebase, loaded later when the browser is idle, is printed
-// apart and not counted. Above the budget the build fails.
+// first paint. Firebase and the Google sign-in service, loaded later when
+// the browser is idle, are printed apart and not counted. Above the budget
+// the build fails.
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,7 +21,11 @@ export const firstView = {
   /** Loaded by start-up right after the first paint. */
   afterPaint: ['virtual:pwa-register'],
   /** Loaded by start-up when the browser is idle; not part of the first view. */
-  idle: ['node_modules/firebase/app/', 'node_modules/firebase/auth/'],
+  idle: [
+    'node_modules/firebase/app/',
+    'node_modules/firebase/auth/',
+    'src/services/GoogleAuthService.ts',
+  ],
 };
 
 /** The graph of the last build and the folder it was written to (for the precache). */
@@ -164,8 +169,9 @@ export function onlineOnlyChunks(graph, needles) {
 
 /**
  * The service worker's precache, cut to what the app can show without the
- * network: it leaves out the SDK loaded when idle (Firebase: its one use, a
- * Google sign-in, needs the network), the pages that need the network anyway
+ * network: it leaves out what start-up loads when idle (Firebase and the
+ * Google sign-in service: their one use, a Google sign-in, needs the
+ * network), the pages that need the network anyway
  * (`onlinePages`) with their styles, and the web fonts that only pages
  * reached online use (those the entry's styles do not name). The service
  * worker keeps those in its runtime cache once a page has used them.

@@ -7,7 +7,8 @@
 //   welcome  only the welcome page's own code (sign-in code);
 //   home     the shell's and the wallet home's own code;
 //   app      the widgets, hooks and services the home draws with, which
-//            sign-in pages and later pages share;
+//            sign-in pages and later pages share, and the endpoint rows it
+//            calls as soon as it opens;
 //   common   what both pages load.
 // So "/" loads the entry, welcome and common, "/home" the entry, common, app
 // and home. A page opened later still loads only its own chunk and what it
@@ -27,6 +28,15 @@ export const pageModules = {
 };
 
 /**
+ * The endpoint rows a page calls as soon as it opens (the home's first sync
+ * and its bell). The entry loads them at their first call and later pages
+ * call them too, so they go with what the page shares with later pages.
+ */
+export const pageRows = {
+  home: ['src/services/api/endpoints/wallet.ts', 'src/services/api/endpoints/social.ts'],
+};
+
+/**
  * The group of a module, from the pages whose static imports reach it (null:
  * the entry holds it, or no page of `pageModules` loads it at once).
  */
@@ -40,7 +50,7 @@ export function groupOf(pages, sharedLater) {
 }
 
 /** The plugin that finds each module's group, and the bundler's groups that read it. */
-export function pageChunks(pages = pageModules) {
+export function pageChunks(pages = pageModules, rows = pageRows) {
   let root = process.cwd();
   /** Module id → group, filled once the module graph is known. */
   const groups = new Map();
@@ -66,7 +76,8 @@ export function pageChunks(pages = pageModules) {
       };
       const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
       for (const id of entry) groups.set(id, 'index');
-      const reached = Object.entries(pages).map(([page, paths]) => {
+      const reached = Object.entries(pages).map(([page, screens]) => {
+        const paths = [...screens, ...(rows[page] ?? [])];
         const roots = ids.filter((id) => paths.includes(pathOf(id)));
         if (roots.length !== paths.length) {
           throw new Error(

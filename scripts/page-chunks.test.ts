@@ -20,7 +20,12 @@ type Graph = Record<string, { isEntry: boolean; modules: string[]; imports: stri
  * later pages a hook each; sign-in code the welcome page and a sign-up page
  * share. Without the groups the bundler gives each shared module a chunk.
  */
-async function buildApp(): Promise<Graph> {
+async function buildApp(
+  name: string,
+  rows: Record<string, string[]> = {},
+  more: Record<string, string> = {},
+): Promise<Graph> {
+  const dir = join(root, name);
   const files: Record<string, string> = {
     'src/main.js': [
       "import { start } from './start.js';",
@@ -56,26 +61,27 @@ async function buildApp(): Promise<Graph> {
     'src/later.js': "import { hook } from './hook.js';\ndocument.body.append(hook, 'later');",
     'src/laterToo.js': "import { hookToo } from './hookToo.js';\ndocument.body.append(hookToo);",
     'src/signUp.js': "import { signIn } from './signIn.js';\ndocument.body.append(signIn, 'up');",
+    ...more,
   };
-  mkdirSync(join(root, 'src'), { recursive: true });
+  mkdirSync(join(dir, 'src'), { recursive: true });
   writeFileSync(
-    join(root, 'index.html'),
+    join(dir, 'index.html'),
     '<!doctype html><script type="module" src="/src/main.js"></script>',
   );
-  for (const [path, text] of Object.entries(files)) writeFileSync(join(root, path), text);
-  const pages = pageChunks({ welcome: ['src/welcome.js'], home: ['src/home.js'] });
+  for (const [path, text] of Object.entries(files)) writeFileSync(join(dir, path), text);
+  const pages = pageChunks({ welcome: ['src/welcome.js'], home: ['src/home.js'] }, rows);
   await build({
-    root,
+    root: dir,
     configFile: false,
     logLevel: 'silent',
     plugins: [chunkGraph(), pages.plugin],
     build: {
-      outDir: join(root, 'dist'),
+      outDir: join(dir, 'dist'),
       minify: false,
       rolldownOptions: { output: { codeSplitting: pages.codeSplitting } },
     },
   });
-  return JSON.parse(readFileSync(join(root, 'dist', graphFile), 'utf8')) as Graph;
+  return JSON.parse(readFileSync(join(dir, 'dist', graphFile), 'utf8')) as Graph;
 }
 
 /** The modules a page loads at once, by chunk: the entry, the page's chunk and what it imports. */
@@ -94,7 +100,7 @@ function loadedWith(graph: Graph, page: string): string[][] {
 
 describe('the chunk groups of the first pages', () => {
   it('loads each first page in few chunks, with no other page’s own code', async () => {
-    const graph = await buildApp();
+    const graph = await buildApp('pages');
     const welcome = loadedWith(graph, 'src/welcome.js');
     const home = loadedWith(graph, 'src/home.js');
     const later = loadedWith(graph, 'src/later.js');
@@ -113,5 +119,28 @@ describe('the chunk groups of the first pages', () => {
     // What the entry imports stays in the entry.
     const entry = Object.values(graph).find((chunk) => chunk.isEntry);
     expect(entry?.modules).toEqual(expect.arrayContaining(['src/main.js', 'src/start.js']));
+  });
+
+  it('puts rows the entry loads at their first call, and the home calls at once, with the home', async () => {
+    const graph = await buildApp(
+      'rows',
+      { home: ['src/rows.js'] },
+      {
+        'src/main.js': [
+          "window.pages = [() => import('./welcome.js'), () => import('./home.js'), () => import('./later.js')];",
+          "window.rows = () => import('./rows.js');",
+        ].join('\n'),
+        'src/rows.js': "export const rows = 'rows';",
+      },
+    );
+    const entry = Object.values(graph).find((chunk) => chunk.isEntry);
+    expect(entry?.modules).not.toContain('src/rows.js');
+    expect(loadedWith(graph, 'src/welcome.js').flat()).not.toContain('src/rows.js');
+    // In the chunk the home shares with later pages, which call the rows too.
+    const withRows = loadedWith(graph, 'src/home.js').find((chunk) =>
+      chunk.includes('src/rows.js'),
+    );
+    expect(withRows).toContain('src/hook.js');
+    expect(withRows).not.toContain('src/home.js');
   });
 });

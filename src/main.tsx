@@ -7,7 +7,7 @@ import { ApiService } from './services/ApiService';
 import { AuthService } from './services/AuthService';
 import { PwaService } from './services/PwaService';
 import { CardPayments } from './services/CardPayments';
-import { GoogleAuthService } from './services/GoogleAuthService';
+import { loadGoogleAuth } from './services/googleAuthSetup';
 import { webDeviceShell } from './platform/device';
 import { afterFirstContentfulPaint, whenLoadedAndIdle } from './platform/idle';
 import { webPageLifecycle } from './platform/pageLifecycle';
@@ -70,14 +70,21 @@ async function main(): Promise<void> {
       <CryptoExchangeApp />
     </StrictMode>,
   );
-  // 8. After the first contentful paint: the service worker, and Firebase
-  //    once the page has loaded and the browser is idle. Both stay off the
-  //    first view's critical path; Firebase is still ready long before a tap
-  //    on the Google button, so its popup opens within the tap.
+  // 8. After the first contentful paint: the service worker, and the Google
+  //    sign-in service with Firebase once the page has loaded and the browser
+  //    is idle. Both stay off the first view's critical path; Firebase is
+  //    still ready long before a tap on the Google button, so its popup opens
+  //    within the tap.
   afterFirstContentfulPaint(() => {
     registerServiceWorker();
     whenLoadedAndIdle(() => {
-      GoogleAuthService.warmUp();
+      // A service that cannot load now loads again at the first tap on the Google button.
+      loadGoogleAuth().then(
+        ({ GoogleAuthService }) => {
+          GoogleAuthService.warmUp();
+        },
+        () => undefined,
+      );
     }, firebaseIdleLimitMs);
   }, startUpLaterLimitMs);
   // Test builds let the browser tests open screens by name; production builds drop this.

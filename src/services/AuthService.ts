@@ -4,7 +4,7 @@ import {
   sharedPreferencesReady,
   type PreferenceStore,
 } from '../platform/preferences';
-import { GoogleAuthService } from './GoogleAuthService';
+import { loadGoogleAuth } from './googleAuthSetup';
 import { prefKeys } from './prefKeys';
 
 export { prefKeys };
@@ -91,6 +91,11 @@ export class AuthService {
     // The next customer on this device must not be asked for this one's credential.
     await AuthService.prefs.remove(prefKeys.biometricCredential);
     AuthService.sessionUnlocked = false;
-    await GoogleAuthService.signOut();
+    try {
+      const { GoogleAuthService } = await loadGoogleAuth();
+      await GoogleAuthService.signOut();
+    } catch {
+      // The sign-in service could not load: nothing in this run signed in through it.
+    }
   }
 }

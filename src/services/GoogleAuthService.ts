@@ -7,14 +7,9 @@ import {
   type FirebaseSettings,
 } from '../platform/firebaseAuth';
 import { loadDevicePreferences } from '../platform/preferences';
+import { GoogleAuthException, googleAuthSetup, notSetUpText } from './googleAuthSetup';
 
-/** A Google sign-in that did not give a token; `message` is for the person. */
-export class GoogleAuthException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'GoogleAuthException';
-  }
-}
+export { GoogleAuthException } from './googleAuthSetup';
 
 /**
  * Test builds (VITE_TEST_DOUBLES=1) sign in through a scripted Firebase whose
@@ -23,7 +18,6 @@ export class GoogleAuthException extends Error {
  */
 const testDoubles = import.meta.env.VITE_TEST_DOUBLES === '1';
 
-const notSetUp = 'Google sign-in is not set up yet. Please try again later.';
 const noAccount = 'Google did not return an account. Please try again.';
 
 const closedCodes = new Set([
@@ -77,14 +71,21 @@ async function tokenOf(user: FirebaseAuthUser | null): Promise<string> {
   return token;
 }
 
-/** Google sign-in through Firebase Authentication. */
+/**
+ * Google sign-in through Firebase Authentication. It loads at its first use
+ * (`loadGoogleAuth`): the first view never waits for it.
+ */
 export class GoogleAuthService {
   /** The Firebase facility; tests put a double here. */
   static platform: FirebaseAuthPlatform = webFirebaseAuth;
-  /** The build's Firebase options. */
-  static options: FirebaseSettings = testDoubles
-    ? { ...config.firebase, apiKey: 'test-build-firebase-key' }
-    : config.firebase;
+
+  /** The build's Firebase options, kept where the welcome page reads them before this loads. */
+  static get options(): FirebaseSettings {
+    return googleAuthSetup.options;
+  }
+  static set options(options: FirebaseSettings) {
+    googleAuthSetup.options = options;
+  }
 
   /** Firebase was initialised in this run. */
   static firebaseReady = false;
@@ -93,7 +94,7 @@ export class GoogleAuthService {
 
   /** False when the build carries placeholder Firebase options. */
   static get hasOptions(): boolean {
-    return !GoogleAuthService.options.apiKey.startsWith('REPLACE_');
+    return googleAuthSetup.hasOptions;
   }
 
   /** Starts the one initialisation run and returns at once. */
@@ -128,7 +129,7 @@ export class GoogleAuthService {
    */
   static async signIn(): Promise<string> {
     if (!GoogleAuthService.firebaseReady) await GoogleAuthService.initRun();
-    if (!GoogleAuthService.firebaseReady) throw new GoogleAuthException(notSetUp);
+    if (!GoogleAuthService.firebaseReady) throw new GoogleAuthException(notSetUpText);
     try {
       const user = await GoogleAuthService.platform.signInWithPopup({
         scopes: ['email', 'profile'],

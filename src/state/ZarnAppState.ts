@@ -8,13 +8,6 @@ import { formatUsd } from '../models/money';
 import { TransferResult } from '../models/transferResult';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
-import {
-  applyBalances,
-  applyBankAccount,
-  mergeProfile,
-  readBackendLedger,
-  readKesPerUsd,
-} from './backendSync';
 import { defaultFields, defaultPhoneNumber, placeholderFullName, type StateFields } from './fields';
 import {
   accountIn,
@@ -35,6 +28,12 @@ export type { TransferRequest } from './moneyRules';
 
 /** Transfers and conversions load with the first of them: the first view never needs them. */
 const moneyOperations = () => import('./moneyOperations');
+
+/**
+ * The readers of the backend's answers load with the first sync, while its
+ * requests are on their way: a signed-out visitor never syncs.
+ */
+const answerReaders = () => import('./backendSync');
 
 export interface NotificationPrefs {
   readonly push?: boolean;
@@ -450,6 +449,8 @@ export class ZarnAppState extends ChangeNotifier {
 
   private async applySync(): Promise<void> {
     const generation = this.generation;
+    // Code that cannot be loaded reads no answer: the state stays as it is.
+    const readers = answerReaders().catch(() => null);
     const profileCall = settle(() => ApiService.me(), null);
     const balancesCall = settle(() => ApiService.hybridWallet(), null);
     const bankCall = settle(() => ApiService.bankAccount(), null);
@@ -460,7 +461,10 @@ export class ZarnAppState extends ChangeNotifier {
     );
 
     const balances = await balancesCall;
-    if (this.generation !== generation) return;
+    const read = await readers;
+    if (this.generation !== generation || !read) return;
+    const { applyBalances, applyBankAccount, mergeProfile, readBackendLedger, readKesPerUsd } =
+      read;
     if (isJsonObject(balances)) {
       attempt(() => {
         this.s.accounts = applyBalances(this.s.accounts, balances);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { builtInAccounts } from '../models/accounts';
 import type { JsonObject } from '../models/json';
+import { memoryPreferences } from '../platform/preferences';
+import { memorySnapshotStorage } from '../platform/snapshotStorage';
 import { ApiService } from '../services/ApiService';
 import {
   accountTypeForLeg,
@@ -324,5 +326,44 @@ describe('backend ledger', () => {
     ['Wallet', 'mpesa', 'walletKes'],
   ])('a leg named %j on the rail %j belongs to %s', (name, rail, type) => {
     expect(accountTypeForLeg(name, rail)).toBe(type);
+  });
+});
+
+describe('a sync whose answer readers cannot load', () => {
+  afterEach(() => {
+    vi.doUnmock('./backendSync');
+    vi.resetModules();
+    vi.useRealTimers();
+  });
+
+  it('changes nothing, still ends, and holds back no later write', async () => {
+    vi.resetModules();
+    vi.doMock('./backendSync', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { AuthService } = await import('../services/AuthService');
+    const { ApiService: api } = await import('../services/ApiService');
+    const { loadStoredSnapshot, writeDelayMs } = await import('./snapshotKeeper');
+    const { ZarnAppState } = await import('./ZarnAppState');
+    const prefs = memoryPreferences();
+    await AuthService.init(prefs);
+    const snapshots = memorySnapshotStorage();
+    await loadStoredSnapshot({ storage: snapshots, prefs });
+    const state = new ZarnAppState();
+    vi.spyOn(api, 'hasSession', 'get').mockReturnValue(true);
+    vi.spyOn(api, 'me').mockResolvedValue({ fullName: 'Ann Lee' });
+    vi.spyOn(api, 'hybridWallet').mockResolvedValue(balances);
+    vi.spyOn(api, 'bankAccount').mockResolvedValue(null);
+    vi.spyOn(api, 'ledgerTransactions').mockResolvedValue(null);
+    vi.spyOn(api, 'frequentRecipients').mockResolvedValue([]);
+
+    await expect(state.syncFromBackend()).resolves.toBeUndefined();
+    expect(state.accountByType('walletUsd').balanceUsd).toBe(0);
+    expect(state.profileName).toBe('Tolvern Customer');
+
+    vi.useFakeTimers();
+    state.markPinSet();
+    await vi.advanceTimersByTimeAsync(writeDelayMs);
+    expect(snapshots.writes()).toBe(1);
   });
 });

@@ -17,7 +17,13 @@ afterEach(() => {
 // fake timers never wait on a module load they cannot move forward.
 await Promise.all([
   import('../state/moneyOperations'),
+  import('../state/backendSync'),
+  import('../services/api/endpoints/account'),
+  import('../services/api/endpoints/wallet'),
+  import('../services/api/endpoints/social'),
+  import('../services/api/endpoints/cards'),
   import('../services/api/endpoints/trade'),
   import('../services/api/endpoints/agents'),
   import('../services/BiometricService'),
+  import('../services/GoogleAuthService'),
 ]);

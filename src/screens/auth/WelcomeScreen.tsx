@@ -15,7 +15,12 @@ import { hideCurrentSnackBar, showSnackBar } from '../../navigation';
 import { haptics } from '../../platform/haptics';
 import { openExternalUrl } from '../../platform/externalUrl';
 import { ApiException, ApiService } from '../../services/ApiService';
-import { GoogleAuthException, GoogleAuthService } from '../../services/GoogleAuthService';
+import type { GoogleAuthService } from '../../services/GoogleAuthService';
+import {
+  GoogleAuthException,
+  googleAuthSetup,
+  loadGoogleAuth,
+} from '../../services/googleAuthSetup';
 import { ChangeNotifier, useNotifierSelector } from '../../models/notifier';
 import { TiltCard } from '../../widgets/cards/TiltCard';
 import { TolvernCard } from '../../widgets/cards/TolvernCard';
@@ -268,7 +273,7 @@ export function WelcomeScreen() {
   const [busy, setBusyState] = useState(false);
   // Set directly at opening, without the snack bar.
   const [error, setErrorState] = useState<string | null>(() =>
-    GoogleAuthService.hasOptions ? null : notSetUpForPlatformText,
+    googleAuthSetup.hasOptions ? null : notSetUpForPlatformText,
   );
   const now = useRef({ busy: false, error });
 
@@ -300,7 +305,7 @@ export function WelcomeScreen() {
     setError(message);
   };
 
-  const finishWithToken = async (idToken: string) => {
+  const finishWithToken = async (google: typeof GoogleAuthService, idToken: string) => {
     if (flow.isShown()) {
       setBusy(true);
       setError(null);
@@ -308,13 +313,13 @@ export function WelcomeScreen() {
     try {
       const result = await ApiService.firebaseLogin(idToken);
       if (!flow.isShown()) return;
-      await AuthFlow.afterGoogle(flow, result, GoogleAuthService.displayName ?? null);
+      await AuthFlow.afterGoogle(flow, result, google.displayName ?? null);
       if (flow.isShown()) setBusy(false);
     } catch (error) {
       if (!(error instanceof ApiException)) {
         console.debug(`[Welcome] Backend sign-in failed: ${errorText(error)}`);
       }
-      await GoogleAuthService.signOut();
+      await google.signOut();
       fail(error instanceof ApiException ? error.message : `Sign-in failed: ${errorText(error)}`);
     }
   };
@@ -324,9 +329,12 @@ export function WelcomeScreen() {
     haptics.lightImpact();
     setBusy(true);
     setError(null);
+    let google: typeof GoogleAuthService;
     let idToken: string;
     try {
-      idToken = await GoogleAuthService.signIn();
+      // Loaded already unless the tap came before start-up loaded it (when the browser was idle).
+      ({ GoogleAuthService: google } = await loadGoogleAuth());
+      idToken = await google.signIn();
     } catch (error) {
       if (error instanceof GoogleAuthException) {
         fail(error.message);
@@ -336,7 +344,7 @@ export function WelcomeScreen() {
       }
       return;
     }
-    await finishWithToken(idToken);
+    await finishWithToken(google, idToken);
   };
 
   const signIn = () => {

@@ -4,6 +4,7 @@ import { memoryPreferences } from '../../platform/preferences';
 import { ApiService } from '../ApiService';
 import { AuthService } from '../AuthService';
 import { AccessDenied, ApiException, transport, unreachableNow, unreachableServer } from './engine';
+import { accountEndpoints } from './endpoints/account';
 import { agentEndpoints } from './endpoints/agents';
 import { authEndpoints } from './endpoints/auth';
 import { cardEndpoints } from './endpoints/cards';
@@ -685,6 +686,7 @@ describe('session', () => {
   it('every operation has one name across the tables', () => {
     const tables = [
       authEndpoints,
+      accountEndpoints,
       walletEndpoints,
       tradeEndpoints,
       agentEndpoints,

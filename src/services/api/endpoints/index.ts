@@ -1,10 +1,71 @@
+import type { accountEndpoints } from './account';
 import type { agentEndpoints } from './agents';
 import { authEndpoints } from './auth';
 import { lazyFamily } from './lazyFamily';
-import { cardEndpoints } from './cards';
-import { socialEndpoints } from './social';
+import type { cardEndpoints } from './cards';
+import type { socialEndpoints } from './social';
 import type { tradeEndpoints } from './trade';
-import { walletEndpoints } from './wallet';
+import type { walletEndpoints } from './wallet';
+
+// The first view of a signed-out visitor calls only the start-up and sign-in
+// rows. The signed-in customer's own rows load at their first call; the build
+// puts the wallet's and the inbox's, which the home calls as it opens, with the
+// home's scripts (scripts/page-chunks.mjs).
+const accountFamily = lazyFamily<typeof accountEndpoints>(
+  async () => (await import('./account')).accountEndpoints,
+  {
+    completeProfile: true,
+    linkAgent: true,
+    setPin: true,
+    verifyPin: true,
+    changePassword: true,
+    requestEmailChange: true,
+    confirmEmailChange: true,
+    updateFullName: true,
+    uploadAvatar: true,
+    deleteAccount: true,
+    setNotificationPrefs: true,
+    submitKyc: true,
+    logout: true,
+  },
+);
+
+const walletFamily = lazyFamily<typeof walletEndpoints>(
+  async () => (await import('./wallet')).walletEndpoints,
+  {
+    hybridWallet: true,
+    bankAccount: true,
+    ledgerTransactions: true,
+    frequentRecipients: true,
+    walletSummary: true,
+    fxOffers: true,
+    merchantByTill: true,
+    myMerchants: true,
+    merchantPayments: true,
+    myBillPayments: true,
+    convert: true,
+    createP2pTransfer: true,
+    submitMobileMoneyWithdrawal: true,
+    createTopUp: true,
+    verifyTopUp: true,
+    payMerchantTill: true,
+    registerMerchant: true,
+    payBill: true,
+    merchantToWallet: true,
+  },
+);
+
+const socialFamily = lazyFamily<typeof socialEndpoints>(
+  async () => (await import('./social')).socialEndpoints,
+  {
+    notifications: true,
+    unreadCounts: true,
+    markNotificationsRead: true,
+    conversations: true,
+    messageThread: true,
+    sendMessage: true,
+  },
+);
 
 // Trading, agent and operator calls load with the screens that use them.
 const tradeFamily = lazyFamily<typeof tradeEndpoints>(
@@ -73,16 +134,32 @@ const agentFamily = lazyFamily<typeof agentEndpoints>(
   },
 );
 
+// Card calls load with the card screens.
+const cardFamily = lazyFamily<typeof cardEndpoints>(
+  async () => (await import('./cards')).cardEndpoints,
+  {
+    nfcMyCards: true,
+    nfcPrepare: true,
+    nfcLink: true,
+    nfcReveal: true,
+    nfcFreeze: true,
+    nfcBlock: true,
+    nfcCharge: true,
+    nfcReceipt: true,
+  },
+);
+
 export const endpoints = {
   ...authEndpoints,
-  ...walletEndpoints,
+  ...accountFamily,
+  ...walletFamily,
   ...tradeFamily,
   ...agentFamily,
-  ...cardEndpoints,
-  ...socialEndpoints,
+  ...cardFamily,
+  ...socialFamily,
 };
 
-export type { PickedImage, ProfileSubmission } from './auth';
+export type { PickedImage, ProfileSubmission } from './account';
 export type { Conversion, MobileMoneyWithdrawal, P2pTransfer, TopUp } from './wallet';
 export type { MarketOrder, ProofUpload } from './trade';
 export type {
