@@ -7,7 +7,7 @@ import { ApiService } from './services/ApiService';
 import { AuthService } from './services/AuthService';
 import { PwaService } from './services/PwaService';
 import { CardPayments } from './services/CardPayments';
-import { loadGoogleAuth } from './services/googleAuthSetup';
+import { loadGoogleAuth } from './services/loadGoogleAuth';
 import { webDeviceShell } from './platform/device';
 import { afterFirstContentfulPaint, whenLoadedAndIdle } from './platform/idle';
 import { webPageLifecycle } from './platform/pageLifecycle';

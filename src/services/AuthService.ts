@@ -4,7 +4,7 @@ import {
   sharedPreferencesReady,
   type PreferenceStore,
 } from '../platform/preferences';
-import { loadGoogleAuth } from './googleAuthSetup';
+import { loadGoogleAuth } from './loadGoogleAuth';
 import { prefKeys } from './prefKeys';
 
 export { prefKeys };

@@ -12,7 +12,11 @@ async function withoutTheService() {
   vi.doMock('./GoogleAuthService', () => {
     throw new TypeError('Failed to fetch dynamically imported module');
   });
-  return { ...(await import('./googleAuthSetup')), ...(await import('./AuthService')) };
+  return {
+    ...(await import('./googleAuthSetup')),
+    ...(await import('./loadGoogleAuth')),
+    ...(await import('./AuthService')),
+  };
 }
 
 describe('a Google sign-in service whose code cannot load', () => {

@@ -1,6 +1,5 @@
 import { config } from '../constants/config';
 import type { FirebaseSettings } from '../platform/firebaseAuth';
-import type * as GoogleAuth from './GoogleAuthService';
 
 /*
  * What the first page knows of Google sign-in before its service loads: the
@@ -32,13 +31,3 @@ export const googleAuthSetup: { options: FirebaseSettings; readonly hasOptions: 
     return !this.options.apiKey.startsWith('REPLACE_');
   },
 };
-
-/**
- * The Google sign-in service, loaded at its first use. Code that cannot load
- * fails as Firebase that cannot load does: Google sign-in is not set up.
- */
-export function loadGoogleAuth(): Promise<typeof GoogleAuth> {
-  return import('./GoogleAuthService').catch(() => {
-    throw new GoogleAuthException(notSetUpText);
-  });
-}

@@ -16,11 +16,8 @@ import { haptics } from '../../platform/haptics';
 import { openExternalUrl } from '../../platform/externalUrl';
 import { ApiException, ApiService } from '../../services/ApiService';
 import type { GoogleAuthService } from '../../services/GoogleAuthService';
-import {
-  GoogleAuthException,
-  googleAuthSetup,
-  loadGoogleAuth,
-} from '../../services/googleAuthSetup';
+import { GoogleAuthException, googleAuthSetup } from '../../services/googleAuthSetup';
+import { loadGoogleAuth } from '../../services/loadGoogleAuth';
 import { ChangeNotifier, useNotifierSelector } from '../../models/notifier';
 import { TiltCard } from '../../widgets/cards/TiltCard';
 import { TolvernCard } from '../../widgets/cards/TolvernCard';
