@@ -15,7 +15,7 @@ export type Cents = number & { readonly [wholeCents]: true };
 
 /** `count` cents; anything but a safe whole number is a programming error. */
 export function cents(count: number): Cents {
-  if (!Number.isSafeInteger(count)) throw new RangeError(`Not a whole number of cents: ${count}`);
+  if (!Number.isSafeInteger(count)) throw new RangeError('Not a whole number of cents');
   return count as Cents;
 }
 
