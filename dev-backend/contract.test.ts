@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../src/models/json';
+import { cents } from '../src/models/money';
 import { activityLine } from '../src/screens/wallet/walletRules';
 import { readBackendLedger } from '../src/state/backendSync';
 import { memoryPreferences } from '../src/platform/preferences';
@@ -168,7 +169,8 @@ const families: readonly Family[] = [
     name: 'action call',
     as: seeded.demo.email,
     path: '/transfers',
-    run: () => ApiService.createP2pTransfer({ amount: 100, currency: 'usd', recipient: 'brian' }),
+    run: () =>
+      ApiService.createP2pTransfer({ amount: cents(10000), currency: 'usd', recipient: 'brian' }),
     success: (o) => {
       expect(o).toMatchObject({ gives: { transfer: { amount: 100, currency: 'USD' } } });
     },
@@ -372,7 +374,7 @@ describe('operations with rules of their own, over HTTP', () => {
   it('the withdrawal succeeds only on 202, and not without a session', async () => {
     const withdraw = () =>
       ApiService.submitMobileMoneyWithdrawal({
-        amount: 500,
+        amount: cents(50000),
         rail: 'M-Pesa Till',
         sourceCurrency: 'KES',
         tillNumber: '123456',
@@ -398,19 +400,21 @@ describe('operations with rules of their own, over HTTP', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
     [
       'a transfer',
-      () => ApiService.createP2pTransfer({ amount: 100, currency: 'usd', recipient: 'brian' }),
+      () =>
+        ApiService.createP2pTransfer({ amount: cents(10000), currency: 'usd', recipient: 'brian' }),
       '/transfers',
       '{"recipient":"brian","currency":"USD","amount":100.0,"memo":"Hybrid wallet transfer"}',
     ],
     [
       'a conversion',
-      () => ApiService.convert({ from: 'USD', to: 'KES', amount: 10 }),
+      () => ApiService.convert({ from: 'USD', to: 'KES', amount: cents(1000) }),
       '/wallet/convert',
       '{"from":"USD","to":"KES","amount":10.0}',
     ],
     [
       'a bill payment',
-      () => ApiService.payBill({ billerName: 'KPLC', accountNumber: '221100', amount: 1200 }),
+      () =>
+        ApiService.payBill({ billerName: 'KPLC', accountNumber: '221100', amount: cents(120000) }),
       '/bills/pay',
       '{"billerName":"KPLC","accountNumber":"221100","currency":"KES","amount":1200.0}',
     ],
@@ -422,7 +426,7 @@ describe('operations with rules of their own, over HTTP', () => {
 
   it('the FX offers ask with the amount written as 250.0, and without it ask for all', async () => {
     await signIn(seeded.demo.email);
-    expect(await ApiService.fxOffers(250)).toMatchObject({
+    expect(await ApiService.fxOffers(cents(25000))).toMatchObject({
       offers: [{ id: seeded.fxOfferId, rate_kes_per_usd: 129.5 }],
     });
     expect(await ApiService.fxOffers()).toMatchObject({ offers: [{ id: seeded.fxOfferId }] });
@@ -435,7 +439,7 @@ describe('operations with rules of their own, over HTTP', () => {
       seeded.merchant.email,
       () =>
         ApiService.nfcCharge({
-          amount: 5,
+          amount: cents(500),
           currency: 'USD',
           merchantId: seeded.merchantId,
           uid: seeded.cardUid,
@@ -446,7 +450,13 @@ describe('operations with rules of their own, over HTTP', () => {
     [
       'a card top-up without a phone or stored e-mail',
       seeded.demo.email,
-      () => ApiService.createTopUp({ amount: 20, currency: 'USD', gateway: 'STRIPE', phone: '' }),
+      () =>
+        ApiService.createTopUp({
+          amount: cents(2000),
+          currency: 'USD',
+          gateway: 'STRIPE',
+          phone: '',
+        }),
       '/payments/topups',
       ['gateway', 'currency', 'amount'],
     ],
@@ -463,7 +473,7 @@ describe('operations with rules of their own, over HTTP', () => {
       async () => {
         const created = await ApiService.createUsdTopupOrder({
           agentFxOfferId: seeded.usdTopupOfferId,
-          amountUsd: 10,
+          amountUsd: cents(1000),
         });
         const id = textOf(created.order);
         return ApiService.uploadUsdTopupProof({
@@ -491,7 +501,7 @@ describe('path segments over HTTP', () => {
     await expect(ApiService.cancelP2pOrder(id)).rejects.toThrow();
     await expect(ApiService.nfcReceipt(id)).rejects.not.toBeInstanceOf(ApiException);
     await expect(
-      ApiService.payMerchantTill({ till: id, currency: 'KES', amount: 1 }),
+      ApiService.payMerchantTill({ till: id, currency: 'KES', amount: cents(100) }),
     ).rejects.toThrow();
     expect(sent).toEqual([]);
     expect(standIn.faults.log).toHaveLength(before);
@@ -535,7 +545,7 @@ describe('the main road against the stand-in', () => {
     expect(await ApiService.frequentRecipients()).toEqual([]);
 
     const transfer = await ApiService.createP2pTransfer({
-      amount: 100,
+      amount: cents(10000),
       currency: 'usd',
       recipient: 'brian',
     });
@@ -550,21 +560,23 @@ describe('the main road against the stand-in', () => {
   it('a refused transfer reaches the caller as ApiException with the backend text', async () => {
     await signIn(seeded.demo.email);
     await expect(
-      ApiService.createP2pTransfer({ amount: 99_999, currency: 'USD', recipient: 'brian' }),
+      ApiService.createP2pTransfer({ amount: cents(9999900), currency: 'USD', recipient: 'brian' }),
     ).rejects.toThrow(new ApiException('Not enough balance in your USD wallet.'));
   });
 
   it('withdraws USD to M-Pesa through an agent offer, and converts', async () => {
     await signIn(seeded.demo.email);
     const queued = await ApiService.submitMobileMoneyWithdrawal({
-      amount: 50,
+      amount: cents(5000),
       rail: 'M-Pesa',
       sourceCurrency: 'USD',
       phone: '+254711000000',
       fxOfferId: seeded.fxOfferId,
     });
     expect(queued?.movement).toMatchObject({ status: 'PENDING_AGENT', fee_usd: 0.5 });
-    expect(await ApiService.convert({ from: 'KES', to: 'USD', amount: 1290 })).toMatchObject({
+    expect(
+      await ApiService.convert({ from: 'KES', to: 'USD', amount: cents(129000) }),
+    ).toMatchObject({
       convertedAmount: 10,
     });
   });
@@ -581,7 +593,11 @@ describe('the main road against the stand-in', () => {
     // Amina sends while Brian's stream is open; the stand-in tells Brian at once.
     const aminaToken = standIn.world.issueSession('CUS-amina');
     await AuthService.prefs.setString('api_jwt', aminaToken);
-    await ApiService.createP2pTransfer({ amount: 500, currency: 'KES', recipient: 'brian' });
+    await ApiService.createP2pTransfer({
+      amount: cents(50000),
+      currency: 'KES',
+      recipient: 'brian',
+    });
     await AuthService.prefs.setString('api_jwt', brianToken ?? '');
 
     await expect.poll(() => items.length).toBe(1);
@@ -614,7 +630,7 @@ describe("the stand-in's ledger as the wallet home reads it", () => {
 
   async function mpesaTopUp(kes: number): Promise<void> {
     const created = await ApiService.createTopUp({
-      amount: kes,
+      amount: cents(kes * 100),
       currency: 'KES',
       gateway: 'PAYSTACK',
       phone: '0712345678',
@@ -636,7 +652,12 @@ describe("the stand-in's ledger as the wallet home reads it", () => {
       'a purchase by M-Pesa is money in, then money out',
       async () => {
         await mpesaTopUp(2580);
-        await ApiService.trade({ asset: 'BTC', side: 'buy', amount: 2580, quoteCurrency: 'KES' });
+        await ApiService.trade({
+          asset: 'BTC',
+          side: 'buy',
+          amount: cents(258000),
+          quoteCurrency: 'KES',
+        });
       },
       [
         ['Bought BTC', '-$20.00', 'KES wallet'],
@@ -646,8 +667,8 @@ describe("the stand-in's ledger as the wallet home reads it", () => {
     [
       'a swap is a sale into the wallet, then a purchase out of it',
       async () => {
-        await ApiService.trade({ asset: 'ETH', side: 'sell', amount: 10 });
-        await ApiService.trade({ asset: 'BTC', side: 'buy', amount: 10 });
+        await ApiService.trade({ asset: 'ETH', side: 'sell', amount: cents(1000) });
+        await ApiService.trade({ asset: 'BTC', side: 'buy', amount: cents(1000) });
       },
       [
         ['Bought BTC', '-$10.00', 'USD wallet'],
@@ -657,7 +678,11 @@ describe("the stand-in's ledger as the wallet home reads it", () => {
     [
       'a transfer sent is money out',
       async () => {
-        await ApiService.createP2pTransfer({ amount: 25, currency: 'USD', recipient: 'brian' });
+        await ApiService.createP2pTransfer({
+          amount: cents(2500),
+          currency: 'USD',
+          recipient: 'brian',
+        });
       },
       [['Sent to Brian Otieno', '-$25.00', 'USD wallet']],
     ],
@@ -669,7 +694,11 @@ describe("the stand-in's ledger as the wallet home reads it", () => {
 
   it('a transfer received is money in on the recipient’s ledger', async () => {
     await signIn(seeded.demo.email);
-    await ApiService.createP2pTransfer({ amount: 25, currency: 'USD', recipient: 'brian' });
+    await ApiService.createP2pTransfer({
+      amount: cents(2500),
+      currency: 'USD',
+      recipient: 'brian',
+    });
     await signIn(seeded.brian.email);
     expect(await newestLines(1)).toEqual([['From Amina Wanjiru', '+$25.00', 'USD wallet']]);
   });
@@ -679,13 +708,18 @@ describe("the stand-in's ledger as the wallet home reads it", () => {
       'a merchant moving takings to the wallet',
       seeded.merchant.email,
       () =>
-        ApiService.merchantToWallet({ merchantId: seeded.merchantId, currency: 'USD', amount: 5 }),
+        ApiService.merchantToWallet({
+          merchantId: seeded.merchantId,
+          currency: 'USD',
+          amount: cents(500),
+        }),
       'Takings from Mama Wanjiku Groceries',
     ],
     [
       'an agent moving float to the wallet',
       seeded.agent.email,
-      () => ApiService.agentToWallet({ currency: 'USD', amount: 5, fromCommission: false }),
+      () =>
+        ApiService.agentToWallet({ currency: 'USD', amount: cents(500), fromCommission: false }),
       'Float to wallet',
     ],
   ])('%s is money in', async (_, email, move, title) => {
@@ -706,11 +740,11 @@ describe('the other families against the stand-in', () => {
     const paid = await ApiService.payMerchantTill({
       till: seeded.tillNumber,
       currency: 'kes',
-      amount: 750,
+      amount: cents(75000),
     });
     expect(paid.payment).toMatchObject({ amount: 750, currency: 'KES' });
     expect(
-      await ApiService.payBill({ billerName: 'KPLC', accountNumber: '9', amount: 100 }),
+      await ApiService.payBill({ billerName: 'KPLC', accountNumber: '9', amount: cents(10000) }),
     ).toMatchObject({ payment: { biller_name: 'KPLC' } });
     expect(await ApiService.myBillPayments()).toMatchObject([{ biller_name: 'KPLC', amount: 100 }]);
 
@@ -727,7 +761,7 @@ describe('the other families against the stand-in', () => {
     await ApiService.merchantToWallet({
       merchantId: seeded.merchantId,
       currency: 'KES',
-      amount: 750,
+      amount: cents(75000),
     });
     expect(await ApiService.me()).toMatchObject({ kes_balance: 4750 });
     // What is left is the seeded takings; a cent more is refused.
@@ -735,7 +769,7 @@ describe('the other families against the stand-in', () => {
       ApiService.merchantToWallet({
         merchantId: seeded.merchantId,
         currency: 'KES',
-        amount: seededTakings.KES / 100 + 0.01,
+        amount: cents(seededTakings.KES + 1),
       }),
     ).rejects.toMatchObject({ code: 'INSUFFICIENT_FUNDS' });
   });
@@ -756,7 +790,7 @@ describe('the other families against the stand-in', () => {
 
     await signIn(seeded.merchant.email);
     const charge = {
-      amount: 25,
+      amount: cents(2500),
       currency: 'USD',
       merchantId: seeded.merchantId,
       uid: '04BB22CC33DD44',
@@ -778,7 +812,7 @@ describe('the other families against the stand-in', () => {
   it('markets and trades at the stand-in prices', async () => {
     expect(await ApiService.market()).toMatchObject({ assets: { BTC: { price: 64253.21 } } });
     await signIn(seeded.demo.email);
-    const bought = await ApiService.trade({ asset: 'ETH', side: 'buy', amount: 624.09 });
+    const bought = await ApiService.trade({ asset: 'ETH', side: 'buy', amount: cents(62409) });
     expect(bought).toMatchObject({ asset: 'ETH', qty: 0.2, executionMode: 'internal' });
     expect(await ApiService.tradeBalances()).toMatchObject({
       holdings: expect.arrayContaining([{ asset: 'ETH', amount: 0.2274 }]) as unknown,
@@ -822,7 +856,7 @@ describe('the other families against the stand-in', () => {
     });
     const created = await ApiService.createUsdTopupOrder({
       agentFxOfferId: seeded.usdTopupOfferId,
-      amountUsd: 25,
+      amountUsd: cents(2500),
     });
     const id = textOf(created.order);
     expect(created.order).toMatchObject({ amount_usd: 25, amount_kes: 3275 });
@@ -851,7 +885,7 @@ describe('the other families against the stand-in', () => {
   it('a top-up is credited once, on its first verification', async () => {
     await signIn(seeded.brian.email);
     const created = await ApiService.createTopUp({
-      amount: 500,
+      amount: cents(50000),
       currency: 'KES',
       gateway: 'PAYSTACK',
       phone: '+254700000002',
@@ -871,7 +905,7 @@ describe('the other families against the stand-in', () => {
   it('an agent pays out a queued withdrawal, serves cash and moves commission', async () => {
     await signIn(seeded.demo.email);
     await ApiService.submitMobileMoneyWithdrawal({
-      amount: 20,
+      amount: cents(2000),
       rail: 'M-Pesa',
       sourceCurrency: 'USD',
       phone: '+254711000000',
@@ -899,17 +933,25 @@ describe('the other families against the stand-in', () => {
     expect(await ApiService.mobileMoneyQueue()).toEqual([]);
 
     expect(
-      await ApiService.agentAssistedDeposit({ customer: 'brian', currency: 'kes', amount: 1000 }),
+      await ApiService.agentAssistedDeposit({
+        customer: 'brian',
+        currency: 'kes',
+        amount: cents(100000),
+      }),
     ).toEqual({ credited: { customerName: 'Brian Otieno', amount: 1000, currency: 'KES' } });
     expect(
-      await ApiService.agentAssistedWithdrawal({ customer: 'brian', currency: 'KES', amount: 500 }),
+      await ApiService.agentAssistedWithdrawal({
+        customer: 'brian',
+        currency: 'KES',
+        amount: cents(50000),
+      }),
     ).toMatchObject({ debited: { customerName: 'Brian Otieno' } });
     expect(await ApiService.agentCommissions()).toHaveLength(4);
-    await ApiService.agentTopUp({ currency: 'USD', amount: 50 });
-    await ApiService.agentToWallet({ currency: 'USD', amount: 10, fromCommission: true });
+    await ApiService.agentTopUp({ currency: 'USD', amount: cents(5000) });
+    await ApiService.agentToWallet({ currency: 'USD', amount: cents(1000), fromCommission: true });
     expect(await ApiService.myAgent()).toMatchObject({ float_usd: 1070 });
     await expect(
-      ApiService.agentToWallet({ currency: 'USD', amount: 100, fromCommission: true }),
+      ApiService.agentToWallet({ currency: 'USD', amount: cents(10000), fromCommission: true }),
     ).rejects.toMatchObject({ code: 'INSUFFICIENT_FUNDS' });
 
     await ApiService.recruitSubordinate({

@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { encodeJson, float } from './json';
 import {
+  addUnits,
+  cents,
+  centsToUnits,
+  formatCents,
   formatKes,
   formatMoney,
   formatUsd,
   hasTooManyDecimals,
+  nearestCents,
   parseAmount,
   parseCents,
+  plainAmount,
   roundTo,
+  unitsToCents,
+  wireAmount,
 } from './money';
 
 describe('parseAmount', () => {
@@ -107,6 +116,79 @@ describe('roundTo', () => {
     fc.assert(
       fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (n) => {
         expect(Math.abs(roundTo(n, 2) - n)).toBeLessThanOrEqual(0.005 + 1e-6);
+      }),
+    );
+  });
+});
+
+describe('amounts in whole cents', () => {
+  // Each of these drifts when added in floating point (0.1 + 0.2 is 0.30000000000000004).
+  it.each([
+    ['0.1 + 0.2', [0.1, 0.2], 0.3],
+    ['0.7 + 0.1', [0.7, 0.1], 0.8],
+    ['1.1 + 2.2', [1.1, 2.2], 3.3],
+    ['1000 − 999.79', [1000, -999.79], 0.21],
+    ['thirty times 0.07', Array<number>(30).fill(0.07), 2.1],
+    ['997.90 and thirty times 0.07', [997.9, ...Array<number>(30).fill(0.07)], 1000],
+  ])('%s adds up exactly', (_, terms, sum) => {
+    expect(terms.reduce(addUnits, 0)).toBe(sum);
+  });
+
+  it('adds a value derived from a rate as it is', () => {
+    expect(addUnits(0.1, 100 / 129)).toBe(0.1 + 100 / 129);
+    expect(addUnits(8.5625, 0.75)).toBe(9.3125);
+  });
+
+  it.each([
+    [0.07, 7],
+    [36.75, 3675],
+    [-0.3, -30],
+    [999_999_999_999.99, 99_999_999_999_999],
+    [0.775, undefined],
+    [100 / 129, undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+  ])('%d in units is %s cents', (units, expected) => {
+    expect(unitsToCents(units)).toBe(expected);
+  });
+
+  it.each([
+    [1.005, 101],
+    [12.344, 1234],
+    [12.5, 1250],
+    [Number.NaN, undefined],
+    [1e300, undefined],
+  ])('a backend amount of %d is read as %s cents', (units, expected) => {
+    expect(nearestCents(units)).toBe(expected);
+  });
+
+  it.each([0.5, Number.NaN, 2 ** 53])('refuses %d as a count of cents', (count) => {
+    expect(() => cents(count)).toThrow(RangeError);
+  });
+
+  it('shows cents with two decimals, plain or grouped', () => {
+    expect([plainAmount(cents(123_450)), formatCents(cents(123_450))]).toEqual([
+      '1234.50',
+      '1,234.50',
+    ]);
+    expect([plainAmount(cents(7)), formatCents(cents(0))]).toEqual(['0.07', '0.00']);
+  });
+
+  it('goes on the wire exactly as the typed figure in units did', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), (count) => {
+        const typed = `${String(Math.trunc(count / 100))}.${String(count % 100).padStart(2, '0')}`;
+        const amount = parseCents(typed);
+        expect(amount).toBe(count);
+        expect(encodeJson(wireAmount(cents(count)))).toBe(encodeJson(float(Number(typed))));
+      }),
+    );
+  });
+
+  it('reads back every amount in units it gives, up to a trillion', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e14, max: 1e14 }), (count) => {
+        expect(unitsToCents(centsToUnits(cents(count)))).toBe(count);
       }),
     );
   });

@@ -1,4 +1,66 @@
+import { float, type JsonFloat } from './json';
+
 /** Amounts people type and amounts shown to them. */
+
+declare const wholeCents: unique symbol;
+
+/**
+ * A money amount as a whole number of cents of its currency (1234 is 12.34).
+ * What a person types is parsed into it, and it is what reviews, fees, limits
+ * and the day's spending count in, so sums of amounts never drift; it turns
+ * into currency units only to be shown or sent. Values derived from a rate
+ * (a KES balance's USD worth) or crypto quantities are plain numbers.
+ */
+export type Cents = number & { readonly [wholeCents]: true };
+
+/** `count` cents; anything but a safe whole number is a programming error. */
+export function cents(count: number): Cents {
+  if (!Number.isSafeInteger(count)) throw new RangeError('Not a whole number of cents');
+  return count as Cents;
+}
+
+/** No money: what an amount that is not typed yet counts as. */
+export const zeroCents = 0 as Cents;
+
+/** The amount in currency units, to show or to send: 1234 → 12.34, the double nearest to it. */
+export function centsToUnits(amount: Cents): number {
+  return amount / 100;
+}
+
+/**
+ * An amount in currency units that is a whole number of cents, as cents
+ * (0.07 → 7, 36.75 → 3675); undefined when it carries a fraction of a cent,
+ * as a value derived from a rate does. Exact for every amount that
+ * `centsToUnits` gives up to a trillion (past that a double no longer holds
+ * every cent apart).
+ */
+export function unitsToCents(units: number): Cents | undefined {
+  const count = Math.round(units * 100);
+  return Number.isSafeInteger(count) && count / 100 === units ? (count as Cents) : undefined;
+}
+
+/**
+ * `a + b` in currency units. When both are whole cents the sum is counted in
+ * cents, so 0.1 + 0.2 is 0.3 and thirty times 0.07 is 2.1; a value derived
+ * from a rate is added as it is.
+ */
+export function addUnits(a: number, b: number): number {
+  const ca = unitsToCents(a);
+  const cb = unitsToCents(b);
+  if (ca === undefined || cb === undefined) return a + b;
+  const sum = ca + cb;
+  return Number.isSafeInteger(sum) ? sum / 100 : a + b;
+}
+
+/** Cents written plainly, two decimals and no grouping: 123450 → "1234.50". */
+export function plainAmount(amount: Cents): string {
+  return centsToUnits(amount).toFixed(2);
+}
+
+/** An amount as it goes on the wire: currency units in floating-point form ("12.0"). */
+export function wireAmount(amount: Cents): JsonFloat {
+  return float(centsToUnits(amount));
+}
 
 /** Digits, then at most two decimals after an optional point. */
 const typedAmount = /^(?:(\d+)(?:\.(\d{0,2}))?|\.(\d{1,2}))$/;
@@ -11,13 +73,13 @@ const typedAmount = /^(?:(\d+)(?:\.(\d{0,2}))?|\.(\d{1,2}))$/;
  * rounded, so the amount reviewed is the amount sent. Gives undefined for
  * anything refused.
  */
-export function parseCents(text: string): number | undefined {
+export function parseCents(text: string): Cents | undefined {
   const match = typedAmount.exec(text.trim());
   if (!match) return undefined;
   const whole = match[1] ?? '0';
   const fraction = (match[2] ?? match[3] ?? '').padEnd(2, '0');
-  const cents = BigInt(whole + fraction);
-  return cents <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(cents) : undefined;
+  const count = BigInt(whole + fraction);
+  return count <= BigInt(Number.MAX_SAFE_INTEGER) ? (Number(count) as Cents) : undefined;
 }
 
 /** Why a typed figure with a third decimal is refused: whole cents cannot hold it. */
@@ -33,8 +95,8 @@ export function hasTooManyDecimals(text: string): boolean {
 
 /** The typed amount in currency units (`parseCents` / 100), or undefined when refused. */
 export function parseAmount(text: string): number | undefined {
-  const cents = parseCents(text);
-  return cents === undefined ? undefined : cents / 100;
+  const amount = parseCents(text);
+  return amount === undefined ? undefined : centsToUnits(amount);
 }
 
 const twoDecimals = new Intl.NumberFormat('en-US', {
@@ -46,6 +108,11 @@ const twoDecimals = new Intl.NumberFormat('en-US', {
 /** The pattern "#,##0.00": grouping and two decimals, no symbol. */
 export function formatDecimal(amount: number): string {
   return twoDecimals.format(Object.is(amount, -0) ? 0 : amount);
+}
+
+/** Cents in the pattern "#,##0.00": 123450 → "1,234.50". */
+export function formatCents(amount: Cents): string {
+  return formatDecimal(centsToUnits(amount));
 }
 
 /** An amount with a currency symbol in front: "$1,234.50", "-$3.00", "KSh 1,000.00". */
@@ -63,6 +130,15 @@ export function formatUsd(amount: number): string {
 /** KES in the pattern "#,##0.00". */
 export function formatKes(amount: number): string {
   return formatDecimal(amount);
+}
+
+/**
+ * An amount read from the backend in currency units, as cents: rounded half
+ * away from zero on its decimal digits (1.005 → 101); undefined when it is
+ * not a finite amount that whole cents can hold.
+ */
+export function nearestCents(units: number): Cents | undefined {
+  return Number.isFinite(units) ? unitsToCents(roundTo(units, 2)) : undefined;
 }
 
 /** Rounds half away from zero to `places` decimals, free of binary drift (1.005 → 1.01). */

@@ -1,3 +1,4 @@
+import { cents } from '../models/money';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
@@ -102,7 +103,7 @@ describe('AppStateProvider', () => {
         rail: 'M-Pesa',
         recipient: 'Juma',
         source: 'walletUsd',
-        amount: 50,
+        amount: cents(5000),
       });
     });
     expect(screen.getByText('b Amina Yusuf $200.00')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { cents } from '../models/money';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
@@ -134,7 +135,7 @@ describe('changing operations', () => {
       rail: 'M-Pesa',
       recipient: 'Embargo Ltd',
       source: 'walletUsd',
-      amount: 5,
+      amount: cents(500),
     });
     const id = t.state.amlCases[0]?.id ?? '';
     const before = t.notifications();

@@ -4,7 +4,7 @@ import type { AmlCase } from '../models/amlCase';
 import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import type { KycLimits } from '../models/kyc';
 import type { LedgerTransaction } from '../models/ledger';
-import { formatUsd } from '../models/money';
+import { formatUsd, type Cents } from '../models/money';
 import { TransferResult } from '../models/transferResult';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
@@ -303,8 +303,8 @@ export class ZarnAppState extends ChangeNotifier {
     return remainingDailyLimitOf(this.s, new Date());
   }
 
-  /** The fee of a rail in USD. */
-  transferFee(rail: Rail): number {
+  /** The fee of a rail in USD cents. */
+  transferFee(rail: Rail): Cents {
     return transferFee(rail);
   }
 
@@ -522,7 +522,7 @@ export class ZarnAppState extends ChangeNotifier {
    * Converts between USD and KES through the backend, then syncs. Needs a
    * session. Never throws.
    */
-  convertCurrency(from: string, to: string, amount: number): Promise<TransferResult> {
+  convertCurrency(from: string, to: string, amount: Cents): Promise<TransferResult> {
     return moneyOperations().then(
       (operations) => operations.convertCurrency(this.money, from, to, amount),
       () => TransferResult.conversionUnreachable,

@@ -1,3 +1,4 @@
+import { cents } from '../models/money';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { makeState, mockBackend, snapshotWith } from './testSupport';
@@ -23,13 +24,13 @@ async function aminasState() {
     rail: 'M-Pesa',
     recipient: 'Juma',
     source: 'walletUsd',
-    amount: 5,
+    amount: cents(500),
   });
   await t.state.submitTransfer({
     rail: 'M-Pesa',
     recipient: 'Embargo Ltd',
     source: 'walletUsd',
-    amount: 5,
+    amount: cents(500),
   });
   return t;
 }

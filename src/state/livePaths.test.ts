@@ -1,3 +1,4 @@
+import { cents } from '../models/money';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rail } from '../constants/brand';
 import type { JsonObject } from '../models/json';
@@ -29,9 +30,9 @@ describe('in-app transfer with a session', () => {
         rail: 'Brisel',
         recipient: ' @amina ',
         source,
-        amount: 25,
+        amount: cents(2500),
       });
-      expect(call).toHaveBeenCalledWith({ amount: 25, currency, recipient: '@amina' });
+      expect(call).toHaveBeenCalledWith({ amount: 2500, currency, recipient: '@amina' });
       expect(result).toMatchObject({ ok: true, message, reference, pendingAgent: false });
       // The sync that follows brings the backend's balance; nothing was posted locally.
       await vi.waitFor(() => {
@@ -51,7 +52,7 @@ describe('in-app transfer with a session', () => {
       rail: 'Brisel',
       recipient: 'x',
       source: 'walletUsd',
-      amount: 5,
+      amount: cents(500),
     });
     expect([result.ok, result.message]).toEqual([false, message]);
     expect(t.api.hybridWallet).not.toHaveBeenCalled();
@@ -65,7 +66,7 @@ describe('in-app transfer with a session', () => {
       rail: 'Brisel',
       recipient: 'x',
       source: 'walletUsd',
-      amount: 5,
+      amount: cents(500),
     });
     expect([result.ok, result.reference]).toEqual([true, 'TR-1']);
   });
@@ -89,7 +90,7 @@ describe('an accepted live send answers before the sync that follows it', () => 
         rail,
         recipient: '+254700',
         source: 'walletUsd',
-        amount: 5,
+        amount: cents(500),
       });
       expect(result.ok).toBe(true);
       expect(sync).toHaveBeenCalledOnce();
@@ -143,10 +144,10 @@ describe('M-Pesa withdrawal with a session', () => {
       rail,
       recipient: ' +254700 ',
       source: 'walletUsd',
-      amount: 20,
+      amount: cents(2000),
     });
     expect(call).toHaveBeenCalledWith({
-      amount: 20,
+      amount: 2000,
       rail,
       sourceCurrency: 'USD',
       fxOfferId: 'FX-3',
@@ -165,7 +166,7 @@ describe('M-Pesa withdrawal with a session', () => {
       rail: 'M-Pesa',
       recipient: '0700',
       source: 'walletKes',
-      amount: 500,
+      amount: cents(50000),
     });
     expect(call.mock.calls[0]?.[0]).toMatchObject({ sourceCurrency: 'KES', fxOfferId: undefined });
   });
@@ -193,7 +194,7 @@ describe('M-Pesa withdrawal with a session', () => {
       rail: 'M-Pesa',
       recipient: '0700',
       source: 'walletUsd',
-      amount: 5,
+      amount: cents(500),
     });
     expect([result.ok, result.message, result.pendingAgent]).toEqual([false, message, false]);
   });
@@ -203,7 +204,7 @@ describe('convertCurrency', () => {
   it('refuses an amount of 0 before it looks at the session', async () => {
     const t = await makeState();
     const session = vi.spyOn(ApiService, 'hasSession', 'get');
-    expect((await t.state.convertCurrency('USD', 'KES', 0)).message).toBe(
+    expect((await t.state.convertCurrency('USD', 'KES', cents(0))).message).toBe(
       'Enter an amount greater than 0.',
     );
     expect(session).not.toHaveBeenCalled();
@@ -211,15 +212,15 @@ describe('convertCurrency', () => {
 
   it('needs a session', async () => {
     const t = await makeState();
-    const result = await t.state.convertCurrency('USD', 'KES', 10);
+    const result = await t.state.convertCurrency('USD', 'KES', cents(1000));
     expect([result.ok, result.message]).toEqual([false, 'Sign in to convert between USD and KES.']);
   });
 
   it('converts through the backend and then syncs', async () => {
     const t = await live();
     const call = vi.spyOn(ApiService, 'convert').mockResolvedValue({ convertedAmount: 1290 });
-    const result = await t.state.convertCurrency('USD', 'KES', 10);
-    expect(call).toHaveBeenCalledWith({ from: 'USD', to: 'KES', amount: 10 });
+    const result = await t.state.convertCurrency('USD', 'KES', cents(1000));
+    expect(call).toHaveBeenCalledWith({ from: 'USD', to: 'KES', amount: 1000 });
     expect(result).toMatchObject({
       ok: true,
       message: 'Converted 10.00 USD to 1290.00 KES.',
@@ -237,7 +238,7 @@ describe('convertCurrency', () => {
   ])('fails with the right text (%#)', async (answer, message) => {
     const t = await live();
     vi.spyOn(ApiService, 'convert').mockImplementation(answer);
-    const result = await t.state.convertCurrency('KES', 'USD', 500);
+    const result = await t.state.convertCurrency('KES', 'USD', cents(50000));
     expect([result.ok, result.message]).toEqual([false, message]);
   });
 });
@@ -254,20 +255,30 @@ describe('a live money call whose answer is lost', () => {
       'an in-app transfer',
       'createP2pTransfer',
       (t: Awaited<ReturnType<typeof live>>) =>
-        t.state.submitTransfer({ rail: 'Brisel', recipient: 'x', source: 'walletUsd', amount: 5 }),
+        t.state.submitTransfer({
+          rail: 'Brisel',
+          recipient: 'x',
+          source: 'walletUsd',
+          amount: cents(500),
+        }),
       "We couldn't confirm this transfer. Check your activity before trying again.",
     ],
     [
       'a withdrawal',
       'submitMobileMoneyWithdrawal',
       (t: Awaited<ReturnType<typeof live>>) =>
-        t.state.submitTransfer({ rail: 'M-Pesa', recipient: '07', source: 'walletKes', amount: 5 }),
+        t.state.submitTransfer({
+          rail: 'M-Pesa',
+          recipient: '07',
+          source: 'walletKes',
+          amount: cents(500),
+        }),
       "We couldn't confirm this withdrawal. Check your activity before trying again.",
     ],
     [
       'a conversion',
       'convert',
-      (t: Awaited<ReturnType<typeof live>>) => t.state.convertCurrency('USD', 'KES', 5),
+      (t: Awaited<ReturnType<typeof live>>) => t.state.convertCurrency('USD', 'KES', cents(500)),
       "We couldn't confirm this conversion. Check your activity before trying again.",
     ],
   ] as const;
@@ -301,7 +312,7 @@ describe('an accepted conversion', () => {
   ])('answered %j reports %j', async (answer, message) => {
     const t = await live();
     vi.spyOn(ApiService, 'convert').mockResolvedValue(answer);
-    const result = await t.state.convertCurrency('KES', 'USD', 500);
+    const result = await t.state.convertCurrency('KES', 'USD', cents(50000));
     expect([result.ok, result.message]).toEqual([true, message]);
   });
 
@@ -309,7 +320,7 @@ describe('an accepted conversion', () => {
     const t = await live();
     vi.spyOn(ApiService, 'convert').mockResolvedValue({ convertedAmount: 1290 });
     vi.spyOn(t.state, 'syncFromBackend').mockRejectedValue(new Error('offline'));
-    const result = await t.state.convertCurrency('USD', 'KES', 10);
+    const result = await t.state.convertCurrency('USD', 'KES', cents(1000));
     expect([result.ok, result.message]).toEqual([true, 'Converted 10.00 USD to 1290.00 KES.']);
   });
 });

@@ -2,7 +2,14 @@ import { isMobileMoneyRail, rails, type MobileMoneyRail, type Rail } from '../co
 import type { ZarnAccountType } from '../models/accounts';
 import { AmlCase, type AmlCaseKind } from '../models/amlCase';
 import { isJsonObject, readNumber, readString, type JsonObject } from '../models/json';
-import { formatMoney, formatUsd } from '../models/money';
+import {
+  addUnits,
+  centsToUnits,
+  formatMoney,
+  formatUsd,
+  plainAmount,
+  type Cents,
+} from '../models/money';
 import { TransferResult } from '../models/transferResult';
 import { ApiException, ApiService } from '../services/ApiService';
 import { ConnectionFailure, MalformedResponse } from '../services/api/engine';
@@ -27,8 +34,9 @@ import {
   velocityThreshold,
 } from './sandbox';
 
-function isAmount(amount: number): boolean {
-  return Number.isFinite(amount) && amount > 0;
+/** Whole cents above 0 (anything else came past the types). */
+function isAmount(amount: Cents): boolean {
+  return Number.isSafeInteger(amount) && amount > 0;
 }
 
 const money = formatUsd;
@@ -68,7 +76,7 @@ async function liveTransfer(
   host: MoneyHost,
   source: ZarnAccountType,
   recipient: string,
-  amount: number,
+  amount: Cents,
 ): Promise<TransferResult> {
   let answer: JsonObject;
   try {
@@ -90,7 +98,7 @@ async function liveTransfer(
   void host.sync();
   const transfer = isJsonObject(answer) ? answer.transfer : undefined;
   const id = isJsonObject(transfer) ? readString(transfer.id) : undefined;
-  const shown = formatMoney(amount, accountIn(host.fields(), source).currencySymbol);
+  const shown = formatMoney(centsToUnits(amount), accountIn(host.fields(), source).currencySymbol);
   return new TransferResult({
     ok: true,
     message: `${shown} sent through Tolvern.`,
@@ -167,7 +175,7 @@ function localTransfer(
   rail: Rail,
   recipient: string,
   sourceType: ZarnAccountType,
-  amount: number,
+  amount: Cents,
 ): TransferResult {
   const s = host.fields();
   const hit = screeningHit(recipient);
@@ -240,12 +248,12 @@ function localTransfer(
     s.spentDate = today;
     s.spentToday = 0;
   }
-  s.spentToday += value.totalUsd;
+  s.spentToday = addUnits(s.spentToday, value.totalUsd);
   host.changed();
 
   return new TransferResult({
     ok: true,
-    message: `${formatMoney(amount, source.currencySymbol)} transfer queued through ${rail}.`,
+    message: `${formatMoney(centsToUnits(amount), source.currencySymbol)} transfer queued through ${rail}.`,
     reference: id,
   });
 }
@@ -255,7 +263,7 @@ export async function convertCurrency(
   host: MoneyHost,
   from: string,
   to: string,
-  amount: number,
+  amount: Cents,
 ): Promise<TransferResult> {
   if (!isAmount(amount)) return TransferResult.invalidAmount;
   if (!ApiService.hasSession) return TransferResult.convertNeedsSession;
@@ -276,7 +284,7 @@ export async function convertCurrency(
   const into = converted === undefined ? to : `${converted.toFixed(2)} ${to}`;
   return new TransferResult({
     ok: true,
-    message: `Converted ${amount.toFixed(2)} ${from} to ${into}.`,
+    message: `Converted ${plainAmount(amount)} ${from} to ${into}.`,
   });
 }
 

@@ -2,6 +2,7 @@ import type { Rail } from '../constants/brand';
 import { builtInAccounts, type ZarnAccount, type ZarnAccountType } from '../models/accounts';
 import { formatDate } from '../models/dates';
 import { kycLimits, kycTierFor, type KycLimits } from '../models/kyc';
+import { addUnits, cents, type Cents } from '../models/money';
 import { initialLedgerSequence, type StateFields } from './fields';
 
 /*
@@ -18,8 +19,8 @@ export interface TransferRequest {
   readonly rail: Rail;
   readonly recipient: string;
   readonly source: ZarnAccountType;
-  /** As the customer typed it, in the source's currency. */
-  readonly amount: number;
+  /** As the customer typed and reviewed it, in cents of the source's currency. */
+  readonly amount: Cents;
 }
 
 /** What the money operations need of the state. */
@@ -41,7 +42,12 @@ export function limitsOf(fields: StateFields): KycLimits {
   return kycLimits[kycTierFor(fields.kycSubmitted)];
 }
 
-/** Today's local spending; 0 when the stored spending is of another day. */
+/**
+ * Today's local spending in USD; 0 when the stored spending is of another
+ * day. It is counted in whole cents (`addUnits`), but a send from the KES
+ * wallet adds its USD worth at the wallet's own ratio, which may carry a
+ * fraction of a cent.
+ */
 export function spentTodayOf(fields: StateFields, now: Date): number {
   return fields.spentDate === localDay(now) ? fields.spentToday : 0;
 }
@@ -49,7 +55,7 @@ export function spentTodayOf(fields: StateFields, now: Date): number {
 /** What today's transfers may still move, between 0 and the daily limit. */
 export function remainingDailyLimitOf(fields: StateFields, now: Date): number {
   const daily = limitsOf(fields).dailyUsd;
-  return Math.min(daily, Math.max(0, daily - spentTodayOf(fields, now)));
+  return Math.min(daily, Math.max(0, addUnits(daily, -spentTodayOf(fields, now))));
 }
 
 export function accountIn(fields: StateFields, type: ZarnAccountType): ZarnAccount {
@@ -87,18 +93,18 @@ export function resetSandbox(host: MoneyHost): void {
   void host.sync();
 }
 
-const railFees: Readonly<Record<Rail, number>> = {
-  Brisel: 0,
-  'M-Pesa': 0,
-  'M-Pesa Till': 0,
-  'Crypto address': 1.25,
-  'Bank account': 0.75,
+const railFees: Readonly<Record<Rail, Cents>> = {
+  Brisel: cents(0),
+  'M-Pesa': cents(0),
+  'M-Pesa Till': cents(0),
+  'Crypto address': cents(125),
+  'Bank account': cents(75),
 };
 
 /** What a rail outside the table would cost (a value that came past the types). */
-const otherRailFee = 0.3;
+const otherRailFee = cents(30);
 
-/** The fee of a rail in USD; the rail must match exactly. */
-export function transferFee(rail: Rail): number {
+/** The fee of a rail in USD cents; the rail must match exactly. */
+export function transferFee(rail: Rail): Cents {
   return Object.hasOwn(railFees, rail) ? railFees[rail] : otherRailFee;
 }

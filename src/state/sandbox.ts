@@ -1,6 +1,6 @@
 import { zarnIcons, ZarnTransaction, type ZarnAccount } from '../models/accounts';
 import { LedgerEntry, LedgerTransaction } from '../models/ledger';
-import { formatMoney } from '../models/money';
+import { cents, centsToUnits, formatMoney, type Cents } from '../models/money';
 import type { Rail } from '../constants/brand';
 
 /*
@@ -53,16 +53,19 @@ export interface TransferValue {
 }
 
 /**
- * Values a typed amount, which is in the source's own currency. USD accounts
- * take it as it is. The KES wallet values it at its own ratio of `balanceUsd`
- * to native amount, so that both of its balances fall in step; without a
- * positive ratio it cannot be valued and holds nothing to send. The rail fee
- * is in USD and is carried into the native unit at the same ratio.
+ * Values a typed amount, which is in cents of the source's own currency. USD
+ * accounts take it as it is, the fee added in cents. The KES wallet values it
+ * at its own ratio of `balanceUsd` to native amount, so that both of its
+ * balances fall in step; without a positive ratio it cannot be valued and
+ * holds nothing to send. The rail fee is in USD and is carried into the
+ * native unit at the same ratio.
  */
-export function valueTransfer(source: ZarnAccount, amount: number, feeUsd: number): TransferValue {
+export function valueTransfer(source: ZarnAccount, typed: Cents, fee: Cents): TransferValue {
   const { balanceUsd, nativeAmount } = source;
+  const amount = centsToUnits(typed);
+  const feeUsd = centsToUnits(fee);
   if (source.type !== 'walletKes') {
-    const total = amount + feeUsd;
+    const total = centsToUnits(cents(typed + fee));
     return {
       amountUsd: amount,
       feeUsd,

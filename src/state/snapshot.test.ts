@@ -1,3 +1,4 @@
+import { cents } from '../models/money';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeJson, type Json } from '../models/json';
@@ -65,8 +66,13 @@ describe('the stored snapshot', () => {
 
   it('writes a ledger from the texts kept of its transactions as it writes it whole', async () => {
     const t = await makeState({ snapshot: storedText });
-    const send = (rail: 'M-Pesa' | 'Crypto address', amount: number) =>
-      t.state.submitTransfer({ rail, recipient: 'Juma', source: 'walletUsd', amount });
+    const send = (rail: 'M-Pesa' | 'Crypto address', dollars: number) =>
+      t.state.submitTransfer({
+        rail,
+        recipient: 'Juma',
+        source: 'walletUsd',
+        amount: cents(dollars * 100),
+      });
     await send('M-Pesa', 5);
     await snapshotKeeper().flush();
     await send('Crypto address', 2);

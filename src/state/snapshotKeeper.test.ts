@@ -1,3 +1,4 @@
+import { cents } from '../models/money';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { fakePageLifecycle } from '../platform/pageLifecycle';
@@ -60,7 +61,7 @@ describe('the snapshot writes', () => {
       rail: 'M-Pesa',
       recipient: 'Juma',
       source: 'walletUsd',
-      amount: 40,
+      amount: cents(4000),
     });
     state.markPinSet();
     await vi.advanceTimersByTimeAsync(writeDelayMs);
@@ -80,7 +81,7 @@ describe('the snapshot writes', () => {
       rail: 'M-Pesa',
       recipient: 'Juma',
       source: 'walletUsd',
-      amount: 5,
+      amount: cents(500),
     });
     // Nothing is encoded on the operation's own path.
     expect(t.snapshots.writes()).toBe(0);
@@ -443,8 +444,13 @@ describe('two tabs of the app', () => {
     const notices = fakeTabNotices();
     const a = await openTab(snapshots, notices.tab());
     const b = await openTab(snapshots, notices.tab());
-    const send = (state: ZarnAppState, amount: number) =>
-      state.submitTransfer({ rail: 'M-Pesa', recipient: 'Juma', source: 'walletUsd', amount });
+    const send = (state: ZarnAppState, dollars: number) =>
+      state.submitTransfer({
+        rail: 'M-Pesa',
+        recipient: 'Juma',
+        source: 'walletUsd',
+        amount: cents(dollars * 100),
+      });
 
     await send(a.state, 30);
     await vi.advanceTimersByTimeAsync(writeDelayMs);

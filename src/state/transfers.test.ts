@@ -1,3 +1,4 @@
+import { cents, centsToUnits, type Cents } from '../models/money';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rail } from '../constants/brand';
@@ -18,13 +19,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A send of `dollars` (in the source's own currency), as the send page hands it over in cents. */
 function send(
-  amount: number,
+  dollars: number,
   rail: Rail = 'M-Pesa',
   recipient = 'Juma',
   source: ZarnAccountType = 'walletUsd',
 ): TransferRequest {
-  return { rail, recipient, source, amount };
+  return { rail, recipient, source, amount: Math.round(dollars * 100) as Cents };
 }
 
 describe('the local sandbox transfer', () => {
@@ -36,6 +38,11 @@ describe('the local sandbox transfer', () => {
     ],
     ['an amount of 0', send(0), 'Enter an amount greater than 0.'],
     ['an amount that is not a number', send(Number.NaN), 'Enter an amount greater than 0.'],
+    [
+      'an amount that is not whole cents',
+      { ...send(5), amount: 0.5 as Cents },
+      'Enter an amount greater than 0.',
+    ],
     ['a recipient of blanks', send(5, 'M-Pesa', '   '), 'Add a recipient before review.'],
   ])('refuses %s', async (_, request, message) => {
     const t = await makeState({ snapshot: snapshotWith(100) });
@@ -128,6 +135,31 @@ describe('the local sandbox transfer', () => {
     expect(t.state.remainingDailyLimit).toBe(0);
   });
 
+  it('regression: thirty sends of 0.07 fill the daily limit to the cent, the last not refused for drift', async () => {
+    const t = await makeState({
+      snapshot: snapshotWith(5000, { spentToday: 997.9, spentDate: '2025-03-04' }),
+    });
+    for (let n = 1; n <= 30; n += 1) {
+      const result = await t.state.submitTransfer(send(0.07));
+      expect([n, result.ok, result.message]).toEqual([n, true, expect.any(String)]);
+    }
+    expect([t.state.spentToday, t.state.remainingDailyLimit]).toEqual([1000, 0]);
+    expect(t.stored()).toMatchObject({ spentToday: 1000 });
+    const over = await t.state.submitTransfer(send(0.01));
+    expect(over.message).toBe('Daily limit reached: $0.00 remaining today on Tier 1.');
+  });
+
+  it.each([
+    ['0.1 and 0.2', [0.1, 0.2], 0.3],
+    ['0.07 with its fee of 0.75', [0.07], 0.82],
+    ['ten sends of 0.1', Array<number>(10).fill(0.1), 1],
+  ])('counts %s in the day’s spending to the cent', async (_, amounts, spent) => {
+    const t = await makeState({ snapshot: snapshotWith(100) });
+    const rail = amounts.length === 1 ? 'Bank account' : 'M-Pesa';
+    for (const amount of amounts) await t.state.submitTransfer(send(amount, rail));
+    expect(t.state.spentToday).toBe(spent);
+  });
+
   it("counts yesterday's spending as 0 and starts today's on the first transfer", async () => {
     const t = await makeState({
       snapshot: snapshotWith(5000, { spentToday: 1000, spentDate: '2025-03-03' }),
@@ -141,14 +173,15 @@ describe('the local sandbox transfer', () => {
     ['Brisel', 0, 2],
     ['M-Pesa', 0, 2],
     ['M-Pesa Till', 0, 2],
-    ['Crypto address', 1.25, 3],
-    ['Bank account', 0.75, 3],
+    ['Crypto address', 125, 3],
+    ['Bank account', 75, 3],
     // Rails from outside the typed table (an old build, a hand-edited request).
-    ['Wire' as Rail, 0.3, 3],
-    ['m-pesa' as Rail, 0.3, 3],
-  ] as const)('on %j charges %d and posts %d legs', async (rail, fee, legs) => {
+    ['Wire' as Rail, 30, 3],
+    ['m-pesa' as Rail, 30, 3],
+  ] as const)('on %j charges %d cents and posts %d legs', async (rail, feeCents, legs) => {
     const t = await makeState({ snapshot: snapshotWith(100) });
-    expect(t.state.transferFee(rail)).toBe(fee);
+    expect(t.state.transferFee(rail)).toBe(feeCents);
+    const fee = feeCents / 100;
     const result = await t.state.submitTransfer(send(10, rail));
     expect(result).toMatchObject({ ok: true, reference: 'BSL-001005', pendingAgent: false });
     expect(result.feeUsd).toBeUndefined();
@@ -462,11 +495,14 @@ describe('sandbox money properties', () => {
   ];
   /** Rails that stay on the device even with a session. */
   const localRails: Rail[] = ['Crypto address', 'Bank account', 'Wire' as Rail];
-  const cents = (max: number) => fc.integer({ min: 1, max: max * 100 }).map((c) => c / 100);
+  const twoDecimals = (max: number) => fc.integer({ min: 1, max: max * 100 }).map((c) => c / 100);
+  const typedUpTo = (max: number) => fc.integer({ min: 1, max: max * 100 }).map((c) => cents(c));
   const typed = fc.oneof(
-    cents(700),
-    cents(90_000),
-    fc.double({ min: 0.001, max: 90_000, noNaN: true }),
+    typedUpTo(700),
+    typedUpTo(90_000),
+    fc
+      .double({ min: 0.001, max: 90_000, noNaN: true })
+      .map((d) => cents(Math.max(1, Math.round(d * 100)))),
   );
   const sendOn = (rails: Rail[]) =>
     fc.record({
@@ -492,7 +528,7 @@ describe('sandbox money properties', () => {
    */
   async function sendAndCheck(
     state: ZarnAppState,
-    { rail, amount, source }: { rail: Rail; amount: number; source: ZarnAccountType },
+    { rail, amount, source }: { rail: Rail; amount: Cents; source: ZarnAccountType },
   ): Promise<number> {
     const before = wallets(state);
     const result = await state.submitTransfer({ rail, amount, source, recipient: 'Juma' });
@@ -513,12 +549,16 @@ describe('sandbox money properties', () => {
     expect(posted?.isBalanced).toBe(true);
     const [debit, credit] = posted?.entries ?? [];
     // The source falls by exactly the total: in USD by the debit leg, natively
-    // by the typed amount and the fee carried at the wallet's own ratio.
+    // by the typed amount and the fee (in cents from the USD wallet; from the
+    // KES wallet the fee carried at its own ratio).
     const fee = state.transferFee(rail);
     const from = before[source as keyof Wallets];
-    const ratio = source === 'walletKes' ? from.usd / from.native : 1;
+    const total =
+      source === 'walletKes'
+        ? centsToUnits(amount) + centsToUnits(fee) / (from.usd / from.native)
+        : centsToUnits(cents(amount + fee));
     expect(after[source as keyof Wallets].usd).toBe(from.usd - (debit?.amountUsd ?? NaN));
-    expect(after[source as keyof Wallets].native).toBe(from.native - (amount + fee / ratio));
+    expect(after[source as keyof Wallets].native).toBe(from.native - total);
     const amountUsd = credit?.amountUsd ?? NaN;
     expect(amountUsd).toBeLessThanOrEqual(state.kycLimits.perTransferUsd);
     return amountUsd;
@@ -529,8 +569,8 @@ describe('sandbox money properties', () => {
       fc.asyncProperty(
         fc.boolean(),
         fc.integer({ min: 0, max: 1000 }),
-        cents(20_000),
-        cents(3_000_000),
+        twoDecimals(20_000),
+        twoDecimals(3_000_000),
         rate,
         fc.array(sendOn(allRails), { maxLength: 15 }),
         async (kycSubmitted, spentBefore, usd, kes, kesPerUsd, sends) => {
@@ -559,8 +599,8 @@ describe('sandbox money properties', () => {
   it('sends and conversions mixed keep every rule, and conversions show the backend balances', async () => {
     await fc.assert(
       fc.asyncProperty(
-        cents(5_000),
-        cents(500_000),
+        twoDecimals(5_000),
+        twoDecimals(500_000),
         rate,
         fc.array(
           fc.oneof(
@@ -587,7 +627,8 @@ describe('sandbox money properties', () => {
               moved += await sendAndCheck(t.state, step);
               continue;
             }
-            const { from, amount } = step;
+            const { from, amount: typedCents } = step;
+            const amount = centsToUnits(typedCents);
             const to = from === 'USD' ? 'KES' : 'USD';
             vi.spyOn(ApiService, 'convert').mockImplementation(() => {
               const out = from === 'USD' ? amount * step.rate : amount / step.rate;
@@ -600,7 +641,7 @@ describe('sandbox money properties', () => {
               return Promise.resolve({ convertedAmount: out });
             });
             const before = wallets(t.state);
-            const result = await t.state.convertCurrency(from, to, amount);
+            const result = await t.state.convertCurrency(from, to, typedCents);
             expect(result.message).toBe(
               result.ok
                 ? `Converted ${amount.toFixed(2)} ${from} to ${(from === 'USD' ? amount * step.rate : amount / step.rate).toFixed(2)} ${to}.`

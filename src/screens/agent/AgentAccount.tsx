@@ -9,6 +9,7 @@ import {
 } from 'react-icons/md';
 import type { IconType } from 'react-icons';
 import { isJsonObject, type JsonObject } from '../../models/json';
+import { plainAmount, type Cents } from '../../models/money';
 import { showSnackBar, useSheetOpener } from '../../navigation';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
@@ -39,7 +40,7 @@ export const withdrawalUnconfirmed =
 interface AccountMoveCall {
   readonly kind: 'topUp' | 'toWallet';
   readonly currency: string;
-  readonly amount: number;
+  readonly amount: Cents;
   readonly fromCommission: boolean;
   /** The toast of a move that went through. */
   readonly message: string;
@@ -169,7 +170,7 @@ export function AgentAccountCard({
         currency: chosen.currency,
         amount: chosen.amount,
         fromCommission: false,
-        message: `Float topped up: ${chosen.currency} ${chosen.amount.toFixed(2)}`,
+        message: `Float topped up: ${chosen.currency} ${plainAmount(chosen.amount)}`,
       };
     });
 
@@ -198,7 +199,7 @@ export function AgentAccountCard({
         currency: chosen.currency,
         amount: chosen.amount,
         fromCommission,
-        message: `${chosen.currency} ${chosen.amount.toFixed(2)} moved to your wallet`,
+        message: `${chosen.currency} ${plainAmount(chosen.amount)} moved to your wallet`,
       };
     });
 
@@ -307,7 +308,7 @@ function customerNameOf(reply: JsonObject, deposit: boolean): string {
 /** "25.00 KES credited to Amina", or "… debited from …". */
 function assistedText(reply: JsonObject, call: AssistCall): string {
   const name = customerNameOf(reply, call.deposit);
-  const moved = `${(call.cents / 100).toFixed(2)} ${call.currency}`;
+  const moved = `${plainAmount(call.cents)} ${call.currency}`;
   return call.deposit ? `${moved} credited to ${name}` : `${moved} debited from ${name}`;
 }
 
@@ -328,7 +329,7 @@ export function AssistButtons({
   // A money action: once sent, its outcome is told even after the agent has left the page.
   const assist = useAction(
     (call: AssistCall) => {
-      const cash = { customer: call.customer, currency: call.currency, amount: call.cents / 100 };
+      const cash = { customer: call.customer, currency: call.currency, amount: call.cents };
       return call.deposit
         ? ApiService.agentAssistedDeposit(cash)
         : ApiService.agentAssistedWithdrawal(cash);

@@ -1,6 +1,6 @@
 import { formatDate, parseAsReceived } from '../../models/dates';
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
-import { parseCents } from '../../models/money';
+import { parseCents, zeroCents, type Cents } from '../../models/money';
 import {
   isActive,
   knownTierLabel,
@@ -154,7 +154,7 @@ export function readCommissions(raw: readonly Json[], now = new Date()): Commiss
 export interface AssistRequest {
   readonly customer: string;
   readonly currency: 'KES' | 'USD';
-  readonly cents: number;
+  readonly cents: Cents;
 }
 
 export const assistProblem = 'Enter a customer and a positive amount';
@@ -169,7 +169,7 @@ export function checkAssist(
   currency: 'KES' | 'USD',
 ): AssistRequest | null {
   const who = customer.trim();
-  const cents = parseCents(amount) ?? 0;
+  const cents = parseCents(amount) ?? zeroCents;
   if (who === '' || cents <= 0) return null;
   return { customer: who, currency, cents };
 }

@@ -213,7 +213,7 @@ describe('assisted cash', () => {
       .mockResolvedValue({ credited: { customerName: 'Amina W' } });
     await assist('25.5');
     expect(deposit).toHaveBeenCalledTimes(1);
-    expect(deposit).toHaveBeenCalledWith({ customer: 'amina', currency: 'KES', amount: 25.5 });
+    expect(deposit).toHaveBeenCalledWith({ customer: 'amina', currency: 'KES', amount: 2550 });
     expect(toastKind('25.50 KES credited to Amina W')).toBe('success');
   });
 
@@ -269,7 +269,7 @@ describe('float moves', () => {
     const sync = vi.spyOn(t.state, 'syncFromBackend');
     await topUp('150');
     expect(move).toHaveBeenCalledTimes(1);
-    expect(move).toHaveBeenCalledWith({ currency: 'USD', amount: 150 });
+    expect(move).toHaveBeenCalledWith({ currency: 'USD', amount: 15_000 });
     expect(toastKind('Float topped up: USD 150.00')).toBe('info');
     expect(lookup).toHaveBeenCalledTimes(2);
     expect(sync).toHaveBeenCalled();
@@ -343,7 +343,7 @@ describe('float moves', () => {
     typeInto('Amount', '12.75');
     fireEvent.click(screen.getAllByText('Move to wallet').at(-1) as HTMLElement);
     await advance(400);
-    expect(move).toHaveBeenCalledWith({ currency: 'USD', amount: 12.75, fromCommission: true });
+    expect(move).toHaveBeenCalledWith({ currency: 'USD', amount: 1275, fromCommission: true });
   });
 });
 

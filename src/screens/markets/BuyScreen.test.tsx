@@ -48,13 +48,13 @@ describe('buying a coin', () => {
     expect(topUp).toHaveBeenCalledWith({
       gateway: 'PAYSTACK',
       currency: 'KES',
-      amount: 12900,
+      amount: 1_290_000,
       phone: '0712345678',
     });
     expect(trade).toHaveBeenCalledWith({
       asset: 'ETH',
       side: 'buy',
-      amount: 12900,
+      amount: 1_290_000,
       quoteCurrency: 'KES',
     });
     expect(screen.getByText('0.050000 ETH added to your custody wallet.')).toBeTruthy();
@@ -86,7 +86,9 @@ describe('buying a coin', () => {
     typeInto('Waafi phone (Somalia only)', '252612345678');
     fireEvent.click(screen.getByRole('button', { name: 'Buy ETH' }));
     await advance(400);
-    expect(topUp).toHaveBeenCalledWith(expect.objectContaining({ amount: 1000, currency: 'USD' }));
+    expect(topUp).toHaveBeenCalledWith(
+      expect.objectContaining({ amount: 100_000, currency: 'USD' }),
+    );
   });
 
   it('a refused purchase after the payment says the money stays, and "Done" closes the page', async () => {

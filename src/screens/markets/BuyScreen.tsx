@@ -10,7 +10,7 @@ import {
   MdShowChart,
 } from 'react-icons/md';
 import { Cryptocurrency } from '../../models/cryptocurrency';
-import { formatDecimal } from '../../models/money';
+import { formatCents, zeroCents } from '../../models/money';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
@@ -175,7 +175,7 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
   const symbol = selected.symbol.toUpperCase();
   const text = amountMode ? amountText : quantityText;
   const usdCents = buyUsdCents(amountMode, text, selected);
-  const kesCents = code === 'PAYSTACK' ? kesChargeCents(usdCents, kesPerUsd) : 0;
+  const kesCents = code === 'PAYSTACK' ? kesChargeCents(usdCents, kesPerUsd) : zeroCents;
   const chargeCents = code === 'PAYSTACK' ? kesCents : usdCents;
   const MethodIcon = gatewayIcons[code];
 
@@ -317,7 +317,7 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
           {code === 'PAYSTACK' ? (
             <p className={styles.infoLine}>
               <span>M-Pesa charge</span>
-              <span data-testid="kes-charge">KES {formatDecimal(kesCents / 100)}</span>
+              <span data-testid="kes-charge">KES {formatCents(kesCents)}</span>
             </p>
           ) : null}
           <p className={styles.infoLine}>

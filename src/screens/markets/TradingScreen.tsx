@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MdMoreHoriz, MdTune } from 'react-icons/md';
 import { Cryptocurrency } from '../../models/cryptocurrency';
-import { parseCents } from '../../models/money';
+import { parseCents, zeroCents, type Cents } from '../../models/money';
 import { showSnackBar } from '../../navigation/messenger';
 import { openScreen } from '../../navigation/screenRegistry';
 import { haptics } from '../../platform/haptics';
@@ -71,7 +71,7 @@ function SpotOrderForm({ coin }: { coin: Cryptocurrency }) {
   const [amount, setAmount] = useState('');
   const symbol = coin.symbol.toUpperCase();
   const order = useAction(
-    (side: 'buy' | 'sell', usd: number) =>
+    (side: 'buy' | 'sell', usd: Cents) =>
       ApiService.trade({ asset: coin.symbol, side, amount: usd, quoteCurrency: 'USD' }),
     {
       unconfirmed: spotTexts.unconfirmed,
@@ -87,7 +87,7 @@ function SpotOrderForm({ coin }: { coin: Cryptocurrency }) {
 
   const place = () => {
     if (order.busy) return;
-    const cents = parseCents(amount) ?? 0;
+    const cents = parseCents(amount) ?? zeroCents;
     if (cents <= 0) {
       snack(spotTexts.noAmount);
       return;
@@ -96,7 +96,7 @@ function SpotOrderForm({ coin }: { coin: Cryptocurrency }) {
       snack(spotTexts.noSession);
       return;
     }
-    void order.run(isBuy ? 'buy' : 'sell', cents / 100);
+    void order.run(isBuy ? 'buy' : 'sell', cents);
   };
 
   const side = (buy: boolean) => (

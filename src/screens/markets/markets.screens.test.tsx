@@ -114,8 +114,8 @@ describe('the swap page', () => {
     await tap('Swap Now');
     await tap('Confirm');
     expect(trade.mock.calls).toEqual([
-      [{ asset: 'BTC', side: 'sell', amount: 100, quoteCurrency: 'USD' }],
-      [{ asset: 'ETH', side: 'buy', amount: 100, quoteCurrency: 'USD' }],
+      [{ asset: 'BTC', side: 'sell', amount: 10_000, quoteCurrency: 'USD' }],
+      [{ asset: 'ETH', side: 'buy', amount: 10_000, quoteCurrency: 'USD' }],
     ]);
     expect(
       screen.getByText('You have successfully swapped 0.5 BTC for 10.000000 ETH'),
@@ -197,7 +197,7 @@ describe('the Trade tab', () => {
     expect(trade).toHaveBeenCalledWith({
       asset: 'BTC',
       side: 'sell',
-      amount: 25,
+      amount: 2500,
       quoteCurrency: 'USD',
     });
     expect(screen.getByText('Sold 0.001500 BTC @ $64000.00 — Binance testnet')).toBeTruthy();

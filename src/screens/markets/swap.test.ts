@@ -23,8 +23,8 @@ describe('a swap', () => {
     const { trade, sent } = legs({ usd: 195.5 }, { qty: 0.062 });
     const outcome = await executeSwap('0.003', btc, eth, trade);
     expect(sent).toEqual([
-      { asset: 'BTC', side: 'sell', amount: 192.75, quoteCurrency: 'USD' },
-      { asset: 'ETH', side: 'buy', amount: 195.5, quoteCurrency: 'USD' },
+      { asset: 'BTC', side: 'sell', amount: 19_275, quoteCurrency: 'USD' },
+      { asset: 'ETH', side: 'buy', amount: 19_550, quoteCurrency: 'USD' },
     ]);
     expect(outcome).toEqual({ kind: 'done', qty: 0.062, to: eth });
   });
@@ -32,17 +32,17 @@ describe('a swap', () => {
   it('buys with the computed USD when the sale gives none, and never more than it gave', async () => {
     const none = legs({}, { qty: 1 });
     await executeSwap('1', eth, btc, none.trade);
-    expect(none.sent[1]?.amount).toBe(3120.45);
+    expect(none.sent[1]?.amount).toBe(312_045);
     const odd = legs({ usd: 10.019 }, { qty: 1 });
     await executeSwap('1', eth, btc, odd.trade);
-    expect(odd.sent[1]?.amount).toBe(10.01);
+    expect(odd.sent[1]?.amount).toBe(1001);
   });
 
   it('a swap of a whole holding never asks to sell more than it is worth', async () => {
     const { trade, sent } = legs({}, { qty: 1 });
     await executeSwap('0.00123457', btc, eth, trade);
     // 0.00123457 × 64253.21 = 79.3250…: the nearest cent, 79.33, is more than it is worth.
-    expect(sent[0]?.amount).toBe(79.32);
+    expect(sent[0]?.amount).toBe(7932);
   });
 
   it.each(['', '0', 'abc', '-1', '1e3'])('the amount %j sends nothing', async (text) => {

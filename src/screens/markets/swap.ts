@@ -1,6 +1,6 @@
 import type { Cryptocurrency } from '../../models/cryptocurrency';
 import type { JsonObject } from '../../models/json';
-import { roundTo } from '../../models/money';
+import { cents, plainAmount, roundTo, zeroCents, type Cents } from '../../models/money';
 import type { MarketOrder } from '../../services/api/endpoints/trade';
 import { classifyFailure } from '../../state/backendFailure';
 import { parseQuantity } from './marketRules';
@@ -37,12 +37,13 @@ function finiteNumber(value: unknown): number | undefined {
 }
 
 /** Whole cents of a USD figure, never above it. */
-function centsBelow(usd: number): number {
-  return Math.floor(roundTo(usd * 100, 6)) / 100;
+function centsBelow(usd: number): Cents {
+  const count = Math.floor(roundTo(usd * 100, 6));
+  return Number.isSafeInteger(count) ? cents(count) : zeroCents;
 }
 
-function money(usd: number): string {
-  return `$${usd.toFixed(2)}`;
+function money(usd: Cents): string {
+  return `$${plainAmount(usd)}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cents } from '../../models/money';
 import {
   buyUsdCents,
   kesChargeCents,
@@ -53,7 +54,7 @@ describe('buying with fiat', () => {
     [1, 129.5, 130],
     [10_000, 0, 0],
   ])('%d USD cents at %d KES per USD charge %d KES cents', (usd, rate, kes) => {
-    expect(kesChargeCents(usd, rate)).toBe(kes);
+    expect(kesChargeCents(cents(usd), rate)).toBe(kes);
   });
 
   it('offers M-Pesa only while the KES rate is known', () => {
@@ -73,7 +74,7 @@ describe('buying with fiat', () => {
   });
 
   it('a refused purchase puts the backend’s text inside the sentence', () => {
-    expect(purchaseRefusedText('KES', 1290, 'Not enough balance')).toBe(
+    expect(purchaseRefusedText('KES', cents(129_000), 'Not enough balance')).toBe(
       'Your KES 1290.00 payment went through and is sitting in your wallet balance, but the trade could not complete: Not enough balance. Try again from Trading, or contact support.',
     );
   });

@@ -1,6 +1,13 @@
 import type { Cryptocurrency } from '../../models/cryptocurrency';
 import type { JsonObject } from '../../models/json';
-import { parseCents } from '../../models/money';
+import {
+  cents,
+  centsToUnits,
+  parseCents,
+  plainAmount,
+  zeroCents,
+  type Cents,
+} from '../../models/money';
 import { parseQuantity } from './marketRules';
 
 /*
@@ -43,25 +50,25 @@ export function spotResultText(reply: JsonObject, side: 'buy' | 'sell', symbol: 
 // Buying a coin with fiat
 
 /** The purchase in USD cents: the typed USD amount, or the quantity × the price in cents. */
-export function buyUsdCents(amountMode: boolean, text: string, coin: Cryptocurrency): number {
-  if (amountMode) return parseCents(text) ?? 0;
+export function buyUsdCents(amountMode: boolean, text: string, coin: Cryptocurrency): Cents {
+  if (amountMode) return parseCents(text) ?? zeroCents;
   const quantity = parseQuantity(text) ?? 0;
-  const cents = Math.round(quantity * coin.price * 100);
-  return Number.isSafeInteger(cents) ? cents : 0;
+  const count = Math.round(quantity * coin.price * 100);
+  return Number.isSafeInteger(count) ? cents(count) : zeroCents;
 }
 
 /** The quantity the purchase brings, 0 when the price is unknown. */
 export function quantityReceived(amountMode: boolean, text: string, coin: Cryptocurrency): number {
   if (!(coin.price > 0)) return 0;
   if (!amountMode) return parseQuantity(text) ?? 0;
-  return (parseCents(text) ?? 0) / 100 / coin.price;
+  return centsToUnits(parseCents(text) ?? zeroCents) / coin.price;
 }
 
 /** The KES cents charged by M-Pesa for `usdCents` at `kesPerUsd`. */
-export function kesChargeCents(usdCents: number, kesPerUsd: number): number {
-  if (!(kesPerUsd > 0)) return 0;
-  const cents = Math.round(usdCents * kesPerUsd);
-  return Number.isSafeInteger(cents) ? cents : 0;
+export function kesChargeCents(usdCents: Cents, kesPerUsd: number): Cents {
+  if (!(kesPerUsd > 0)) return zeroCents;
+  const count = Math.round(usdCents * kesPerUsd);
+  return Number.isSafeInteger(count) ? cents(count) : zeroCents;
 }
 
 export const buyGateways = [
@@ -85,14 +92,14 @@ export function purchasedText(reply: JsonObject, symbol: string): string {
 }
 
 /** The paid amount as the failure texts show it: "KES 1290.00". */
-function paid(currency: string, amount: number): string {
-  return `${currency} ${amount.toFixed(2)}`;
+function paid(currency: string, amount: Cents): string {
+  return `${currency} ${plainAmount(amount)}`;
 }
 
-export function purchaseRefusedText(currency: string, amount: number, message: string): string {
+export function purchaseRefusedText(currency: string, amount: Cents, message: string): string {
   return `Your ${paid(currency, amount)} payment went through and is sitting in your wallet balance, but the trade could not complete: ${message}. Try again from Trading, or contact support.`;
 }
 
-export function purchaseUnconfirmedText(currency: string, amount: number, symbol: string): string {
+export function purchaseUnconfirmedText(currency: string, amount: Cents, symbol: string): string {
   return `Your ${paid(currency, amount)} payment went through, but we couldn't confirm the purchase of ${symbol}. Check your holdings before trying again.`;
 }

@@ -1,5 +1,12 @@
 import { MdPayments, MdPhoneIphone, MdReceipt, MdSell, MdStorefront } from 'react-icons/md';
-import { hasTooManyDecimals, parseCents, tooManyDecimalsText } from '../../models/money';
+import {
+  hasTooManyDecimals,
+  parseCents,
+  plainAmount,
+  tooManyDecimalsText,
+  zeroCents,
+  type Cents,
+} from '../../models/money';
 import { ApiService } from '../../services/ApiService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useNotifier } from '../../models/notifier';
@@ -20,7 +27,7 @@ import styles from './payments.module.css';
 interface Bill {
   readonly billerName: string;
   readonly accountNumber: string;
-  readonly cents: number;
+  readonly cents: Cents;
 }
 
 /** Pays a utility or TV bill in KES from the KES wallet, with the past payments under the form. */
@@ -69,14 +76,14 @@ function BillForm() {
       ApiService.payBill({
         billerName: bill.billerName,
         accountNumber: bill.accountNumber,
-        amount: bill.cents / 100,
+        amount: bill.cents,
       }),
     {
       unconfirmed: paymentUnconfirmed,
       onDone: (_, bill) => {
         account.clear();
         amount.clear();
-        SorilToast.success(`Paid ${bill.billerName} — KES ${(bill.cents / 100).toFixed(2)}`);
+        SorilToast.success(`Paid ${bill.billerName} — KES ${plainAmount(bill.cents)}`);
         void recent.reload();
       },
       onFailure: (outcome) => {
@@ -92,7 +99,7 @@ function BillForm() {
   const submit = () => {
     const billerName = biller.text.trim();
     const accountNumber = account.text.trim();
-    const cents = parseCents(amount.text) ?? 0;
+    const cents = parseCents(amount.text) ?? zeroCents;
     const problem =
       billerName === ''
         ? 'Choose or enter a biller'

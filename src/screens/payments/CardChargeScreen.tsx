@@ -138,7 +138,7 @@ export function CardChargeScreen({ merchantId, merchantName }: CardChargeScreenP
         merchantId,
         uid: card.uid,
         token: card.token ?? undefined,
-        amount: cents / 100,
+        amount: cents,
         currency,
         pin: withPin,
       });

@@ -11,7 +11,7 @@ import {
 } from 'react-icons/md';
 import type { IconType } from 'react-icons';
 import { argb } from '../../constants/theme';
-import { formatDecimal } from '../../models/money';
+import { formatCents, plainAmount, type Cents } from '../../models/money';
 import { appNavigator } from '../../navigation/pageStack';
 import { openScreen } from '../../navigation/screenRegistry';
 import { usePopGuard, useRoute } from '../../navigation/routeContext';
@@ -150,11 +150,11 @@ export function CashInScreen() {
     setStep('amount');
   };
 
-  const onPaid = async (topUp: { amount: number; currency: string }) => {
+  const onPaid = async (topUp: { amount: Cents; currency: string }) => {
     void state.syncFromBackend();
     if (!mounted()) return;
     const done = await showDone(
-      `${topUp.currency.toUpperCase()} ${topUp.amount.toFixed(2)} has been added to your wallet.`,
+      `${topUp.currency.toUpperCase()} ${plainAmount(topUp.amount)} has been added to your wallet.`,
     );
     if (done === true && route.isActive()) route.pop();
   };
@@ -272,9 +272,7 @@ export function CashInScreen() {
             <ZarnIcon name={account.icon} aria-hidden="true" />
           </span>
           <span className={styles.rowText}>
-            <span
-              className={styles.merchantName}
-            >{`${currency} ${formatDecimal(cents / 100)}`}</span>
+            <span className={styles.merchantName}>{`${currency} ${formatCents(cents)}`}</span>
             <span className={styles.caption}>{account.balance}</span>
           </span>
         </div>

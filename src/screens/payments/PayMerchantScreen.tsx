@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import { MdCheck, MdPayments, MdStorefront } from 'react-icons/md';
 import { isJsonObject } from '../../models/json';
-import { hasTooManyDecimals, parseCents, tooManyDecimalsText } from '../../models/money';
+import {
+  hasTooManyDecimals,
+  parseCents,
+  tooManyDecimalsText,
+  zeroCents,
+  type Cents,
+} from '../../models/money';
 import { appNavigator } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { ApiService } from '../../services/ApiService';
@@ -35,8 +41,8 @@ export function PayMerchantScreen({ till }: PayMerchantScreenProps) {
   const [currency, setCurrency] = useState<FiatCurrency>('KES');
   const [paid, setPaid] = useState(false);
   const pay = useAction(
-    (cents: number, payCurrency: string) =>
-      ApiService.payMerchantTill({ till, currency: payCurrency, amount: cents / 100 }),
+    (cents: Cents, payCurrency: string) =>
+      ApiService.payMerchantTill({ till, currency: payCurrency, amount: cents }),
     {
       unconfirmed: paymentUnconfirmed,
       onDone: () => {
@@ -62,7 +68,7 @@ export function PayMerchantScreen({ till }: PayMerchantScreenProps) {
       SorilToast.error(tooManyDecimalsText);
       return;
     }
-    const cents = parseCents(amount.text) ?? 0;
+    const cents = parseCents(amount.text) ?? zeroCents;
     if (cents <= 0) {
       SorilToast.error('Enter a positive amount');
       return;

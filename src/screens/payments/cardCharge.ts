@@ -1,5 +1,5 @@
 import { readNumber, readString, type JsonObject } from '../../models/json';
-import { parseCents } from '../../models/money';
+import { parseCents, zeroCents, type Cents } from '../../models/money';
 
 /** The views of a card charge, in their order. */
 export type ChargeStage = 'amount' | 'tap' | 'pin' | 'charging' | 'done';
@@ -39,8 +39,8 @@ export function pressKey(stage: ChargeStage, entry: KeyedEntry, key: ChargeKey):
 }
 
 /** The typed amount in whole cents; 0 when it does not parse (nothing typed included). */
-export function amountCents(amount: string): number {
-  return parseCents(amount) ?? 0;
+export function amountCents(amount: string): Cents {
+  return parseCents(amount) ?? zeroCents;
 }
 
 /** "$12.5" or "KES 12.5", as typed; "0" stands in for nothing typed. */

@@ -1,4 +1,4 @@
-import { parseCents } from '../../models/money';
+import { parseCents, zeroCents, type Cents } from '../../models/money';
 
 /** The three steps of cash in, in order. */
 export type CashInStep = 'method' | 'amount' | 'process';
@@ -40,8 +40,8 @@ export function backspace(entry: string): string {
 }
 
 /** The entry in whole cents; 0 when it holds no amount. */
-export function entryCents(entry: string): number {
-  return parseCents(entry) ?? 0;
+export function entryCents(entry: string): Cents {
+  return parseCents(entry) ?? zeroCents;
 }
 
 /** The step that the back action leads to, or null on the method step (the page closes). */

@@ -89,7 +89,7 @@ describe('the card charge', () => {
       merchantId: 'MER-1',
       uid: '04A1B2C3',
       token,
-      amount: 25,
+      amount: 2500,
       currency: 'USD',
       pin: undefined,
     });

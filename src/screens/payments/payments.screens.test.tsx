@@ -49,7 +49,7 @@ describe('till payment', () => {
     tapTwice('Pay Duka');
     await advance(100);
     expect(pay).toHaveBeenCalledTimes(1);
-    expect(pay).toHaveBeenCalledWith({ till: '5001', currency: 'KES', amount: 12.5 });
+    expect(pay).toHaveBeenCalledWith({ till: '5001', currency: 'KES', amount: 1250 });
     expect(screen.getByText('Payment sent')).toBeTruthy();
   });
 
@@ -159,7 +159,7 @@ describe('bill payment', () => {
     expect(pay).toHaveBeenCalledWith({
       billerName: 'DSTV',
       accountNumber: '778',
-      amount: 1200,
+      amount: 120_000,
     });
     expect(list).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Paid DSTV — KES 1200.00')).toBeTruthy();

@@ -170,7 +170,7 @@ describe('the agents’ rates on the marketplace', () => {
     await advance(offerDebounceMs - 1);
     expect(offers).toHaveBeenCalledTimes(1);
     await advance(1);
-    expect(offers).toHaveBeenLastCalledWith(25);
+    expect(offers).toHaveBeenLastCalledWith(2500);
     expect(screen.getByText('≈ 3,237.50 KES')).toBeTruthy();
 
     typeInto('M-Pesa number', '+254712345678');
@@ -297,7 +297,7 @@ describe('review, PIN and the transfer', () => {
       rail: 'M-Pesa',
       recipient: '+254712345678',
       source: 'walletUsd',
-      amount: 25,
+      amount: 2500,
     });
     expect(screen.getByText('Payment Queued')).toBeTruthy();
     expect(screen.getByText('Waiting for an agent')).toBeTruthy();

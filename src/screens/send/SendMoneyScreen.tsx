@@ -4,6 +4,7 @@ import { MdCheckCircle, MdError, MdRadioButtonUnchecked, MdUnfoldMore } from 're
 import { displayRail, rails, type Rail } from '../../constants/brand';
 import { argb } from '../../constants/theme';
 import type { ZarnAccount, ZarnAccountType } from '../../models/accounts';
+import { plainAmount, type Cents } from '../../models/money';
 import { TransferResult } from '../../models/transferResult';
 import { hideCurrentSnackBar, showSnackBar } from '../../navigation/messenger';
 import type { RouteHandle } from '../../navigation/pageStack';
@@ -90,7 +91,7 @@ function CheckMark({ selected }: { selected: boolean }) {
   );
 }
 
-function OfferList({ feed, amount }: { feed: FxOfferFeed; amount: number }) {
+function OfferList({ feed, amount }: { feed: FxOfferFeed; amount: Cents }) {
   if (feed.loading) {
     return (
       <div className={styles.spinnerBox}>
@@ -411,6 +412,6 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
   );
 }
 
-function feeText(fee: number): string {
-  return fee === 0 ? 'Free' : `USD ${fee.toFixed(2)}`;
+function feeText(fee: Cents): string {
+  return fee === 0 ? 'Free' : `USD ${plainAmount(fee)}`;
 }

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { MdClose } from 'react-icons/md';
 import type { ZarnAccount } from '../../models/accounts';
+import type { Cents } from '../../models/money';
 import { useRoute } from '../../navigation/routeContext';
 import { PinPad, pinCheckDelayMs, usePinEntry } from '../../widgets/pin';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
@@ -26,12 +27,12 @@ function DashedLine() {
 
 export interface PaymentConfirmationSheetProps {
   readonly recipient: string;
-  readonly amount: number;
+  readonly amount: Cents;
   /** The source account's unit label, "USD" or "KES". */
   readonly currencyCode: string;
   readonly account: ZarnAccount;
   /** In USD. */
-  readonly fee: number;
+  readonly fee: Cents;
   /** The chosen agent's KES per USD, on an agent's payout; the review then shows the KES received. */
   readonly payoutRate?: number | undefined;
 }

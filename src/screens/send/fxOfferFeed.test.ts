@@ -67,7 +67,7 @@ describe('the agents’ offers', () => {
   it('asks when first shown in the marketplace case, and never off it', async () => {
     const on = scriptedFeed();
     await settle();
-    expect(on.pending.map((p) => p.amount)).toEqual([25]);
+    expect(on.pending.map((p) => p.amount)).toEqual([2500]);
     const off = scriptedFeed({ marketplace: false, amountText: '25' });
     await settle();
     off.act(() => {
@@ -91,7 +91,7 @@ describe('the agents’ offers', () => {
     await act(() => vi.advanceTimersByTimeAsync(offerDebounceMs - 1));
     expect(t.pending).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(t.pending.map((p) => p.amount)).toEqual([2, 25]);
+    expect(t.pending.map((p) => p.amount)).toEqual([200, 2500]);
     expect(t.feed.loading).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../models/json';
-import { parseAmount } from '../../models/money';
+import { parseCents, type Cents } from '../../models/money';
 import { ApiService } from '../../services/ApiService';
 import { useBackendRead } from '../../state/useBackendRead';
 import { readFxOffers, type FxOffer } from './sendMoney';
@@ -14,7 +14,7 @@ export interface OfferInputs {
   readonly amountText: string;
 }
 
-export type FetchOffers = (amountUsd?: number) => Promise<JsonObject | null>;
+export type FetchOffers = (amountUsd?: Cents) => Promise<JsonObject | null>;
 
 export interface FxOfferFeed {
   /** The newest list, in the order received; empty off the marketplace. */
@@ -45,7 +45,7 @@ export function useFxOfferFeed(
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { marketplace, amountText } = inputs;
   const read = useBackendRead(
-    () => (marketplace ? fetchOffers(parseAmount(amountText)) : Promise.resolve(noOffers)),
+    () => (marketplace ? fetchOffers(parseCents(amountText)) : Promise.resolve(noOffers)),
     readFxOffers,
     // Off the marketplace nothing is asked, whatever changes.
     { key: marketplace ? asks : 'off' },

@@ -1,3 +1,4 @@
+import { cents } from '../../models/money';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TransferResult } from '../../models/transferResult';
@@ -57,9 +58,9 @@ describe('the form’s own checks', () => {
   });
 
   it.each([
-    ['an in-app send', ' brian ', '25', false, false, 'brian', 25],
-    ['a decimal amount with blanks around', 'brian', ' 0.5 ', false, false, 'brian', 0.5],
-    ['the marketplace with an offer', '+254712345678', '25.10', true, true, '+254712345678', 25.1],
+    ['an in-app send', ' brian ', '25', false, false, 'brian', 2500],
+    ['a decimal amount with blanks around', 'brian', ' 0.5 ', false, false, 'brian', 50],
+    ['the marketplace with an offer', '+254712345678', '25.10', true, true, '+254712345678', 2510],
   ])('%s passes', (_, recipientText, amountText, marketplace, offerSelected, recipient, amount) => {
     expect(checkSend({ recipientText, amountText, marketplace, offerSelected })).toEqual({
       ok: true,
@@ -125,19 +126,34 @@ describe('agent offers', () => {
   });
 
   it('estimates the KES paid out with grouping and two decimals', () => {
-    expect(kesFor(25, 129.5)).toBe('3,237.50');
+    expect(kesFor(cents(2500), 129.5)).toBe('3,237.50');
   });
 });
 
 describe('the review of a send', () => {
   it.each([
-    ['an in-app send from USD', { amount: 25, symbol: '$', feeUsd: 0 }, '$25.00', ['No fee']],
-    ['a KES send', { amount: 1500, symbol: 'KSh ', feeUsd: 0 }, 'KSh 1,500.00', ['No fee']],
-    ['a rail with a fee', { amount: 25, symbol: '$', feeUsd: 0.5 }, '$25.00', ['Fee USD 0.50']],
+    [
+      'an in-app send from USD',
+      { amount: cents(2500), symbol: '$', feeUsd: cents(0) },
+      '$25.00',
+      ['No fee'],
+    ],
+    [
+      'a KES send',
+      { amount: cents(150_000), symbol: 'KSh ', feeUsd: cents(0) },
+      'KSh 1,500.00',
+      ['No fee'],
+    ],
+    [
+      'a rail with a fee',
+      { amount: cents(2500), symbol: '$', feeUsd: cents(50) },
+      '$25.00',
+      ['Fee USD 0.50'],
+    ],
     [
       // The agent pays out KES at its own rate and reports its fee only once the transfer is made.
       'an agent payout: the KES at the chosen rate, and no fee promised',
-      { amount: 10, symbol: '$', feeUsd: 0, payoutRate: 129.5 },
+      { amount: cents(1000), symbol: '$', feeUsd: cents(0), payoutRate: 129.5 },
       '1,295.00 KES',
       ['You send $10.00 at 129.50 KES per USD', reviewTexts.feeOnReceipt],
     ],
@@ -148,7 +164,7 @@ describe('the review of a send', () => {
 
 describe('the receipt of a send', () => {
   const now = new Date(2025, 2, 4, 15, 7);
-  const base = { recipient: 'brian', amount: 25, channelFee: 0, now };
+  const base = { recipient: 'brian', amount: cents(2500), channelFee: cents(0), now };
 
   it('an in-app send: "Payment Success" with the transfer id, free', () => {
     const receipt = sendReceipt({
@@ -213,7 +229,7 @@ describe('the receipt of a send', () => {
   it('a KES withdrawal: amounts in KES; a USD fee is shown as USD and kept out of the KES total', () => {
     const receipt = sendReceipt({
       ...base,
-      amount: 1500,
+      amount: cents(150_000),
       channel: 'M-Pesa',
       currency: 'KES',
       result: new TransferResult({ ok: true, message: 'queued', pendingAgent: true, feeUsd: 0.5 }),
@@ -233,13 +249,13 @@ describe('the receipt of a send', () => {
         (amountCents, feeCents) => {
           const receipt = sendReceipt({
             ...base,
-            amount: amountCents / 100,
+            amount: cents(amountCents),
             channel: 'M-Pesa',
             currency: 'USD',
             result: new TransferResult({ ok: true, message: '', feeUsd: feeCents / 100 }),
           });
-          const cents = amountCents + feeCents;
-          const expected = `USD ${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+          const sum = amountCents + feeCents;
+          const expected = `USD ${Math.floor(sum / 100)}.${String(sum % 100).padStart(2, '0')}`;
           expect(receipt.total.value).toBe(expected);
         },
       ),

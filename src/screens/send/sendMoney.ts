@@ -10,13 +10,19 @@ import type { ZarnAccountType } from '../../models/accounts';
 import { formatDate } from '../../models/dates';
 import { isJsonObject, readDouble, readString, type JsonObject } from '../../models/json';
 import {
+  cents,
+  centsToUnits,
   formatDecimal,
   formatMoney,
   formatUsd,
   hasTooManyDecimals,
-  parseAmount,
+  nearestCents,
+  parseCents,
+  plainAmount,
   roundTo,
   tooManyDecimalsText,
+  zeroCents,
+  type Cents,
 } from '../../models/money';
 import type { TransferResult } from '../../models/transferResult';
 import type { KeyboardType } from '../../widgets/SorilTextField';
@@ -76,9 +82,9 @@ export function isMarketplacePath(source: ZarnAccountType, channel: Rail): boole
   return source === 'walletUsd' && (channel === rails.mpesa || channel === rails.mpesaTill);
 }
 
-/** The typed amount; text that is not a plain finite amount counts as 0. */
-export function amountOrZero(text: string): number {
-  return parseAmount(text) ?? 0;
+/** The typed amount in cents; text that is not a plain amount of whole cents counts as 0. */
+export function amountOrZero(text: string): Cents {
+  return parseCents(text) ?? zeroCents;
 }
 
 export const sendFormMessages = {
@@ -88,7 +94,7 @@ export const sendFormMessages = {
 } as const;
 
 export type SendCheck =
-  | { readonly ok: true; readonly amount: number; readonly recipient: string }
+  | { readonly ok: true; readonly amount: Cents; readonly recipient: string }
   | { readonly ok: false; readonly message: string };
 
 /** The form's own checks before the review; balances and limits are the transfer's to check. */
@@ -157,19 +163,19 @@ export function rateText(rate: number): string {
 }
 
 /** What the recipient gets in KES, "#,##0.00". */
-export function kesFor(amountUsd: number, rate: number): string {
-  return formatDecimal(roundTo(amountUsd * rate, 2));
+export function kesFor(amountUsd: Cents, rate: number): string {
+  return formatDecimal(roundTo(centsToUnits(amountUsd) * rate, 2));
 }
 
 // The review and the receipt
 
 /** An amount in a currency code: "USD 25.00". */
-export function inCurrency(code: string, amount: number): string {
-  return `${code} ${roundTo(amount, 2).toFixed(2)}`;
+export function inCurrency(code: string, amount: Cents): string {
+  return `${code} ${plainAmount(amount)}`;
 }
 
 /** The review sheet's fee line; the fee is in USD whatever the source. */
-export function reviewFeeLine(feeUsd: number): string {
+export function reviewFeeLine(feeUsd: Cents): string {
   return feeUsd > 0 ? `Fee ${inCurrency('USD', feeUsd)}` : 'No fee';
 }
 
@@ -191,19 +197,25 @@ export interface ReviewAmount {
  * sent, with the rail's fee line.
  */
 export function reviewAmount(input: {
-  readonly amount: number;
+  readonly amount: Cents;
   /** The source account's symbol: "$" or "KSh ". */
   readonly symbol: string;
-  readonly feeUsd: number;
+  readonly feeUsd: Cents;
   readonly payoutRate?: number | undefined;
 }): ReviewAmount {
   const { amount, payoutRate } = input;
   if (payoutRate === undefined) {
-    return { receives: formatMoney(amount, input.symbol), notes: [reviewFeeLine(input.feeUsd)] };
+    return {
+      receives: formatMoney(centsToUnits(amount), input.symbol),
+      notes: [reviewFeeLine(input.feeUsd)],
+    };
   }
   return {
     receives: `${kesFor(amount, payoutRate)} KES`,
-    notes: [`You send ${formatUsd(amount)} at ${rateText(payoutRate)}`, reviewTexts.feeOnReceipt],
+    notes: [
+      `You send ${formatUsd(centsToUnits(amount))} at ${rateText(payoutRate)}`,
+      reviewTexts.feeOnReceipt,
+    ],
   };
 }
 
@@ -224,24 +236,26 @@ export interface SendReceipt {
 
 /**
  * The receipt of a successful send. Amounts are in the source's currency; the
- * fee is in USD and is added into the total only when the source is in USD.
+ * fee is in USD (the backend's, to the cent, else the rail's) and is added
+ * into the total only when the source is in USD.
  */
 export function sendReceipt(input: {
   readonly result: TransferResult;
   readonly channel: Rail;
   readonly recipient: string;
-  readonly amount: number;
+  readonly amount: Cents;
   /** The source account's unit label: "USD" or "KES". */
   readonly currency: string;
   /** The rail's own fee, used when the result reports none. */
-  readonly channelFee: number;
+  readonly channelFee: Cents;
   readonly now: Date;
 }): SendReceipt {
   const { result, currency, amount, now } = input;
-  const fee = result.feeUsd ?? input.channelFee;
+  const reported = result.feeUsd === undefined ? undefined : nearestCents(result.feeUsd);
+  const fee = reported ?? input.channelFee;
   const parties: ReceiptLine[] = [{ label: 'Sent to', value: input.recipient }];
   if (result.pendingAgent) parties.push({ label: 'Status', value: 'Waiting for an agent' });
-  const total = currency === 'USD' ? roundTo(amount + fee, 2) : amount;
+  const total = currency === 'USD' ? cents(amount + fee) : amount;
   return {
     title: result.pendingAgent ? 'Payment Queued' : 'Payment Success',
     reference: result.reference ?? fallbackReference(now),

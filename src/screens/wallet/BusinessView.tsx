@@ -9,6 +9,7 @@ import {
   MdSouthWest,
   MdStorefront,
 } from 'react-icons/md';
+import { plainAmount, type Cents } from '../../models/money';
 import { showSnackBar } from '../../navigation/messenger';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
@@ -57,13 +58,13 @@ export const moveTexts = {
     "We couldn't confirm the move to your wallet. Check your activity before trying again.",
 } as const;
 
-const movedText = (currency: string, amount: number) =>
-  `${currency} ${amount.toFixed(2)} moved to your wallet`;
+const movedText = (currency: string, amount: Cents) =>
+  `${currency} ${plainAmount(amount)} moved to your wallet`;
 
 interface MoveArgs {
   readonly merchant: Merchant;
   readonly currency: string;
-  readonly amount: number;
+  readonly amount: Cents;
 }
 
 function Dashboard({

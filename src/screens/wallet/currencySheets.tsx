@@ -2,7 +2,12 @@ import { useState } from 'react';
 import { MdAddCircle, MdSwapHoriz } from 'react-icons/md';
 import type { ZarnAccount } from '../../models/accounts';
 import { TransferResult } from '../../models/transferResult';
-import { hasTooManyDecimals, parseCents, tooManyDecimalsText } from '../../models/money';
+import {
+  hasTooManyDecimals,
+  parseCents,
+  tooManyDecimalsText,
+  type Cents,
+} from '../../models/money';
 import { showSnackBar } from '../../navigation/messenger';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
@@ -21,12 +26,12 @@ export const convertTexts = {
 } as const;
 
 /** The amount of the convert field, or the text that refuses it. */
-export function convertAmount(text: string): number | { readonly error: string } {
+export function convertAmount(text: string): Cents | { readonly error: string } {
   const trimmed = text.trim();
   if (hasTooManyDecimals(trimmed)) return { error: convertTexts.tooManyDecimals };
   const cents = parseCents(trimmed);
   if (cents === undefined || cents <= 0) return { error: convertTexts.noAmount };
-  return cents / 100;
+  return cents;
 }
 
 function ConvertSheet() {
@@ -39,7 +44,7 @@ function ConvertSheet() {
   // its result's message is what to show, an unconfirmed outcome included, and
   // it is shown even when the sheet was closed while the conversion ran.
   const convert = useAction(
-    (from: string, to: string, amount: number) => state.convertCurrency(from, to, amount),
+    (from: string, to: string, amount: Cents) => state.convertCurrency(from, to, amount),
     {
       unconfirmed: TransferResult.conversionUnconfirmed.message,
       lockKey: 'convert',

@@ -95,7 +95,7 @@ describe('the business view', () => {
     fireEvent.click(send);
     await advance(400);
     expect(move).toHaveBeenCalledTimes(1);
-    expect(move).toHaveBeenCalledWith({ merchantId: 'MER-1', currency: 'KES', amount: 12.5 });
+    expect(move).toHaveBeenCalledWith({ merchantId: 'MER-1', currency: 'KES', amount: 1250 });
     expect(
       screen.getByRole('button', { name: 'Move to my wallet' }).getAttribute('aria-disabled'),
     ).toBe('true');
@@ -183,7 +183,7 @@ describe('the account move sheet', () => {
     await tap('Max');
     expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('12.75');
     await tap('Move to wallet');
-    await expect(result()).resolves.toEqual({ currency: 'USD', amount: 12.75 });
+    await expect(result()).resolves.toEqual({ currency: 'USD', amount: 1275 });
   });
 
   it('a chip change moves the limit and the "Available" line and clears the error', async () => {
@@ -454,8 +454,8 @@ describe('the convert sheet', () => {
     ['ten', convertTexts.noAmount],
     ['1,000', convertTexts.noAmount],
     ['12.345', convertTexts.tooManyDecimals],
-    ['  12.5 ', 12.5],
-    ['.5', 0.5],
+    ['  12.5 ', 1250],
+    ['.5', 50],
   ])('%j gives %j', (text, outcome) => {
     const amount = convertAmount(text);
     expect(typeof amount === 'number' ? amount : amount.error).toBe(outcome);
@@ -482,7 +482,7 @@ describe('the convert sheet', () => {
     await tap('Swap direction');
     expect(screen.getByPlaceholderText('Amount in USD')).toBeTruthy();
     await tap('Convert');
-    expect(convert).toHaveBeenCalledWith('USD', 'KES', 10);
+    expect(convert).toHaveBeenCalledWith('USD', 'KES', 1000);
     expect(snackText()).toBe('Converted 10.00 USD to 1290.00 KES.');
     expect(screen.queryByTestId('convert-sheet')).toBeNull();
   });

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cents } from '../../models/money';
 import { memoryPreferences } from '../../platform/preferences';
 import { ApiService } from '../ApiService';
 import { AuthService } from '../AuthService';
@@ -182,7 +183,7 @@ describe('record read', () => {
 
 describe('action call', () => {
   const transfer = () =>
-    ApiService.createP2pTransfer({ amount: 5, currency: 'usd', recipient: 'brian' });
+    ApiService.createP2pTransfer({ amount: cents(500), currency: 'usd', recipient: 'brian' });
   const setPin = () => ApiService.setPin('1234');
 
   it.each<[string, () => Promise<unknown>, Reply, Outcome]>([
@@ -244,7 +245,7 @@ describe('action call', () => {
 
 describe('wrapped call', () => {
   const read = () => ApiService.notifications();
-  const move = () => ApiService.agentTopUp({ currency: 'USD', amount: 10 });
+  const move = () => ApiService.agentTopUp({ currency: 'USD', amount: cents(1000) });
 
   it.each<[string, () => Promise<unknown>, Reply, Outcome]>([
     ['an empty body is an empty object', read, reply(200, ''), gives({})],
@@ -282,13 +283,13 @@ describe('a server error on a money call', () => {
   const moneyCalls: [string, () => Promise<unknown>][] = [
     [
       'a transfer',
-      () => ApiService.createP2pTransfer({ amount: 5, currency: 'usd', recipient: 'b' }),
+      () => ApiService.createP2pTransfer({ amount: cents(500), currency: 'usd', recipient: 'b' }),
     ],
     [
       'an M-Pesa or till withdrawal',
       () =>
         ApiService.submitMobileMoneyWithdrawal({
-          amount: 5,
+          amount: cents(500),
           rail: 'M-Pesa Till',
           sourceCurrency: 'USD',
           tillNumber: '500123',
@@ -296,11 +297,14 @@ describe('a server error on a money call', () => {
     ],
     [
       'a till payment',
-      () => ApiService.payMerchantTill({ till: '500123', currency: 'usd', amount: 5 }),
+      () => ApiService.payMerchantTill({ till: '500123', currency: 'usd', amount: cents(500) }),
     ],
-    ['a bill', () => ApiService.payBill({ billerName: 'KPLC', accountNumber: '9', amount: 5 })],
-    ['a conversion', () => ApiService.convert({ from: 'USD', to: 'KES', amount: 5 })],
-    ['a trade', () => ApiService.trade({ asset: 'BTC', side: 'buy', amount: 5 })],
+    [
+      'a bill',
+      () => ApiService.payBill({ billerName: 'KPLC', accountNumber: '9', amount: cents(500) }),
+    ],
+    ['a conversion', () => ApiService.convert({ from: 'USD', to: 'KES', amount: cents(500) })],
+    ['a trade', () => ApiService.trade({ asset: 'BTC', side: 'buy', amount: cents(500) })],
     ['a P2P release', () => ApiService.confirmP2pOrder('O1')],
     ['a USD top-up release', () => ApiService.confirmUsdTopupOrder('O1')],
     [
@@ -315,34 +319,48 @@ describe('a server error on a money call', () => {
     ],
     [
       'a USD top-up order',
-      () => ApiService.createUsdTopupOrder({ agentFxOfferId: 'F', amountUsd: 5 }),
+      () => ApiService.createUsdTopupOrder({ agentFxOfferId: 'F', amountUsd: cents(500) }),
     ],
     [
       'a cash-in',
-      () => ApiService.createTopUp({ amount: 5, currency: 'KES', gateway: 'PAYSTACK', phone: '' }),
+      () =>
+        ApiService.createTopUp({
+          amount: cents(500),
+          currency: 'KES',
+          gateway: 'PAYSTACK',
+          phone: '',
+        }),
     ],
     [
       'a business move',
-      () => ApiService.merchantToWallet({ merchantId: 'M', currency: 'USD', amount: 5 }),
+      () => ApiService.merchantToWallet({ merchantId: 'M', currency: 'USD', amount: cents(500) }),
     ],
-    ['a float top-up', () => ApiService.agentTopUp({ currency: 'USD', amount: 5 })],
+    ['a float top-up', () => ApiService.agentTopUp({ currency: 'USD', amount: cents(500) })],
     [
       'a float move',
-      () => ApiService.agentToWallet({ currency: 'USD', amount: 5, fromCommission: false }),
+      () =>
+        ApiService.agentToWallet({ currency: 'USD', amount: cents(500), fromCommission: false }),
     ],
     [
       'an assisted deposit',
-      () => ApiService.agentAssistedDeposit({ customer: 'c', currency: 'KES', amount: 5 }),
+      () => ApiService.agentAssistedDeposit({ customer: 'c', currency: 'KES', amount: cents(500) }),
     ],
     [
       'an assisted withdrawal',
-      () => ApiService.agentAssistedWithdrawal({ customer: 'c', currency: 'KES', amount: 5 }),
+      () =>
+        ApiService.agentAssistedWithdrawal({ customer: 'c', currency: 'KES', amount: cents(500) }),
     ],
     ['a completed payout', () => ApiService.completeMobileMoneyPayout('P1', 'REF')],
     [
       'a card charge',
       () =>
-        ApiService.nfcCharge({ merchantId: 'M', uid: 'U', token: 't', amount: 5, currency: 'USD' }),
+        ApiService.nfcCharge({
+          merchantId: 'M',
+          uid: 'U',
+          token: 't',
+          amount: cents(500),
+          currency: 'USD',
+        }),
     ],
   ];
 
@@ -398,7 +416,7 @@ describe('card call', () => {
   it('a refusal asking for the PIN carries its code', async () => {
     answer(reply(402, { error: 'Enter the card PIN', code: 'PIN_REQUIRED' }));
     const charge = ApiService.nfcCharge({
-      amount: 3,
+      amount: cents(300),
       currency: 'USD',
       merchantId: 'M1',
       uid: 'AB',
@@ -505,7 +523,7 @@ describe('headers', () => {
     ['requestLoginOtp', () => ApiService.requestLoginOtp('a@b.c'), json],
     ['verifyLoginOtp', () => ApiService.verifyLoginOtp('1234', 'a@b.c'), json],
     ['me', () => ApiService.me(), authed],
-    ['convert', () => ApiService.convert({ from: 'USD', to: 'KES', amount: 1 }), authed],
+    ['convert', () => ApiService.convert({ from: 'USD', to: 'KES', amount: cents(100) }), authed],
     ['notifications', () => ApiService.notifications(), authed],
     ['kycPending', () => ApiService.kycPending(false), authed],
     ['nfcBlock', () => ApiService.nfcBlock('C1'), authed],
@@ -535,8 +553,8 @@ describe('time-outs and lost connections', () => {
     ['warmUp', () => ApiService.warmUp(), 60, gives(undefined)],
     ['appVersion', () => ApiService.appVersion(3), 25, gives(null)],
     ['me', () => ApiService.me(), 25, gives(null)],
-    ['convert', () => ApiService.convert({ from: 'USD', to: 'KES', amount: 1 }), 25, lost],
-    ['trade', () => ApiService.trade({ asset: 'BTC', side: 'buy', amount: 1 }), 30, lost],
+    ['convert', () => ApiService.convert({ from: 'USD', to: 'KES', amount: cents(100) }), 25, lost],
+    ['trade', () => ApiService.trade({ asset: 'BTC', side: 'buy', amount: cents(100) }), 30, lost],
     ['uploadP2pProof', () => ApiService.uploadP2pProof(proof), 40, lost],
     ['uploadUsdTopupProof', () => ApiService.uploadUsdTopupProof(proof), 40, lost],
     ['uploadAvatar', () => ApiService.uploadAvatar(new Uint8Array([1]), 'image/png'), 45, lost],
@@ -545,7 +563,7 @@ describe('time-outs and lost connections', () => {
       'submitMobileMoneyWithdrawal',
       () =>
         ApiService.submitMobileMoneyWithdrawal({
-          amount: 1,
+          amount: cents(100),
           rail: 'M-Pesa',
           sourceCurrency: 'KES',
           phone: '+254700000002',
@@ -639,7 +657,7 @@ describe('path segments', () => {
         fc.string({ unit: 'binary' }).filter((s) => !['', '.', '..'].includes(s)),
         async (till) => {
           net.requests.length = 0;
-          await ApiService.payMerchantTill({ till, currency: 'kes', amount: 1 });
+          await ApiService.payMerchantTill({ till, currency: 'kes', amount: cents(100) });
           const url = new URL(net.only().url);
           const segments = url.pathname.split('/');
           return (

@@ -3,9 +3,9 @@ import { checkMove, maxText } from './accountMove';
 
 describe('the account move check', () => {
   it.each([
-    ['1,250.50', 2000, { move: { currency: 'USD', amount: 1250.5 } }],
-    ['  12.5 ', 20, { move: { currency: 'USD', amount: 12.5 } }],
-    ['10.00', 10, { move: { currency: 'USD', amount: 10 } }],
+    ['1,250.50', 2000, { move: { currency: 'USD', amount: 125_050 } }],
+    ['  12.5 ', 20, { move: { currency: 'USD', amount: 1250 } }],
+    ['10.00', 10, { move: { currency: 'USD', amount: 1000 } }],
     ['10.01', 10, { error: 'That is more than is available' }],
     ['', 10, { error: 'Enter an amount' }],
     ['0', 10, { error: 'Enter an amount' }],
@@ -13,12 +13,12 @@ describe('the account move check', () => {
     ['ten', 10, { error: 'Enter an amount' }],
     ['-5', 10, { error: 'Enter an amount' }],
     ['1e3', 5000, { error: 'Enter an amount' }],
-    ['3.456', 10, { move: { currency: 'USD', amount: 3.46 } }],
-    ['3.454', 10, { move: { currency: 'USD', amount: 3.45 } }],
-    ['1.005', 10, { move: { currency: 'USD', amount: 1.01 } }],
-    ['0.005', 10, { move: { currency: 'USD', amount: 0.01 } }],
+    ['3.456', 10, { move: { currency: 'USD', amount: 346 } }],
+    ['3.454', 10, { move: { currency: 'USD', amount: 345 } }],
+    ['1.005', 10, { move: { currency: 'USD', amount: 101 } }],
+    ['0.005', 10, { move: { currency: 'USD', amount: 1 } }],
     ['0.004', 10, { error: 'Enter an amount' }],
-    ['10.004', 10, { move: { currency: 'USD', amount: 10 } }],
+    ['10.004', 10, { move: { currency: 'USD', amount: 1000 } }],
     ['10.005', 10, { error: 'That is more than is available' }],
   ])('%j with %d available gives %j', (text, available, outcome) => {
     expect(checkMove(text, 'USD', available)).toEqual(outcome);

@@ -1,10 +1,9 @@
-import { parseCents } from '../../models/money';
+import { cents, centsToUnits, parseCents, plainAmount, type Cents } from '../../models/money';
 
-/** A move the customer chose: the currency and the amount in whole cents' worth of units. */
+/** A move the customer chose: the currency and the amount, rounded to cents. */
 export interface AccountMove {
   readonly currency: string;
-  /** Rounded to cents. */
-  readonly amount: number;
+  readonly amount: Cents;
 }
 
 export const enterAmount = 'Enter an amount';
@@ -17,25 +16,26 @@ const pastCents = /^(\d*\.\d{2})(\d+)$/;
  * The typed amount rounded to cents (half up, on the digits as typed, so no
  * binary drift), or undefined when the text is not a plain amount.
  */
-function typedCents(text: string): number | undefined {
+function typedCents(text: string): Cents | undefined {
   const plain = text.trim().replaceAll(',', '');
   const long = pastCents.exec(plain);
   if (!long) return parseCents(plain);
-  const cents = parseCents(long[1] ?? '');
-  if (cents === undefined) return undefined;
-  return (long[2] ?? '0') >= '5' ? cents + 1 : cents;
+  const whole = parseCents(long[1] ?? '');
+  if (whole === undefined) return undefined;
+  return (long[2] ?? '0') >= '5' ? cents(whole + 1) : whole;
 }
 
 /** The available amount cut down to cents, never rounded up. */
-export function availableCents(available: number): number {
-  if (!Number.isFinite(available) || available <= 0) return 0;
+export function availableCents(available: number): Cents {
+  if (!Number.isFinite(available) || available <= 0) return cents(0);
   // A hair of tolerance, so that 0.29 (0.28999…) stays 29 cents.
-  return Math.floor(available * 100 + 1e-6);
+  const count = Math.floor(available * 100 + 1e-6);
+  return Number.isSafeInteger(count) ? cents(count) : cents(0);
 }
 
 /** What "Max" puts in the field: the available amount cut down to cents. */
 export function maxText(available: number): string {
-  return (availableCents(available) / 100).toFixed(2);
+  return plainAmount(availableCents(available));
 }
 
 /** The "Available: " line's amount, with two decimals. */
@@ -54,8 +54,8 @@ export function checkMove(
   currency: string,
   available: number,
 ): { readonly move: AccountMove } | { readonly error: string } {
-  const cents = typedCents(text);
-  if (cents === undefined || cents <= 0) return { error: enterAmount };
-  if (cents / 100 > available + 0.001) return { error: moreThanAvailable };
-  return { move: { currency, amount: cents / 100 } };
+  const amount = typedCents(text);
+  if (amount === undefined || amount <= 0) return { error: enterAmount };
+  if (centsToUnits(amount) > available + 0.001) return { error: moreThanAvailable };
+  return { move: { currency, amount } };
 }

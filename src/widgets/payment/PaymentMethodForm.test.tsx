@@ -1,3 +1,4 @@
+import { cents } from '../../models/money';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -37,7 +38,7 @@ function Host() {
   return (
     <PaymentMethodForm
       submitLabel="Add cash"
-      amountCents={25000}
+      amountCents={cents(25000)}
       gateway={gateway}
       onPaid={onPaid}
     />
@@ -71,12 +72,12 @@ describe('the payment method form', () => {
     expect(create).toHaveBeenCalledWith({
       gateway: 'PAYSTACK',
       currency: 'KES',
-      amount: 250,
+      amount: 25_000,
       phone: '0712345678',
     });
     expect(onPaid).toHaveBeenCalledTimes(1);
     expect(onPaid).toHaveBeenCalledWith({
-      amount: 250,
+      amount: 25_000,
       currency: 'KES',
       gateway: 'PAYSTACK',
       gatewayLabel: 'M-Pesa by Paystack',
@@ -134,7 +135,7 @@ describe('the payment method form', () => {
     await advance(3000);
     expect(verify.mock.calls.map(([check]) => check.gateway)).toEqual(['PAYSTACK', 'PAYSTACK']);
     expect(onPaid).toHaveBeenCalledWith({
-      amount: 250,
+      amount: 25_000,
       currency: 'KES',
       gateway: 'PAYSTACK',
       gatewayLabel: 'M-Pesa by Paystack',

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdPhoneIphone } from 'react-icons/md';
 import { isJsonObject, readString, type JsonObject } from '../../models/json';
+import type { Cents } from '../../models/money';
 import { showSnackBar } from '../../navigation/messenger';
 import { ApiService } from '../../services/ApiService';
 import { classifyFailure } from '../../state/backendFailure';
@@ -29,7 +30,7 @@ export interface PaymentMethodFormProps {
   /** The button's caption while the form is idle. */
   readonly submitLabel: string;
   /** The amount to pay in whole cents of the gateway's currency; read when the button is pressed. */
-  readonly amountCents: number;
+  readonly amountCents: Cents;
   /** "STRIPE", "PAYSTACK" or "WAAFI". */
   readonly gateway: string;
   /** Awaited once the backend reports the top-up credited. */
@@ -132,10 +133,10 @@ export function PaymentMethodForm({
     if (!isClosed(signal)) idle();
   };
 
-  const endWait = async (end: WaitEnd, waitGateway: string, cents: number, signal: AbortSignal) => {
+  const endWait = async (end: WaitEnd, waitGateway: string, cents: Cents, signal: AbortSignal) => {
     if (end.kind === 'stopped' || isClosed(signal)) return;
     if (end.kind === 'credited') {
-      await reportCredited(creditedTopUp(end.reply, waitGateway, cents / 100), signal);
+      await reportCredited(creditedTopUp(end.reply, waitGateway, cents), signal);
       return;
     }
     idle();
@@ -155,7 +156,7 @@ export function PaymentMethodForm({
     }
   };
 
-  const runWait = async (waitGateway: string, reference: string, cents: number) => {
+  const runWait = async (waitGateway: string, reference: string, cents: Cents) => {
     const signal = closed.current.signal;
     setStarting(true);
     setWaiting(true);
@@ -202,7 +203,7 @@ export function PaymentMethodForm({
       reply = await ApiService.createTopUp({
         gateway: topUpGateway,
         currency: currencyFor(topUpGateway),
-        amount: cents / 100,
+        amount: cents,
         phone: phoneNumber,
       });
     } catch (error) {
@@ -246,7 +247,7 @@ export function PaymentMethodForm({
       return;
     }
     if (reply.credited === true) {
-      await reportCredited(creditedTopUp(reply, topUpGateway, cents / 100), signal);
+      await reportCredited(creditedTopUp(reply, topUpGateway, cents), signal);
       return;
     }
     const reference = readString(topUp.providerRef) ?? '';

@@ -1,3 +1,4 @@
+import { cents } from '../../models/money';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { ApiException, ConnectionFailure } from '../../services/api/engine';
@@ -57,15 +58,16 @@ describe('verification replies', () => {
 
   // Regression: the labels were the short gateway titles, and an unknown code was a card.
   it.each([
-    ['PAYSTACK', { topUp: { amount: 250, currency: 'KES' } }, 250, 'KES', 'M-Pesa by Paystack'],
-    ['PAYSTACK', {}, 100, 'KES', 'M-Pesa by Paystack'],
-    ['STRIPE', { topUp: { currency: '' } }, 100, 'USD', 'Card by Stripe'],
-    ['WAAFI', { topUp: { amount: 'x' } }, 100, 'USD', 'Waafi Somali wallet'],
-    ['OTHER', {}, 100, 'USD', 'M-Pesa by Paystack'],
+    ['PAYSTACK', { topUp: { amount: 250, currency: 'KES' } }, 25_000, 'KES', 'M-Pesa by Paystack'],
+    ['PAYSTACK', {}, 10_000, 'KES', 'M-Pesa by Paystack'],
+    ['STRIPE', { topUp: { currency: '' } }, 10_000, 'USD', 'Card by Stripe'],
+    ['WAAFI', { topUp: { amount: 'x' } }, 10_000, 'USD', 'Waafi Somali wallet'],
+    ['OTHER', {}, 10_000, 'USD', 'M-Pesa by Paystack'],
+    ['STRIPE', { topUp: { amount: 1.005 } }, 101, 'USD', 'Card by Stripe'],
   ])(
-    'a credited %s reply %j reports %d %s with the label %j',
+    'a credited %s reply %j reports %d cents of %s with the label %j',
     (gateway, reply, amount, currency, gatewayLabel) => {
-      expect(creditedTopUp(reply, gateway, 100)).toEqual({
+      expect(creditedTopUp(reply, gateway, cents(10_000))).toEqual({
         amount,
         currency,
         gateway,

@@ -1,4 +1,5 @@
 import { isJsonObject, readNumber, readString, type JsonObject } from '../../models/json';
+import { nearestCents, type Cents } from '../../models/money';
 import { classifyFailure } from '../../state/backendFailure';
 
 /** The payment gateways a top-up can go through. */
@@ -52,19 +53,22 @@ export function phoneSubmitError(gateway: string): string {
 
 /** A credited top-up as the host is told of it. */
 export interface CreditedTopUp {
-  readonly amount: number;
+  readonly amount: Cents;
   readonly currency: string;
   readonly gateway: string;
   readonly gatewayLabel: string;
 }
 
-/** The amount and currency of a credited reply, with the form's own as fall-backs. */
-export function creditedTopUp(reply: JsonObject, gateway: string, amount: number): CreditedTopUp {
+/**
+ * The amount (to the cent) and currency of a credited reply, with the form's
+ * own as fall-backs.
+ */
+export function creditedTopUp(reply: JsonObject, gateway: string, amount: Cents): CreditedTopUp {
   const topUp = isJsonObject(reply.topUp) ? reply.topUp : {};
   const paid = readNumber(topUp.amount);
   const currency = readString(topUp.currency);
   return {
-    amount: paid !== undefined && Number.isFinite(paid) ? paid : amount,
+    amount: (paid === undefined ? undefined : nearestCents(paid)) ?? amount,
     currency: currency !== undefined && currency !== '' ? currency : currencyFor(gateway),
     gateway,
     gatewayLabel: gatewayLabel(gateway),

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { MdAttachMoney } from 'react-icons/md';
+import type { Cents } from '../../../models/money';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { ApiService } from '../../../services/ApiService';
 import { useNotifier } from '../../../models/notifier';
@@ -15,7 +16,7 @@ import styles from './orders.module.css';
 
 interface UsdOrderRequest {
   readonly agentFxOfferId: string;
-  readonly cents: number;
+  readonly cents: Cents;
 }
 
 /**
@@ -37,7 +38,7 @@ export function UsdNewOrderSheet() {
   const create = useNewOrder((order: UsdOrderRequest) =>
     ApiService.createUsdTopupOrder({
       agentFxOfferId: order.agentFxOfferId,
-      amountUsd: order.cents / 100,
+      amountUsd: order.cents,
     }),
   );
 

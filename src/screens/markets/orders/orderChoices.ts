@@ -5,7 +5,7 @@
  */
 
 import { isJsonObject, readNumber, type Json } from '../../../models/json';
-import { formatDecimal, parseCents } from '../../../models/money';
+import { formatDecimal, parseCents, type Cents } from '../../../models/money';
 
 /** An agent the customer may buy crypto from. */
 export interface P2pAgent {
@@ -82,7 +82,7 @@ export function parseCoinAmount(typed: string): number | null {
 }
 
 /** A typed USD amount in whole cents, strictly; null when refused or not above 0. */
-export function parseUsdCents(typed: string): number | null {
+export function parseUsdCents(typed: string): Cents | null {
   const cents = parseCents(typed);
   return cents !== undefined && cents > 0 ? cents : null;
 }

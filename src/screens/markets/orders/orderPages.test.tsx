@@ -145,7 +145,7 @@ describe('the new USD top-up order', () => {
     fireEvent.change(amount, { target: { value: '10' } });
     tap('Create order');
     await advance(600);
-    expect(create).toHaveBeenCalledWith({ agentFxOfferId: 'FX-2', amountUsd: 10 });
+    expect(create).toHaveBeenCalledWith({ agentFxOfferId: 'FX-2', amountUsd: 1000 });
   });
 });
 

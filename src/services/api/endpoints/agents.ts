@@ -1,4 +1,5 @@
 import { float, isJsonObject } from '../../../models/json';
+import { wireAmount, type Cents } from '../../../models/money';
 import {
   MalformedResponse,
   action,
@@ -39,7 +40,7 @@ export interface AssistedCash {
   /** The customer's identifier (username, phone, e-mail or wallet number). */
   readonly customer: string;
   readonly currency: string;
-  readonly amount: number;
+  readonly amount: Cents;
 }
 
 export interface AgentCapabilities {
@@ -171,7 +172,7 @@ export const agentEndpoints = {
       body: {
         customer: cash.customer,
         currency: cash.currency.toUpperCase(),
-        amount: float(cash.amount),
+        amount: wireAmount(cash.amount),
       },
     }),
   }),
@@ -184,7 +185,7 @@ export const agentEndpoints = {
       body: {
         customer: cash.customer,
         currency: cash.currency.toUpperCase(),
-        amount: float(cash.amount),
+        amount: wireAmount(cash.amount),
       },
     }),
   }),
@@ -192,9 +193,9 @@ export const agentEndpoints = {
     method: 'POST',
     money: true,
     ok: [200, 201],
-    request: (move: { readonly currency: string; readonly amount: number }) => ({
+    request: (move: { readonly currency: string; readonly amount: Cents }) => ({
       path: '/agents/account/top-up',
-      body: { amount: float(move.amount), currency: move.currency },
+      body: { amount: wireAmount(move.amount), currency: move.currency },
     }),
   }),
   agentToWallet: wrapped({
@@ -203,12 +204,12 @@ export const agentEndpoints = {
     ok: [200, 201],
     request: (move: {
       readonly currency: string;
-      readonly amount: number;
+      readonly amount: Cents;
       readonly fromCommission: boolean;
     }) => ({
       path: '/agents/account/to-wallet',
       body: {
-        amount: float(move.amount),
+        amount: wireAmount(move.amount),
         currency: move.currency,
         from: move.fromCommission ? 'commission' : undefined,
       },

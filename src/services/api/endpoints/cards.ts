@@ -1,4 +1,4 @@
-import { float } from '../../../models/json';
+import { wireAmount, type Cents } from '../../../models/money';
 import {
   action,
   card,
@@ -9,7 +9,7 @@ import {
 } from '../engine';
 
 export interface CardCharge {
-  readonly amount: number;
+  readonly amount: Cents;
   readonly currency: string;
   readonly merchantId: string;
   /** The tag UID in upper-case hexadecimal. */
@@ -56,7 +56,7 @@ export const cardEndpoints = {
         merchantId: charge.merchantId,
         uid: charge.uid,
         token: charge.token,
-        amount: float(charge.amount),
+        amount: wireAmount(charge.amount),
         currency: charge.currency,
         pin: charge.pin,
       },

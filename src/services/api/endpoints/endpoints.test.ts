@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cents } from '../../../models/money';
 import { memoryPreferences } from '../../../platform/preferences';
 import { ApiService, GoogleSignInResult, type PinCheck } from '../../ApiService';
 import { AuthService } from '../../AuthService';
@@ -44,14 +45,14 @@ describe('requests as the backend expects them', () => {
     ],
     [
       'fxOffers with 250',
-      () => ApiService.fxOffers(250),
+      () => ApiService.fxOffers(cents(25000)),
       'GET',
       '/mobile-money/fx-offers?amountUsd=250.0',
       undefined,
     ],
     [
       'fxOffers with 12.5',
-      () => ApiService.fxOffers(12.5),
+      () => ApiService.fxOffers(cents(1250)),
       'GET',
       '/mobile-money/fx-offers?amountUsd=12.5',
       undefined,
@@ -93,14 +94,15 @@ describe('requests as the backend expects them', () => {
     ],
     [
       'createP2pTransfer',
-      () => ApiService.createP2pTransfer({ amount: 100, currency: 'usd', recipient: 'brian' }),
+      () =>
+        ApiService.createP2pTransfer({ amount: cents(10000), currency: 'usd', recipient: 'brian' }),
       'POST',
       '/transfers',
       '{"recipient":"brian","currency":"USD","amount":100.0,"memo":"Hybrid wallet transfer"}',
     ],
     [
       'convert keeps its currencies',
-      () => ApiService.convert({ from: 'usd', to: 'KES', amount: 10 }),
+      () => ApiService.convert({ from: 'usd', to: 'KES', amount: cents(1000) }),
       'POST',
       '/wallet/convert',
       '{"from":"usd","to":"KES","amount":10.0}',
@@ -109,7 +111,7 @@ describe('requests as the backend expects them', () => {
       'submitMobileMoneyWithdrawal to a till',
       () =>
         ApiService.submitMobileMoneyWithdrawal({
-          amount: 20,
+          amount: cents(2000),
           rail: 'M-Pesa Till',
           sourceCurrency: 'USD',
           tillNumber: '123456',
@@ -121,28 +123,29 @@ describe('requests as the backend expects them', () => {
     ],
     [
       'trade in KES',
-      () => ApiService.trade({ asset: 'BTC', side: 'buy', amount: 500, quoteCurrency: 'kes' }),
+      () =>
+        ApiService.trade({ asset: 'BTC', side: 'buy', amount: cents(50000), quoteCurrency: 'kes' }),
       'POST',
       '/trade/buy',
       '{"asset":"BTC","quoteCurrency":"KES","kesAmount":500.0}',
     ],
     [
       'trade in USD by default',
-      () => ApiService.trade({ asset: 'ETH', side: 'sell', amount: 1.5 }),
+      () => ApiService.trade({ asset: 'ETH', side: 'sell', amount: cents(150) }),
       'POST',
       '/trade/sell',
       '{"asset":"ETH","quoteCurrency":"USD","usdAmount":1.5}',
     ],
     [
       'payBill always in KES',
-      () => ApiService.payBill({ billerName: 'KPLC', accountNumber: '99', amount: 1200 }),
+      () => ApiService.payBill({ billerName: 'KPLC', accountNumber: '99', amount: cents(120000) }),
       'POST',
       '/bills/pay',
       '{"billerName":"KPLC","accountNumber":"99","currency":"KES","amount":1200.0}',
     ],
     [
       'payMerchantTill',
-      () => ApiService.payMerchantTill({ till: '5001', currency: 'usd', amount: 3 }),
+      () => ApiService.payMerchantTill({ till: '5001', currency: 'usd', amount: cents(300) }),
       'POST',
       '/merchants/pay/5001',
       '{"currency":"USD","amount":3.0}',
@@ -256,21 +259,27 @@ describe('requests as the backend expects them', () => {
     ],
     [
       'agentAssistedDeposit',
-      () => ApiService.agentAssistedDeposit({ customer: 'amina', currency: 'kes', amount: 1000 }),
+      () =>
+        ApiService.agentAssistedDeposit({
+          customer: 'amina',
+          currency: 'kes',
+          amount: cents(100000),
+        }),
       'POST',
       '/agents/deposits',
       '{"customer":"amina","currency":"KES","amount":1000.0}',
     ],
     [
       'agentToWallet from the float',
-      () => ApiService.agentToWallet({ currency: 'USD', amount: 5, fromCommission: false }),
+      () =>
+        ApiService.agentToWallet({ currency: 'USD', amount: cents(500), fromCommission: false }),
       'POST',
       '/agents/account/to-wallet',
       '{"amount":5.0,"currency":"USD"}',
     ],
     [
       'agentToWallet from commission',
-      () => ApiService.agentToWallet({ currency: 'USD', amount: 5, fromCommission: true }),
+      () => ApiService.agentToWallet({ currency: 'USD', amount: cents(500), fromCommission: true }),
       'POST',
       '/agents/account/to-wallet',
       '{"amount":5.0,"currency":"USD","from":"commission"}',
@@ -321,7 +330,13 @@ describe('requests as the backend expects them', () => {
     ],
     [
       'nfcCharge without token and PIN',
-      () => ApiService.nfcCharge({ amount: 2, currency: 'USD', merchantId: 'M1', uid: '04AB' }),
+      () =>
+        ApiService.nfcCharge({
+          amount: cents(200),
+          currency: 'USD',
+          merchantId: 'M1',
+          uid: '04AB',
+        }),
       'POST',
       '/cards/nfc/charge',
       '{"merchantId":"M1","uid":"04AB","amount":2.0,"currency":"USD"}',
@@ -330,7 +345,7 @@ describe('requests as the backend expects them', () => {
       'nfcCharge with token and PIN',
       () =>
         ApiService.nfcCharge({
-          amount: 2,
+          amount: cents(200),
           currency: 'USD',
           merchantId: 'M1',
           uid: '04AB',
@@ -433,7 +448,12 @@ describe('requests as the backend expects them', () => {
   ])('createTopUp with %s', async (_, stored, body) => {
     await AuthService.init(memoryPreferences({ api_jwt: 'tok-1', ...stored }));
     const request = await sent(() =>
-      ApiService.createTopUp({ amount: 500, currency: 'KES', gateway: 'PAYSTACK', phone: '' }),
+      ApiService.createTopUp({
+        amount: cents(50000),
+        currency: 'KES',
+        gateway: 'PAYSTACK',
+        phone: '',
+      }),
     );
     expect(request.body).toBe(body);
   });
@@ -448,7 +468,7 @@ describe('operations with a session test', () => {
       'submitMobileMoneyWithdrawal',
       () =>
         ApiService.submitMobileMoneyWithdrawal({
-          amount: 1,
+          amount: cents(100),
           rail: 'M-Pesa',
           sourceCurrency: 'KES',
           phone: '1',
@@ -457,7 +477,13 @@ describe('operations with a session test', () => {
     ],
     [
       'createTopUp',
-      () => ApiService.createTopUp({ amount: 1, currency: 'KES', gateway: 'PAYSTACK', phone: '' }),
+      () =>
+        ApiService.createTopUp({
+          amount: cents(100),
+          currency: 'KES',
+          gateway: 'PAYSTACK',
+          phone: '',
+        }),
       null,
     ],
     ['verifyTopUp', () => ApiService.verifyTopUp({ gateway: 'PAYSTACK', reference: 'r' }), null],
@@ -470,7 +496,7 @@ describe('operations with a session test', () => {
   it('a withdrawal succeeds only on 202', async () => {
     const withdraw = () =>
       ApiService.submitMobileMoneyWithdrawal({
-        amount: 1,
+        amount: cents(100),
         rail: 'M-Pesa',
         sourceCurrency: 'KES',
         phone: '1',
@@ -724,7 +750,8 @@ describe('rows with their own rules', () => {
     ],
     [
       'nfcCharge',
-      () => ApiService.nfcCharge({ amount: 1, currency: 'USD', merchantId: 'M', uid: 'U' }),
+      () =>
+        ApiService.nfcCharge({ amount: cents(100), currency: 'USD', merchantId: 'M', uid: 'U' }),
       reply(201, { receipt: { id: 'R1' } }),
       { id: 'R1' },
     ],

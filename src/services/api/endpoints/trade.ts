@@ -1,11 +1,13 @@
 import { float } from '../../../models/json';
+import { wireAmount, type Cents } from '../../../models/money';
 import { action, list, nonEmpty, object, quietRead } from '../engine';
 
 export interface MarketOrder {
   readonly asset: string;
   /** "buy" or "sell". */
   readonly side: string;
-  readonly amount: number;
+  /** In cents of the quote currency. */
+  readonly amount: Cents;
   /** "USD" unless given; the amount goes under "kesAmount" for KES, else "usdAmount". */
   readonly quoteCurrency?: string | undefined;
 }
@@ -84,8 +86,8 @@ export const tradeEndpoints = {
         path: ['trade', side],
         body:
           quote === 'KES'
-            ? { asset, quoteCurrency: quote, kesAmount: float(amount) }
-            : { asset, quoteCurrency: quote, usdAmount: float(amount) },
+            ? { asset, quoteCurrency: quote, kesAmount: wireAmount(amount) }
+            : { asset, quoteCurrency: quote, usdAmount: wireAmount(amount) },
       };
     },
   }),
@@ -125,9 +127,9 @@ export const tradeEndpoints = {
     ok: 201,
     money: true,
     fallback: 'Could not create order',
-    request: (order: { readonly agentFxOfferId: string; readonly amountUsd: number }) => ({
+    request: (order: { readonly agentFxOfferId: string; readonly amountUsd: Cents }) => ({
       path: '/usd-topup/orders',
-      body: { agentFxOfferId: order.agentFxOfferId, amountUsd: float(order.amountUsd) },
+      body: { agentFxOfferId: order.agentFxOfferId, amountUsd: wireAmount(order.amountUsd) },
     }),
   }),
   myUsdTopupOrders: quietRead({ path: '/usd-topup/orders/mine', give: list }),

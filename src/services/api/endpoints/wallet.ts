@@ -1,4 +1,5 @@
-import { encodeJson, float } from '../../../models/json';
+import { encodeJson } from '../../../models/json';
+import { wireAmount, type Cents } from '../../../models/money';
 import { sharedPreferences } from '../../../platform/preferences';
 import { prefKeys } from '../../prefKeys';
 import {
@@ -15,14 +16,14 @@ import {
 } from '../engine';
 
 export interface P2pTransfer {
-  readonly amount: number;
+  readonly amount: Cents;
   readonly currency: string;
   /** Username, phone, e-mail or wallet number of the other customer. */
   readonly recipient: string;
 }
 
 export interface MobileMoneyWithdrawal {
-  readonly amount: number;
+  readonly amount: Cents;
   /** "M-Pesa" or "M-Pesa Till". */
   readonly rail: string;
   readonly sourceCurrency: string;
@@ -34,11 +35,11 @@ export interface MobileMoneyWithdrawal {
 export interface Conversion {
   readonly from: string;
   readonly to: string;
-  readonly amount: number;
+  readonly amount: Cents;
 }
 
 export interface TopUp {
-  readonly amount: number;
+  readonly amount: Cents;
   readonly currency: string;
   /** "PAYSTACK", "WAAFI" or "STRIPE". */
   readonly gateway: string;
@@ -47,8 +48,8 @@ export interface TopUp {
 }
 
 /** An amount as a query value: the shortest text that reads back the same, always with a point. */
-function amountText(amount: number | undefined): string | undefined {
-  return amount === undefined || !Number.isFinite(amount) ? undefined : encodeJson(float(amount));
+function amountText(amount: Cents | undefined): string | undefined {
+  return amount === undefined ? undefined : encodeJson(wireAmount(amount));
 }
 
 /** Wallet, transfers, mobile money, top-ups, merchants and bills. */
@@ -62,7 +63,7 @@ export const walletEndpoints = {
   walletSummary: quietRead({ path: '/wallet/summary', give: object }),
   fxOffers: quietRead({
     give: object,
-    request: (amountUsd?: number) => ({
+    request: (amountUsd?: Cents) => ({
       path: '/mobile-money/fx-offers',
       query: { amountUsd: amountText(amountUsd) },
     }),
@@ -95,7 +96,7 @@ export const walletEndpoints = {
     fallback: 'Conversion failed',
     request: ({ from, to, amount }: Conversion) => ({
       path: '/wallet/convert',
-      body: { from, to, amount: float(amount) },
+      body: { from, to, amount: wireAmount(amount) },
     }),
   }),
   createP2pTransfer: action({
@@ -107,7 +108,7 @@ export const walletEndpoints = {
       body: {
         recipient,
         currency: currency.toUpperCase(),
-        amount: float(amount),
+        amount: wireAmount(amount),
         memo: 'Hybrid wallet transfer',
       },
     }),
@@ -123,7 +124,7 @@ export const walletEndpoints = {
         path: '/mobile-money/withdrawals',
         body: {
           rail: w.rail,
-          amount: float(w.amount),
+          amount: wireAmount(w.amount),
           phone: w.phone,
           tillNumber: w.tillNumber,
           sourceCurrency: w.sourceCurrency,
@@ -144,7 +145,7 @@ export const walletEndpoints = {
         body: {
           gateway: topUp.gateway,
           currency: topUp.currency,
-          amount: float(topUp.amount),
+          amount: wireAmount(topUp.amount),
           email: sharedPreferences().getString(prefKeys.email),
           phone: nonEmpty(topUp.phone),
         },
@@ -176,10 +177,10 @@ export const walletEndpoints = {
     request: (payment: {
       readonly till: string;
       readonly currency: string;
-      readonly amount: number;
+      readonly amount: Cents;
     }) => ({
       path: ['merchants', 'pay', payment.till],
-      body: { currency: payment.currency.toUpperCase(), amount: float(payment.amount) },
+      body: { currency: payment.currency.toUpperCase(), amount: wireAmount(payment.amount) },
     }),
   }),
   registerMerchant: action({
@@ -197,14 +198,14 @@ export const walletEndpoints = {
     request: (bill: {
       readonly billerName: string;
       readonly accountNumber: string;
-      readonly amount: number;
+      readonly amount: Cents;
     }) => ({
       path: '/bills/pay',
       body: {
         billerName: bill.billerName,
         accountNumber: bill.accountNumber,
         currency: 'KES',
-        amount: float(bill.amount),
+        amount: wireAmount(bill.amount),
       },
     }),
   }),
@@ -216,10 +217,10 @@ export const walletEndpoints = {
     request: (move: {
       readonly merchantId: string;
       readonly currency: string;
-      readonly amount: number;
+      readonly amount: Cents;
     }) => ({
       path: ['merchants', move.merchantId, 'to-wallet'],
-      body: { amount: float(move.amount), currency: move.currency },
+      body: { amount: wireAmount(move.amount), currency: move.currency },
     }),
   }),
 };
