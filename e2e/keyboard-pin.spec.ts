@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   addVirtualAuthenticator,
   deviceStopsVerifying,
@@ -7,6 +7,7 @@ import {
   resetBackend,
   signInWithEmailCode,
   snapAtRest,
+  tabTo,
 } from './support';
 
 /*
@@ -18,27 +19,6 @@ import {
 
 const amina = 'demo@tolvern.test';
 const brian = 'brian@tolvern.test';
-
-/** The name of the focused element, as a screen reader would start it. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const focused = document.activeElement;
-    if (!(focused instanceof HTMLElement)) return '';
-    return (focused.getAttribute('aria-label') ?? focused.innerText).trim();
-  });
-}
-
-/** Presses Tab until the focus reaches `name`; the names passed on the way, in order. */
-async function tabTo(page: Page, name: string): Promise<string[]> {
-  const passed: string[] = [];
-  for (let step = 0; step < 40; step++) {
-    await page.keyboard.press('Tab');
-    const focused = await focusedName(page);
-    passed.push(focused);
-    if (focused === name) return passed;
-  }
-  throw new Error(`Tab never reached "${name}"; it passed ${passed.join(', ')}`);
-}
 
 test.beforeEach(async ({ page }) => {
   await resetBackend();
@@ -57,7 +37,7 @@ test('with a keyboard: the view tabs before the balances, the Hub’s band scrol
     expect(at('Wallet')).toBeGreaterThan(at('Profile'));
     for (const name of ['Hide balances', 'Wallet details', 'Add money']) {
       expect(at(name), `${name} after the view tabs in ${passed.join(', ')}`).toBeGreaterThan(
-        at('Business'),
+        at('Wallet'),
       );
     }
   });

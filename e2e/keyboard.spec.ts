@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { heading, mailedSignInCode, resetBackend, snapAtRest } from './support';
+import { heading, mailedSignInCode, resetBackend, snapAtRest, tabTo } from './support';
 
 /*
  * A customer with a keyboard only, and no pointer: signs in by e-mail code,
@@ -10,30 +10,6 @@ import { heading, mailedSignInCode, resetBackend, snapAtRest } from './support';
 
 const amina = 'demo@tolvern.test';
 const brian = 'brian@tolvern.test';
-
-/** The focused element's name: its own label, the label of its field, or its text. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const focused = document.activeElement;
-    if (!(focused instanceof HTMLElement)) return '';
-    const own = focused.getAttribute('aria-label');
-    if (own !== null) return own.trim();
-    const field = focused instanceof HTMLInputElement ? focused.labels?.[0] : undefined;
-    return (field ?? focused).innerText.trim();
-  });
-}
-
-/** Presses Tab until the focus reaches `name`; the names passed on the way, in order. */
-async function tabTo(page: Page, name: string): Promise<string[]> {
-  const passed: string[] = [];
-  for (let step = 0; step < 40; step++) {
-    await page.keyboard.press('Tab');
-    const focused = await focusedName(page);
-    passed.push(focused);
-    if (focused === name) return passed;
-  }
-  throw new Error(`Tab never reached "${name}"; it passed ${passed.join(', ')}`);
-}
 
 function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name, exact: true });
@@ -70,10 +46,11 @@ test('with the keyboard only: sign in, the view tabs first, a send with the PIN 
     const passed = await tabTo(page, 'Add money');
     const at = (name: string) => passed.indexOf(name);
     expect(at('Wallet'), passed.join(', ')).toBeGreaterThanOrEqual(0);
-    expect(at('Business'), passed.join(', ')).toBeGreaterThan(at('Wallet'));
+    // The view tabs are one Tab stop; the arrow keys move between them.
+    expect(at('Business'), passed.join(', ')).toBe(-1);
     for (const name of ['Hide balances', 'Add money']) {
       expect(at(name), `${name} after the view tabs in ${passed.join(', ')}`).toBeGreaterThan(
-        at('Business'),
+        at('Wallet'),
       );
     }
     await snapAtRest(page, 'keyboard-01-home');

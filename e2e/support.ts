@@ -533,3 +533,27 @@ export async function signedInPhone(browser: Browser, email: string): Promise<Pa
   await page.waitForFunction(() => 'tolvernTest' in window);
   return page;
 }
+
+/** The focused element's name: its own label, the label of its field, or its text. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement)) return '';
+    const own = focused.getAttribute('aria-label');
+    if (own !== null) return own.trim();
+    const field = focused instanceof HTMLInputElement ? focused.labels?.[0] : undefined;
+    return (field ?? focused).innerText.trim();
+  });
+}
+
+/** Presses Tab until the focus reaches `name`; the names passed on the way, in order. */
+export async function tabTo(page: Page, name: string): Promise<string[]> {
+  const passed: string[] = [];
+  for (let step = 0; step < 40; step++) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedName(page);
+    passed.push(focused);
+    if (focused === name) return passed;
+  }
+  throw new Error(`Tab never reached "${name}"; it passed ${passed.join(', ')}`);
+}
