@@ -197,6 +197,23 @@ describe('PinSetupScreen', () => {
     expect(screen.queryByText(continueFailedText)).toBeNull();
   });
 
+  it('three taps on "Continue" in one task go on once', async () => {
+    vi.spyOn(ApiService, 'setPin').mockResolvedValue(undefined);
+    onPinSaved.mockRejectedValueOnce(new Error('preferences unavailable'));
+    onPinSaved.mockImplementationOnce(() => new Promise(() => undefined));
+    open();
+    await enter('1123');
+    await enter('1123');
+    const retry = screen.getByRole('button', { name: 'Continue' });
+    await act(async () => {
+      retry.click();
+      retry.click();
+      retry.click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(onPinSaved).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores digits and backspace while saving', async () => {
     vi.spyOn(ApiService, 'setPin').mockImplementation(() => new Promise(() => undefined));
     open();

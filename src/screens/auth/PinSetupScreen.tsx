@@ -211,7 +211,7 @@ export function PinSetupScreen({ onPinSaved }: PinSetupScreenProps) {
   }
 
   const retry = () => {
-    if (busy) return;
+    if (save.isRunning() || goOn.isRunning()) return;
     saveAndGoOn(entry.pin);
   };
 

@@ -99,7 +99,7 @@ export function ChatScreen({ userId, title }: ChatScreenProps) {
 
   const submit = () => {
     const body = draft.trim();
-    if (body === '' || send.busy) return;
+    if (body === '' || send.isRunning()) return;
     void send.run(peerId ?? userId, body);
   };
 

@@ -86,7 +86,7 @@ function SpotOrderForm({ coin }: { coin: Cryptocurrency }) {
   );
 
   const place = () => {
-    if (order.busy) return;
+    if (order.isRunning()) return;
     const cents = parseCents(amount) ?? zeroCents;
     if (cents <= 0) {
       snack(spotTexts.noAmount);
