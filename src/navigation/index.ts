@@ -7,7 +7,7 @@ export {
   type SheetOptions,
   type StackRoute,
 } from './pageStack';
-export { useIsCurrentRoute, usePopGuard, useRoute } from './routeContext';
+export { useIsCurrentRoute, useIsShown, usePopGuard, useRoute } from './routeContext';
 export { pageRoute, plainRoute, showAlertDialog, showDialog, showSheet } from './routes';
 export {
   hideCurrentSnackBar,

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Motion } from './motion';
 import { appNavigator, type RouteHandle } from './pageStack';
 
@@ -24,6 +31,25 @@ export function useIsCurrentRoute(): boolean {
     () => route.isCurrent(),
     () => route.isCurrent(),
   );
+}
+
+/**
+ * The one way to ask, after an await, whether the calling screen is still
+ * shown: true while the component is mounted and its route has not been
+ * popped or removed. Work that follows a backend call belongs in the action's
+ * `onDone`/`onFailure`, which ask this already; this is for the few steps in
+ * between (a platform prompt, a wait).
+ */
+export function useIsShown(): () => boolean {
+  const route = useContext(RouteHandleContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && route.isActive(), [route]);
 }
 
 /**
