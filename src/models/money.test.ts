@@ -5,6 +5,7 @@ import {
   addUnits,
   cents,
   centsToUnits,
+  centsUp,
   formatCents,
   formatKes,
   formatMoney,
@@ -161,6 +162,21 @@ describe('amounts in whole cents', () => {
   ])('a backend amount of %d is read as %s cents', (units, expected) => {
     expect(nearestCents(units)).toBe(expected);
   });
+
+  it.each([
+    [8.5625, 857],
+    [500.000078125, 50001],
+    [1.15, 115],
+    [64_000 * (781.25 / 100_000), 50000],
+    [0.07 * 3, 21],
+    [Number.POSITIVE_INFINITY, undefined],
+    [1e300, undefined],
+  ])(
+    'a worth of %d counts as %s cents, a fraction of a cent up and binary noise not',
+    (units, expected) => {
+      expect(centsUp(units)).toBe(expected);
+    },
+  );
 
   it.each([0.5, Number.NaN, 2 ** 53])('refuses %d as a count of cents', (count) => {
     expect(() => cents(count)).toThrow(RangeError);

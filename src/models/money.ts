@@ -141,6 +141,18 @@ export function nearestCents(units: number): Cents | undefined {
   return Number.isFinite(units) ? unitsToCents(roundTo(units, 2)) : undefined;
 }
 
+/**
+ * A value in currency units counted in whole cents, a fraction of a cent
+ * counting as a whole one (8.5625 → 857), so a value derived from a rate never
+ * passes a limit by less than a cent; binary noise is not such a fraction
+ * (1.15 → 115). Undefined when whole cents cannot hold it.
+ */
+export function centsUp(units: number): Cents | undefined {
+  if (!Number.isFinite(units)) return undefined;
+  const count = Math.ceil(roundTo(units * 100, 6));
+  return Number.isSafeInteger(count) ? (count as Cents) : undefined;
+}
+
 /** Rounds half away from zero to `places` decimals, free of binary drift (1.005 → 1.01). */
 export function roundTo(amount: number, places = 2): number {
   if (!Number.isFinite(amount)) return amount;

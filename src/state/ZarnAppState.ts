@@ -4,7 +4,7 @@ import type { AmlCase } from '../models/amlCase';
 import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import type { KycLimits } from '../models/kyc';
 import type { LedgerTransaction } from '../models/ledger';
-import { formatUsd, type Cents } from '../models/money';
+import { centsToUnits, formatUsd, type Cents } from '../models/money';
 import { TransferResult } from '../models/transferResult';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
@@ -277,8 +277,8 @@ export class ZarnAppState extends ChangeNotifier {
     return this.s.amlCases.filter((amlCase) => amlCase.status === 'Open').length;
   }
 
-  /** Today's local spending; 0 when the stored spending is of another day. */
-  get spentToday(): number {
+  /** Today's local spending in USD cents; none when the stored spending is of another day. */
+  get spentToday(): Cents {
     return spentTodayOf(this.s, new Date());
   }
 
@@ -295,11 +295,11 @@ export class ZarnAppState extends ChangeNotifier {
   /** For example "$500.00 per transfer · $1,000.00 daily". */
   get kycLimitSummary(): string {
     const limits = this.kycLimits;
-    return `${this.currencyFormat(limits.perTransferUsd)} per transfer · ${this.currencyFormat(limits.dailyUsd)} daily`;
+    return `${this.currencyFormat(centsToUnits(limits.perTransferUsd))} per transfer · ${this.currencyFormat(centsToUnits(limits.dailyUsd))} daily`;
   }
 
-  /** What today's transfers may still move, between 0 and the daily limit. */
-  get remainingDailyLimit(): number {
+  /** What today's transfers may still move in USD cents, between 0 and the daily limit. */
+  get remainingDailyLimit(): Cents {
     return remainingDailyLimitOf(this.s, new Date());
   }
 

@@ -2,6 +2,7 @@ import { builtInAccounts, type ZarnAccount, type ZarnAccountType } from '../mode
 import type { AmlCase } from '../models/amlCase';
 import type { JsonObject } from '../models/json';
 import type { LedgerTransaction } from '../models/ledger';
+import { zeroCents, type Cents } from '../models/money';
 
 /** The full name shown until the customer's own is known. */
 export const placeholderFullName = 'Tolvern Customer';
@@ -36,8 +37,8 @@ export interface StateFields {
   frequentRecipients: readonly JsonObject[];
   amlCases: readonly AmlCase[];
   recentTransferTimes: readonly Date[];
-  /** The spending of the day in `spentDate`; read through the state's `spentToday`. */
-  spentToday: number;
+  /** The USD spending of the day in `spentDate`; read through the state's `spentToday`. */
+  spentToday: Cents;
   /** "yyyy-MM-dd", local. */
   spentDate: string;
   addedCurrencyTypes: ReadonlySet<ZarnAccountType>;
@@ -78,7 +79,7 @@ export function defaultFields(): StateFields {
     frequentRecipients: Object.freeze([]),
     amlCases: Object.freeze([]),
     recentTransferTimes: Object.freeze([]),
-    spentToday: 0,
+    spentToday: zeroCents,
     spentDate: '',
     addedCurrencyTypes: new Set(),
     kesPerUsd: 0,

@@ -3,11 +3,13 @@ import type { ZarnAccountType } from '../models/accounts';
 import { AmlCase, type AmlCaseKind } from '../models/amlCase';
 import { isJsonObject, readNumber, readString, type JsonObject } from '../models/json';
 import {
-  addUnits,
+  cents,
   centsToUnits,
+  centsUp,
   formatMoney,
   formatUsd,
   plainAmount,
+  zeroCents,
   type Cents,
 } from '../models/money';
 import { TransferResult } from '../models/transferResult';
@@ -40,6 +42,8 @@ function isAmount(amount: Cents): boolean {
 }
 
 const money = formatUsd;
+/** USD cents as "$1,234.50". */
+const usd = (amount: Cents) => formatUsd(centsToUnits(amount));
 /**
  * A money call that failed without a refusal may still have been carried out
  * when its answer was lost (time-out, dropped connection), came back
@@ -194,24 +198,26 @@ function localTransfer(
   const source = accountIn(s, sourceType);
   const fee = transferFee(rail);
   const value = valueTransfer(source, amount, fee);
+  // Limits weigh whole USD cents: a KES send's worth counts a fraction of a cent as a whole one.
+  const weighed = centsUp(value.amountUsd);
   const limits = limitsOf(s);
-  if (value.amountUsd > limits.perTransferUsd) {
+  if (weighed === undefined || weighed > limits.perTransferUsd) {
     openCase(
       s,
       'limitBreach',
       recipient,
-      `Attempted ${money(value.amountUsd)} vs ${limits.name} per-transfer limit ${money(limits.perTransferUsd)}.`,
+      `Attempted ${money(value.amountUsd)} vs ${limits.name} per-transfer limit ${usd(limits.perTransferUsd)}.`,
     );
     host.changed();
     return TransferResult.failure(
-      `${limits.name} limit is ${money(limits.perTransferUsd)} per transfer. Complete KYC to raise limits.`,
+      `${limits.name} limit is ${usd(limits.perTransferUsd)} per transfer. Complete KYC to raise limits.`,
     );
   }
 
   const remaining = remainingDailyLimitOf(s, new Date());
-  if (value.amountUsd > remaining) {
+  if (weighed > remaining) {
     return TransferResult.failure(
-      `Daily limit reached: ${money(remaining)} remaining today on ${limits.name}.`,
+      `Daily limit reached: ${usd(remaining)} remaining today on ${limits.name}.`,
     );
   }
 
@@ -246,9 +252,9 @@ function localTransfer(
   const today = localDay(now);
   if (s.spentDate !== today) {
     s.spentDate = today;
-    s.spentToday = 0;
+    s.spentToday = zeroCents;
   }
-  s.spentToday = addUnits(s.spentToday, value.totalUsd);
+  s.spentToday = cents(s.spentToday + (centsUp(value.totalUsd) ?? weighed));
   host.changed();
 
   return new TransferResult({

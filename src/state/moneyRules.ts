@@ -2,7 +2,7 @@ import type { Rail } from '../constants/brand';
 import { builtInAccounts, type ZarnAccount, type ZarnAccountType } from '../models/accounts';
 import { formatDate } from '../models/dates';
 import { kycLimits, kycTierFor, type KycLimits } from '../models/kyc';
-import { addUnits, cents, type Cents } from '../models/money';
+import { cents, zeroCents, type Cents } from '../models/money';
 import { initialLedgerSequence, type StateFields } from './fields';
 
 /*
@@ -43,19 +43,18 @@ export function limitsOf(fields: StateFields): KycLimits {
 }
 
 /**
- * Today's local spending in USD; 0 when the stored spending is of another
- * day. It is counted in whole cents (`addUnits`), but a send from the KES
- * wallet adds its USD worth at the wallet's own ratio, which may carry a
- * fraction of a cent.
+ * Today's local spending in USD cents; none when the stored spending is of
+ * another day. A send from the KES wallet counts its USD worth at the
+ * wallet's own ratio, a fraction of a cent as a whole one.
  */
-export function spentTodayOf(fields: StateFields, now: Date): number {
-  return fields.spentDate === localDay(now) ? fields.spentToday : 0;
+export function spentTodayOf(fields: StateFields, now: Date): Cents {
+  return fields.spentDate === localDay(now) ? fields.spentToday : zeroCents;
 }
 
-/** What today's transfers may still move, between 0 and the daily limit. */
-export function remainingDailyLimitOf(fields: StateFields, now: Date): number {
+/** What today's transfers may still move in USD cents, between 0 and the daily limit. */
+export function remainingDailyLimitOf(fields: StateFields, now: Date): Cents {
   const daily = limitsOf(fields).dailyUsd;
-  return Math.min(daily, Math.max(0, addUnits(daily, -spentTodayOf(fields, now))));
+  return cents(Math.min(daily, Math.max(0, daily - spentTodayOf(fields, now))));
 }
 
 export function accountIn(fields: StateFields, type: ZarnAccountType): ZarnAccount {
@@ -85,7 +84,7 @@ export function resetSandbox(host: MoneyHost): void {
   s.accounts = builtInAccounts();
   s.ledger = Object.freeze([]);
   s.amlCases = Object.freeze([]);
-  s.spentToday = 0;
+  s.spentToday = zeroCents;
   s.spentDate = '';
   s.ledgerSequence = initialLedgerSequence;
   s.addedCurrencyTypes = new Set();

@@ -12,6 +12,7 @@ import { AmlCase } from '../models/amlCase';
 import { isJsonObject, tryDecodeJson, type Json, type JsonObject } from '../models/json';
 import { floatKeysEncoder } from '../models/jsonText';
 import { ledgerAmountKeys, LedgerTransaction } from '../models/ledger';
+import { centsToUnits, nearestCents, zeroCents } from '../models/money';
 import { readEach } from '../models/stored';
 import { initialLedgerSequence, type StoredFields } from './fields';
 
@@ -67,7 +68,8 @@ export function encodeSnapshot(fields: StoredFields): string {
     notifyEmail: fields.notifyEmail,
     role: fields.role,
     ledgerSequence: fields.ledgerSequence,
-    spentToday: fields.spentToday,
+    // Stored in USD units, as devices already hold it.
+    spentToday: centsToUnits(fields.spentToday),
     spentDate: fields.spentDate,
     addedCurrencyTypes: [...fields.addedCurrencyTypes].map(accountTypeIndex),
     accounts: fields.accounts.map((account) => account.toStoredJson()),
@@ -174,7 +176,8 @@ export function decodeSnapshot(
     role: text(json.role) ?? 'user',
     // Never behind an id already in the ledger, so no local id is handed out twice.
     ledgerSequence: Math.max(sequence, highestLocalNumber(ledger)),
-    spentToday: finite(json.spentToday) ?? 0,
+    // Whole cents; a fraction of a cent an older build stored is rounded away.
+    spentToday: nearestCents(finite(json.spentToday) ?? 0) ?? zeroCents,
     spentDate: text(json.spentDate) ?? '',
     addedCurrencyTypes: added,
     accounts: Object.freeze(zarnAccountTypes.map((type) => restoreAccount(type, storedAccounts))),

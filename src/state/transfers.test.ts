@@ -1,4 +1,4 @@
-import { cents, centsToUnits, type Cents } from '../models/money';
+import { cents, centsToUnits, centsUp, type Cents } from '../models/money';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rail } from '../constants/brand';
@@ -133,6 +133,7 @@ describe('the local sandbox transfer', () => {
     expect(t.state.kycLimitSummary).toBe('$500.00 per transfer · $1,000.00 daily');
     expect((await t.state.submitTransfer(send(100))).ok).toBe(true);
     expect(t.state.remainingDailyLimit).toBe(0);
+    expect(t.stored()).toMatchObject({ spentToday: 1000 });
   });
 
   it('regression: thirty sends of 0.07 fill the daily limit to the cent, the last not refused for drift', async () => {
@@ -143,30 +144,69 @@ describe('the local sandbox transfer', () => {
       const result = await t.state.submitTransfer(send(0.07));
       expect([n, result.ok, result.message]).toEqual([n, true, expect.any(String)]);
     }
-    expect([t.state.spentToday, t.state.remainingDailyLimit]).toEqual([1000, 0]);
+    expect([t.state.spentToday, t.state.remainingDailyLimit]).toEqual([cents(1000_00), 0]);
     expect(t.stored()).toMatchObject({ spentToday: 1000 });
     const over = await t.state.submitTransfer(send(0.01));
     expect(over.message).toBe('Daily limit reached: $0.00 remaining today on Tier 1.');
   });
 
   it.each([
-    ['0.1 and 0.2', [0.1, 0.2], 0.3],
-    ['0.07 with its fee of 0.75', [0.07], 0.82],
-    ['ten sends of 0.1', Array<number>(10).fill(0.1), 1],
-  ])('counts %s in the day’s spending to the cent', async (_, amounts, spent) => {
-    const t = await makeState({ snapshot: snapshotWith(100) });
-    const rail = amounts.length === 1 ? 'Bank account' : 'M-Pesa';
-    for (const amount of amounts) await t.state.submitTransfer(send(amount, rail));
-    expect(t.state.spentToday).toBe(spent);
+    ['0.1 and 0.2', [0.1, 0.2], 30, 0.3],
+    ['0.07 with its fee of 0.75', [0.07], 82, 0.82],
+    ['ten sends of 0.1', Array<number>(10).fill(0.1), 100, 1],
+    ['thirty sends of 0.07', Array<number>(30).fill(0.07), 210, 2.1],
+    ['1.15 and 2.3 and 0.55', [1.15, 2.3, 0.55], 400, 4],
+  ])(
+    'counts %s in the day’s spending to the cent and stores it as before',
+    async (_, amounts, spent, stored) => {
+      const t = await makeState({ snapshot: snapshotWith(100) });
+      const rail = amounts.length === 1 ? 'Bank account' : 'M-Pesa';
+      for (const amount of amounts) await t.state.submitTransfer(send(amount, rail));
+      expect(t.state.spentToday).toBe(spent);
+      expect(t.state.remainingDailyLimit).toBe(1000_00 - spent);
+      expect(t.stored()).toMatchObject({ spentToday: stored });
+    },
+  );
+
+  it.each([
+    ['997.9 spent and thirty sends of 0.07', 997.9, Array<number>(30).fill(0.07)],
+    ['999.7 spent, 0.1 and 0.2', 999.7, [0.1, 0.2]],
+    ['0.3 spent and 999.7 in two sends', 0.3, [499.7, 500]],
+  ])('reaches the daily limit exactly with %s, then refuses a cent', async (_, before, amounts) => {
+    const t = await makeState({
+      snapshot: snapshotWith(5000, { spentToday: before, spentDate: '2025-03-04' }),
+    });
+    for (const amount of amounts)
+      expect((await t.state.submitTransfer(send(amount))).ok).toBe(true);
+    expect([t.state.spentToday, t.state.remainingDailyLimit]).toEqual([cents(1000_00), 0]);
+    expect(t.stored()).toMatchObject({ spentToday: 1000 });
+    expect((await t.state.submitTransfer(send(0.01))).message).toBe(
+      'Daily limit reached: $0.00 remaining today on Tier 1.',
+    );
   });
+
+  it.each([
+    ['997.9000000000001', 997.9000000000001, 997_90],
+    ['36.754', 36.754, 36_75],
+    ['8.5625', 8.5625, 8_56],
+  ])(
+    'reads a stored spending of %s with its fraction of a cent rounded away',
+    async (_, stored, spent) => {
+      const t = await makeState({
+        snapshot: snapshotWith(5000, { spentToday: stored, spentDate: '2025-03-04' }),
+      });
+      expect([t.state.spentToday, t.state.remainingDailyLimit]).toEqual([spent, 1000_00 - spent]);
+    },
+  );
 
   it("counts yesterday's spending as 0 and starts today's on the first transfer", async () => {
     const t = await makeState({
       snapshot: snapshotWith(5000, { spentToday: 1000, spentDate: '2025-03-03' }),
     });
-    expect([t.state.spentToday, t.state.remainingDailyLimit]).toEqual([0, 1000]);
+    expect([t.state.spentToday, t.state.remainingDailyLimit]).toEqual([0, cents(1000_00)]);
     await t.state.submitTransfer(send(10, 'Bank account'));
-    expect([t.state.spentDate, t.state.spentToday]).toEqual(['2025-03-04', 10.75]);
+    expect([t.state.spentDate, t.state.spentToday]).toEqual(['2025-03-04', cents(10_75)]);
+    expect(t.stored()).toMatchObject({ spentToday: 10.75 });
   });
 
   it.each([
@@ -239,7 +279,7 @@ describe('the local sandbox transfer', () => {
       ],
       ['BSL-001005-3', 'credit', 1.25, 'Fee revenue', 'Rail fee', 'walletUsd'],
     ]);
-    expect(t.state.spentToday).toBe(21.25);
+    expect(t.state.spentToday).toBe(21_25);
     expect(t.notifications()).toBe(1);
     expect(t.stored()).toMatchObject({ ledgerSequence: 1005, spentToday: 21.25 });
   });
@@ -419,7 +459,9 @@ describe('a local transfer from the KES wallet', () => {
       ['credit', 7.8125],
       ['credit', 0.75],
     ]);
-    expect(t.state.spentToday).toBe(8.5625);
+    // The day's spending counts the 8.5625 USD worth in whole cents, the fraction as a whole one.
+    expect(t.state.spentToday).toBe(8_57);
+    expect(t.stored()).toMatchObject({ spentToday: 8.57 });
     expect(t.state.accountByType('walletUsd').balanceUsd).toBe(0);
   });
 
@@ -437,6 +479,27 @@ describe('a local transfer from the KES wallet', () => {
       );
     }
   });
+
+  it.each([
+    ['per-transfer limit', 37_500, 0, 500_00],
+    ['rest of the daily limit', 9_000, 880, 1000_00],
+  ])(
+    'regression: KES worth exactly the %s passes though its USD worth carries binary noise',
+    async (_, amount, spent, spentAfter) => {
+      // At 75 KES per USD the wallet's ratio makes 37,500 KES 500.00000000000006 USD
+      // and 9,000 KES 120.00000000000001.
+      const t = await makeState({
+        snapshot: {
+          accounts: [{ type: 1, balanceUsd: 2000, nativeAmount: 150_000, status: 'Active' }],
+          spentToday: spent,
+          spentDate: '2025-03-04',
+        },
+      });
+      const result = await t.state.submitTransfer(fromKes(amount));
+      expect([result.ok, t.state.amlCases]).toEqual([true, []]);
+      expect(t.state.spentToday).toBe(spentAfter);
+    },
+  );
 
   it('weighs KES against what is left of the USD daily limit', async () => {
     const t = await makeState({
@@ -560,7 +623,8 @@ describe('sandbox money properties', () => {
     expect(after[source as keyof Wallets].usd).toBe(from.usd - (debit?.amountUsd ?? NaN));
     expect(after[source as keyof Wallets].native).toBe(from.native - total);
     const amountUsd = credit?.amountUsd ?? NaN;
-    expect(amountUsd).toBeLessThanOrEqual(state.kycLimits.perTransferUsd);
+    // Weighed in whole cents: a worth of exactly the limit, give or take binary noise, passes.
+    expect(centsUp(amountUsd)).toBeLessThanOrEqual(state.kycLimits.perTransferUsd);
     return amountUsd;
   }
 
@@ -588,7 +652,7 @@ describe('sandbox money properties', () => {
           let moved = 0;
           for (const request of sends) moved += await sendAndCheck(t.state, request);
           // The amounts of the day stay within the daily limit (fees are counted, not limited).
-          const daily = t.state.kycLimits.dailyUsd;
+          const daily = centsToUnits(t.state.kycLimits.dailyUsd);
           expect(moved).toBeLessThanOrEqual(Math.max(0, daily - spentBefore) + 1e-6);
           expect(t.state.remainingDailyLimit).toBeGreaterThanOrEqual(0);
         },
@@ -658,7 +722,7 @@ describe('sandbox money properties', () => {
               native: backend.KES,
             });
           }
-          expect(moved).toBeLessThanOrEqual(t.state.kycLimits.dailyUsd + 1e-6);
+          expect(moved).toBeLessThanOrEqual(centsToUnits(t.state.kycLimits.dailyUsd) + 1e-6);
         },
       ),
     );

@@ -2,7 +2,8 @@ import { MdCheck, MdMoreHoriz, MdShield } from 'react-icons/md';
 import { useAppState } from '../../state/AppStateProvider';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
-import { kycTierOf, kycTiers, spentText, verificationSteps, wholeDollars } from './kycLimits';
+import { kycTierFor } from '../../models/kyc';
+import { spentText, verificationSteps, wholeDollars } from './kycLimits';
 import { openScreen } from '../../navigation/screenRegistry';
 import styles from './KycLimitsScreen.module.css';
 
@@ -22,8 +23,8 @@ function LimitField({ label, value }: { label: string; value: string }) {
  */
 export function KycLimitsScreen() {
   const state = useAppState();
-  const tier = kycTierOf(state.kycSubmitted);
-  const limits = kycTiers[tier];
+  const tier = kycTierFor(state.kycSubmitted);
+  const limits = state.kycLimits;
   return (
     <div className={styles.page}>
       <SorilSubHeader title="Verification & limits" />
@@ -45,7 +46,7 @@ export function KycLimitsScreen() {
         </ol>
         <h2 className={styles.heading}>Your limits</h2>
         <div className={styles.limits}>
-          <LimitField label="Current tier" value={limits.label} />
+          <LimitField label="Current tier" value={limits.name} />
           <LimitField label="Per-transfer limit" value={wholeDollars(limits.perTransferUsd)} />
           <LimitField label="Daily limit" value={wholeDollars(limits.dailyUsd)} />
           <LimitField label="Spent today" value={spentText(state.spentToday)} />

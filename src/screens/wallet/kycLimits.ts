@@ -1,26 +1,13 @@
-/** The two verification tiers and what each allows, in USD. */
-export type KycTier = 'tier1' | 'full';
+import { centsToUnits, plainAmount, type Cents } from '../../models/money';
 
-export const kycTiers: Record<
-  KycTier,
-  { readonly label: string; readonly perTransferUsd: number; readonly dailyUsd: number }
-> = {
-  tier1: { label: 'Tier 1', perTransferUsd: 500, dailyUsd: 1_000 },
-  full: { label: 'Full KYC', perTransferUsd: 10_000, dailyUsd: 25_000 },
-};
-
-export function kycTierOf(kycSubmitted: boolean): KycTier {
-  return kycSubmitted ? 'full' : 'tier1';
+/** A limit in cents: "$" and whole dollars without separators ("$10000"). */
+export function wholeDollars(amount: Cents): string {
+  return `$${centsToUnits(amount).toFixed(0)}`;
 }
 
-/** A limit: "$" and whole dollars without separators ("$10000"). */
-export function wholeDollars(amount: number): string {
-  return `$${amount.toFixed(0)}`;
-}
-
-/** Today's spending: "$" and two decimals without separators ("$1234.50"). */
-export function spentText(amount: number): string {
-  return `$${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
+/** Today's spending in cents: "$" and two decimals without separators ("$1234.50"). */
+export function spentText(amount: Cents): string {
+  return `$${plainAmount(amount)}`;
 }
 
 export interface VerificationStep {

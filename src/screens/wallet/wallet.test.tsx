@@ -15,6 +15,7 @@ import { showAccountMoveSheet, type AccountMove } from '../../widgets/accountMov
 import { TransferResult } from '../../models/transferResult';
 import { BusinessView, moveTexts } from './BusinessView';
 import { convertAmount, convertTexts, openConvertSheet } from './currencySheets';
+import { localDay } from '../../state/moneyRules';
 import { KycLimitsScreen } from './KycLimitsScreen';
 import { WalletScreen } from './WalletScreen';
 import { advance, showPage, tap, typeInto } from './walletTestSupport';
@@ -443,6 +444,17 @@ describe('verification and limits', () => {
     for (const value of values) expect(screen.getByText(value)).toBeTruthy();
     expect(screen.getByText('$0.00')).toBeTruthy();
     expect(screen.queryByText('Verify identity') !== null).toBe(unlock);
+  });
+
+  it.each([
+    [997.9000000000001, '$997.90'],
+    [0.30000000000000004, '$0.30'],
+    [1000, '$1000.00'],
+  ])('shows a stored spending of %d today as %j', async (spentToday, shown) => {
+    const spentDate = localDay(new Date());
+    const { state } = await makeState({ snapshot: { spentToday, spentDate } });
+    await showPage(<KycLimitsScreen />, state);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
+import { cents, zeroCents } from '../../models/money';
 import {
   activityLine,
   activityTime,
@@ -234,7 +235,7 @@ describe('recent activity', () => {
 
 describe('insight figures', () => {
   const now = new Date(2026, 2, 5, 12, 0); // the 5th
-  const context = { now, kycSubmitted: false, spentToday: 0 };
+  const context = { now, kycSubmitted: false, spentToday: zeroCents };
 
   it('adds debits to their day and credits to the income, this month only', () => {
     const ledger = [
@@ -248,7 +249,7 @@ describe('insight figures', () => {
       tx(new Date(2025, 2, 3, 9), [['debit', 999]]),
       tx(new Date(2026, 2, 4, 9), []),
     ];
-    expect(insightFigures(ledger, { ...context, spentToday: 250 })).toEqual({
+    expect(insightFigures(ledger, { ...context, spentToday: cents(250_00) })).toEqual({
       dailySpend: [10, 0, 5, 0, 0],
       spent: 15,
       dailyLimitUsed: 0.25,
@@ -264,13 +265,14 @@ describe('insight figures', () => {
   });
 
   it.each([
-    [true, 2500, 0.1],
-    [false, 1000, 1],
-    [false, 4000, 1],
+    [true, 2500_00, 0.1],
+    [false, 1000_00, 1],
+    [false, 4000_00, 1],
   ])(
-    'with KYC submitted %s, %d spent today uses %d of the limit',
-    (kycSubmitted, spentToday, used) => {
+    'with KYC submitted %s, %d cents spent today uses %d of the limit',
+    (kycSubmitted, spent, used) => {
       const ledger = [tx(new Date(2026, 2, 5, 8), [['debit', 1]])];
+      const spentToday = cents(spent);
       expect(insightFigures(ledger, { now, kycSubmitted, spentToday }).dailyLimitUsed).toBe(used);
     },
   );

@@ -1,5 +1,7 @@
 import { displayRail } from '../../constants/brand';
+import { kycLimits, kycTierFor } from '../../models/kyc';
 import type { LedgerTransaction } from '../../models/ledger';
+import type { Cents } from '../../models/money';
 
 /** How far the customer's identity verification has come. */
 export type KycState = 'pending' | 'review' | 'rejected' | 'approved';
@@ -335,7 +337,7 @@ function exampleDays(today: number): number[] {
  */
 export function insightFigures(
   ledger: readonly LedgerTransaction[],
-  context: { readonly now: Date; readonly kycSubmitted: boolean; readonly spentToday: number },
+  context: { readonly now: Date; readonly kycSubmitted: boolean; readonly spentToday: Cents },
 ): InsightFigures {
   const { now } = context;
   const today = now.getDate();
@@ -365,7 +367,7 @@ export function insightFigures(
       isExample: true,
     };
   }
-  const limit = context.kycSubmitted ? 25_000 : 1_000;
+  const limit = kycLimits[kycTierFor(context.kycSubmitted)].dailyUsd;
   return {
     dailySpend: daily,
     spent,
