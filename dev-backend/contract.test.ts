@@ -921,8 +921,8 @@ describe('the other families against the stand-in', () => {
     await ApiService.setFxOffer({
       active: true,
       direction: 'AGENT_PROVIDES_KES',
-      maxUsd: 300,
-      minUsd: 10,
+      maxUsd: cents(300_00),
+      minUsd: cents(10_00),
       rateKesPerUsd: 130,
     });
     const [payout] = (await ApiService.mobileMoneyQueue()) ?? [];

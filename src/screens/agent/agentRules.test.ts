@@ -207,8 +207,14 @@ describe('the FX offer card', () => {
   });
 
   it.each([
-    ['129.5', '1', '50', { values: { rateKesPerUsd: 129.5, minUsd: 1, maxUsd: 50 } }],
-    ['127', '50', '50', { values: { rateKesPerUsd: 127, minUsd: 50, maxUsd: 50 } }],
+    ['129.5', '1', '50', { values: { rateKesPerUsd: 129.5, minUsd: 1_00, maxUsd: 50_00 } }],
+    ['127', '50', '50', { values: { rateKesPerUsd: 127, minUsd: 50_00, maxUsd: 50_00 } }],
+    ['127', '0.1', '0.3', { values: { rateKesPerUsd: 127, minUsd: 10, maxUsd: 30 } }],
+    ['127', ' .07 ', '1234.56', { values: { rateKesPerUsd: 127, minUsd: 7, maxUsd: 1234_56 } }],
+    ['127', '0.30', '0.3', { values: { rateKesPerUsd: 127, minUsd: 30, maxUsd: 30 } }],
+    ['127', '5.555', '50', { error: limitsPrompt }],
+    ['127', '1', '50.001', { error: limitsPrompt }],
+    ['127', '0.001', '50', { error: limitsPrompt }],
     ['0', '60', '50', { error: ratePrompt }],
     ['-3', '1', '50', { error: ratePrompt }],
     ['abc', '1', '50', { error: ratePrompt }],

@@ -243,8 +243,10 @@ function decimalOf(text: string): number | undefined {
 
 export interface FxOfferValues {
   readonly rateKesPerUsd: number;
-  readonly minUsd: number;
-  readonly maxUsd: number;
+  /** USD cents. */
+  readonly minUsd: Cents;
+  /** USD cents. */
+  readonly maxUsd: Cents;
 }
 
 export const ratePrompt = 'Enter a positive rate';
@@ -258,8 +260,9 @@ export function checkFxOffer(
 ): { readonly values: FxOfferValues } | { readonly error: string } {
   const rateKesPerUsd = decimalOf(rate);
   if (rateKesPerUsd === undefined || rateKesPerUsd <= 0) return { error: ratePrompt };
-  const minUsd = decimalOf(min);
-  const maxUsd = decimalOf(max);
+  // The bounds are money, typed in whole cents; the rate is a rate.
+  const minUsd = parseCents(min);
+  const maxUsd = parseCents(max);
   if (minUsd === undefined || maxUsd === undefined || minUsd <= 0 || minUsd > maxUsd) {
     return { error: limitsPrompt };
   }

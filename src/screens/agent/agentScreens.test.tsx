@@ -445,8 +445,8 @@ describe('FX offers', () => {
     expect(save).toHaveBeenCalledWith({
       direction: 'AGENT_PROVIDES_KES',
       rateKesPerUsd: 129.5,
-      minUsd: 1,
-      maxUsd: 50,
+      minUsd: 1_00,
+      maxUsd: 50_00,
       active: true,
     });
     expect(toastKind('Provide KES rate saved')).toBe('success');

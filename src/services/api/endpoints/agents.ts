@@ -31,8 +31,10 @@ export interface AgentRegistration {
 export interface FxOfferSettings {
   readonly active: boolean;
   readonly direction: string;
-  readonly maxUsd: number;
-  readonly minUsd: number;
+  /** USD cents. */
+  readonly maxUsd: Cents;
+  /** USD cents. */
+  readonly minUsd: Cents;
   readonly rateKesPerUsd: number;
 }
 
@@ -119,8 +121,8 @@ export const agentEndpoints = {
       body: {
         direction: offer.direction,
         rateKesPerUsd: float(offer.rateKesPerUsd),
-        minUsd: float(offer.minUsd),
-        maxUsd: float(offer.maxUsd),
+        minUsd: wireAmount(offer.minUsd),
+        maxUsd: wireAmount(offer.maxUsd),
         active: offer.active,
       },
     }),

@@ -242,13 +242,27 @@ describe('requests as the backend expects them', () => {
         ApiService.setFxOffer({
           active: true,
           direction: 'AGENT_PROVIDES_KES',
-          maxUsd: 500,
-          minUsd: 5,
+          maxUsd: cents(500_00),
+          minUsd: cents(5_00),
           rateKesPerUsd: 129.5,
         }),
       'PUT',
       '/agents/fx-offer',
       '{"direction":"AGENT_PROVIDES_KES","rateKesPerUsd":129.5,"minUsd":5.0,"maxUsd":500.0,"active":true}',
+    ],
+    [
+      'setFxOffer with bounds in cents',
+      () =>
+        ApiService.setFxOffer({
+          active: false,
+          direction: 'AGENT_PROVIDES_USD',
+          maxUsd: cents(1234_56),
+          minUsd: cents(7),
+          rateKesPerUsd: 127,
+        }),
+      'PUT',
+      '/agents/fx-offer',
+      '{"direction":"AGENT_PROVIDES_USD","rateKesPerUsd":127.0,"minUsd":0.07,"maxUsd":1234.56,"active":false}',
     ],
     [
       'acceptMobileMoneyPayout with a numeric id',
