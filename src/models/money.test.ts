@@ -5,6 +5,7 @@ import {
   addUnits,
   cents,
   centsToUnits,
+  centsDown,
   centsUp,
   formatCents,
   formatKes,
@@ -175,6 +176,20 @@ describe('amounts in whole cents', () => {
     'a worth of %d counts as %s cents, a fraction of a cent up and binary noise not',
     (units, expected) => {
       expect(centsUp(units)).toBe(expected);
+    },
+  );
+
+  it.each([
+    [7.509, 750],
+    [0.29, 29],
+    [1234.565, 123456],
+    [0.1 + 0.2, 30],
+    [Number.NaN, undefined],
+    [1e300, undefined],
+  ])(
+    'a balance of %d is cut down to %s cents, binary noise not taken for a cent',
+    (units, expected) => {
+      expect(centsDown(units)).toBe(expected);
     },
   );
 

@@ -153,6 +153,17 @@ export function centsUp(units: number): Cents | undefined {
   return Number.isSafeInteger(count) ? (count as Cents) : undefined;
 }
 
+/**
+ * A value in currency units cut down to whole cents, never rounded up
+ * (7.509 → 750), free of binary noise (0.29 → 29); what a balance lets be
+ * typed at most. Undefined when whole cents cannot hold it.
+ */
+export function centsDown(units: number): Cents | undefined {
+  if (!Number.isFinite(units)) return undefined;
+  const count = Math.floor(roundTo(units * 100, 6));
+  return Number.isSafeInteger(count) ? (count as Cents) : undefined;
+}
+
 /** Rounds half away from zero to `places` decimals, free of binary drift (1.005 → 1.01). */
 export function roundTo(amount: number, places = 2): number {
   if (!Number.isFinite(amount)) return amount;

@@ -1,6 +1,6 @@
 import type { Cryptocurrency } from '../../models/cryptocurrency';
 import type { JsonObject } from '../../models/json';
-import { cents, plainAmount, roundTo, zeroCents, type Cents } from '../../models/money';
+import { centsDown, plainAmount, zeroCents, type Cents } from '../../models/money';
 import type { MarketOrder } from '../../services/api/endpoints/trade';
 import { classifyFailure } from '../../state/backendFailure';
 import { parseQuantity } from './marketRules';
@@ -38,8 +38,7 @@ function finiteNumber(value: unknown): number | undefined {
 
 /** Whole cents of a USD figure, never above it. */
 function centsBelow(usd: number): Cents {
-  const count = Math.floor(roundTo(usd * 100, 6));
-  return Number.isSafeInteger(count) ? cents(count) : zeroCents;
+  return centsDown(usd) ?? zeroCents;
 }
 
 function money(usd: Cents): string {

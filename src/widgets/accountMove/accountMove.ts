@@ -1,4 +1,11 @@
-import { cents, centsToUnits, parseCents, plainAmount, type Cents } from '../../models/money';
+import {
+  cents,
+  centsDown,
+  centsToUnits,
+  parseCents,
+  plainAmount,
+  type Cents,
+} from '../../models/money';
 
 /** A move the customer chose: the currency and the amount, rounded to cents. */
 export interface AccountMove {
@@ -28,9 +35,7 @@ function typedCents(text: string): Cents | undefined {
 /** The available amount cut down to cents, never rounded up. */
 export function availableCents(available: number): Cents {
   if (!Number.isFinite(available) || available <= 0) return cents(0);
-  // A hair of tolerance, so that 0.29 (0.28999…) stays 29 cents.
-  const count = Math.floor(available * 100 + 1e-6);
-  return Number.isSafeInteger(count) ? cents(count) : cents(0);
+  return centsDown(available) ?? cents(0);
 }
 
 /** What "Max" puts in the field: the available amount cut down to cents. */
