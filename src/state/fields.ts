@@ -1,6 +1,6 @@
 import { builtInAccounts, type ZarnAccount, type ZarnAccountType } from '../models/accounts';
 import type { AmlCase } from '../models/amlCase';
-import type { JsonObject } from '../models/json';
+import type { FrequentRecipient } from '../models/frequentRecipient';
 import type { LedgerTransaction } from '../models/ledger';
 
 /** The full name shown until the customer's own is known. */
@@ -33,7 +33,7 @@ export interface StateFields {
   role: string;
   ledgerSequence: number;
   ledger: readonly LedgerTransaction[];
-  frequentRecipients: readonly JsonObject[];
+  frequentRecipients: readonly FrequentRecipient[];
   amlCases: readonly AmlCase[];
   recentTransferTimes: readonly Date[];
   /** The spending of the day in `spentDate`; read through the state's `spentToday`. */
