@@ -1,9 +1,33 @@
 // Keeps the screen layer in rooms: a feature never reaches into another
 // feature's files, and a screen is never imported by another module; screens
 // are opened by name through the screen registry, which loads them on first use.
+// The shared kit in widgets/ calls no service: a shared component that does
+// lives in flows/.
 import path from 'node:path';
 
+const srcRoot = `${path.sep}src${path.sep}`;
 const screensRoot = `${path.sep}src${path.sep}screens${path.sep}`;
+
+/** A file's path below src/, with "/" between folders; null outside src. */
+function inSrc(file) {
+  const at = file.lastIndexOf(srcRoot);
+  return at < 0
+    ? null
+    : file
+        .slice(at + srcRoot.length)
+        .split(path.sep)
+        .join('/');
+}
+
+/**
+ * Widgets that still call services until they move to flows/; nothing may
+ * join this list.
+ */
+const widgetsCallingServices = new Set([
+  'widgets/orders/UsdTopupOrderChat.tsx',
+  'widgets/payment/PaymentMethodForm.tsx',
+  'widgets/payment/cardSdk.ts',
+]);
 
 /** The feature folder a file belongs to, or null outside src/screens. */
 function featureOf(file) {
@@ -29,7 +53,9 @@ const rule = {
     type: 'problem',
     messages: {
       otherFeature:
-        "'{{source}}' belongs to the '{{target}}' feature; share it through widgets/, navigation/ or state/ instead.",
+        "'{{source}}' belongs to the '{{target}}' feature; share it through widgets/, flows/, models/, navigation/ or state/ instead.",
+      widgetService:
+        "'{{source}}' is a service; widgets do not call services: move this component to flows/, or pass it what it needs.",
       screenImport:
         "'{{source}}' is a screen; open it by name through the screen registry instead of importing it.",
     },
@@ -39,10 +65,21 @@ const rule = {
     const file = context.filename;
     const own = featureOf(file);
     const test = isTest(file);
+    const ownPath = inSrc(file);
+    const widget =
+      !test && ownPath?.startsWith('widgets/') === true && !widgetsCallingServices.has(ownPath);
 
-    function check(node, source, dynamic) {
+    /** Reports a widget's import of a service (its values; its types are free). */
+    function checkService(node, source, target) {
+      if (!widget || inSrc(target)?.startsWith('services/') !== true) return false;
+      context.report({ node, messageId: 'widgetService', data: { source } });
+      return true;
+    }
+
+    function check(node, source, dynamic, typesOnly = false) {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), source);
+      if (!typesOnly && checkService(node, source, target)) return;
       const targetFeature = featureOf(target);
       if (targetFeature === null) return;
       if (own !== null && own !== targetFeature && !test) {
@@ -67,10 +104,16 @@ const rule = {
     return {
       ImportDeclaration(node) {
         if (node.importKind === 'type') return;
-        check(node, node.source.value, false);
+        // `import { type A, type B }` brings in types alone, like `import type`.
+        const typesOnly =
+          node.specifiers.length > 0 &&
+          node.specifiers.every(
+            (each) => each.type === 'ImportSpecifier' && each.importKind === 'type',
+          );
+        check(node, node.source.value, false, typesOnly);
       },
       ExportNamedDeclaration(node) {
-        if (node.source) check(node, node.source.value, false);
+        if (node.source) check(node, node.source.value, false, node.exportKind === 'type');
       },
       ExportAllDeclaration(node) {
         check(node, node.source.value, false);

@@ -64,6 +64,24 @@ tester.run('feature-boundaries', plugin.rules['feature-boundaries'], {
       filename: at('screens/shell/screens.ts'),
       code: "const load = () => import('./MainNavigation');",
     },
+    // A widget may name a service's types, and its tests may drive the service.
+    ...[
+      "import type { ForcedUpdate } from '../services/UpdateService';",
+      "import { type ForcedUpdate } from '../services/UpdateService';",
+      "export type { ForcedUpdate } from '../services/UpdateService';",
+    ].map((code) => ({ filename: at('widgets/UpdateNote.tsx'), code })),
+    {
+      filename: at('widgets/payment/PaymentMethodForm.test.tsx'),
+      code: "import { ApiService } from '../../services/ApiService';",
+    },
+    {
+      filename: at('flows/ForceUpdateGate.tsx'),
+      code: "import { UpdateService } from '../services/UpdateService';",
+    },
+    {
+      filename: at('screens/wallet/WalletScreen.tsx'),
+      code: "import { ApiService } from '../../services/ApiService';",
+    },
   ],
   invalid: [
     {
@@ -97,5 +115,22 @@ tester.run('feature-boundaries', plugin.rules['feature-boundaries'], {
       errors: [{ messageId: 'screenImport' }],
     },
     ...registeredScreenImports(),
+    // The shared kit calls no service, however it reaches one.
+    ...[
+      "import { UpdateService } from '../services/UpdateService';",
+      "import { UpdateService, type ForcedUpdate } from '../services/UpdateService';",
+      "import '../services/PwaService';",
+      "export { PwaService } from '../services/PwaService';",
+      "const load = () => import('../services/PwaService');",
+    ].map((code) => ({
+      filename: at('widgets/UpdateNote.tsx'),
+      code,
+      errors: [{ messageId: 'widgetService' }],
+    })),
+    {
+      filename: at('widgets/payment/PaymentSummary.tsx'),
+      code: "import { ApiService } from '../../services/ApiService';",
+      errors: [{ messageId: 'widgetService' }],
+    },
   ],
 });

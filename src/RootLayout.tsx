@@ -3,8 +3,8 @@ import { NavigationHost } from './navigation/NavigationHost';
 import { appNavigator } from './navigation';
 import { useRouter } from './navigation/routerContext';
 import { useNotifier } from './models/notifier';
-import { ForceUpdateGate } from './widgets/ForceUpdateGate';
-import { PwaInstallBanner } from './widgets/PwaInstallBanner';
+import { ForceUpdateGate } from './flows/ForceUpdateGate';
+import { PwaInstallBanner } from './flows/PwaInstallBanner';
 import styles from './RootLayout.module.css';
 
 /** Keeps pages at phone width (520) on wide screens, centred on a dark frame. */

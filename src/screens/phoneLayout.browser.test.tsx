@@ -14,7 +14,7 @@ import { ApiService } from '../services/ApiService';
 import { RealtimeService } from '../services/RealtimeService';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { makeState, mockBackend, snapshotWith } from '../state/testSupport';
-import { readAgentRecord } from '../widgets/agent/agentRecord';
+import { readAgentRecord } from '../models/agentRecord';
 import { AgentAccountCard } from './agent/AgentAccount';
 import { ChatScreen } from './inbox/ChatScreen';
 import { MarketScreen } from './markets/MarketScreen';

@@ -1,7 +1,8 @@
 import type { Rail } from '../constants/brand';
 import type { ZarnAccount, ZarnAccountType } from '../models/accounts';
 import type { AmlCase } from '../models/amlCase';
-import { isJsonObject, type Json, type JsonObject } from '../models/json';
+import { readFrequentRecipients, type FrequentRecipient } from '../models/frequentRecipient';
+import { isJsonObject, type Json } from '../models/json';
 import type { KycLimits } from '../models/kyc';
 import type { LedgerTransaction } from '../models/ledger';
 import { centsToUnits, formatUsd, type Cents } from '../models/money';
@@ -193,8 +194,8 @@ export class ZarnAppState extends ChangeNotifier {
   get amlCases(): readonly AmlCase[] {
     return this.s.amlCases;
   }
-  /** The backend's frequent recipients, each with at least "label" and "identifier". */
-  get frequentRecipients(): readonly JsonObject[] {
+  /** The backend's frequent recipients, in the order the backend listed them. */
+  get frequentRecipients(): readonly FrequentRecipient[] {
     return this.s.frequentRecipients;
   }
   /** Times of the local transfers inside the velocity window. */
@@ -483,7 +484,7 @@ export class ZarnAppState extends ChangeNotifier {
     if (this.generation !== generation) return;
     // A failed read keeps the list already shown.
     if (Array.isArray(recipients)) {
-      this.s.frequentRecipients = Object.freeze(recipients.filter(isJsonObject));
+      this.s.frequentRecipients = readFrequentRecipients(recipients);
     }
     if (isJsonObject(profile)) {
       attempt(() => {

@@ -1,6 +1,6 @@
 import { builtInAccounts, type ZarnAccount, type ZarnAccountType } from '../models/accounts';
 import type { AmlCase } from '../models/amlCase';
-import type { JsonObject } from '../models/json';
+import type { FrequentRecipient } from '../models/frequentRecipient';
 import type { LedgerTransaction } from '../models/ledger';
 import { zeroCents, type Cents } from '../models/money';
 
@@ -34,7 +34,7 @@ export interface StateFields {
   role: string;
   ledgerSequence: number;
   ledger: readonly LedgerTransaction[];
-  frequentRecipients: readonly JsonObject[];
+  frequentRecipients: readonly FrequentRecipient[];
   amlCases: readonly AmlCase[];
   recentTransferTimes: readonly Date[];
   /** The USD spending of the day in `spentDate`; read through the state's `spentToday`. */

@@ -21,7 +21,7 @@ import { useMounted } from '../../state/useMounted';
 import { FitText } from '../../widgets/cards/FitText';
 import { FiatCurrencySelect, type FiatCurrency } from '../../widgets/FiatCurrencySelect';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
-import { lenientAmount, type AgentRecord } from '../../widgets/agent/agentRecord';
+import { lenientAmount, type AgentRecord } from '../../models/agentRecord';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilTextField } from '../../widgets/SorilTextField';
 import { SorilToast } from '../../widgets/SorilToast';

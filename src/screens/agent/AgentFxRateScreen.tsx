@@ -4,7 +4,7 @@ import type { JsonObject } from '../../models/json';
 import { ApiService } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
-import { readAgentRecord, type AgentRecord } from '../../widgets/agent/agentRecord';
+import { readAgentRecord, type AgentRecord } from '../../models/agentRecord';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilTextField } from '../../widgets/SorilTextField';

@@ -7,7 +7,7 @@ import { ApiService } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { StatusBadge, TierBadge } from '../../widgets/agent/AgentBadges';
-import type { AgentRecord } from '../../widgets/agent/agentRecord';
+import type { AgentRecord } from '../../models/agentRecord';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';

@@ -25,7 +25,7 @@ import { ApiService, type AgentRegistration } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { TierBadge } from '../../widgets/agent/AgentBadges';
-import { readAgentRecord, type AgentRecord } from '../../widgets/agent/agentRecord';
+import { readAgentRecord, type AgentRecord } from '../../models/agentRecord';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSkeletonList } from '../../widgets/SorilSkeletonList';

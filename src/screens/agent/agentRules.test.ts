@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import { readAgentRecord } from '../../widgets/agent/agentRecord';
+import { readAgentRecord } from '../../models/agentRecord';
 import {
   checkAssist,
   checkFxOffer,

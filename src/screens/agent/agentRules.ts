@@ -9,7 +9,7 @@ import {
   statusBanner,
   type AgentRecord,
   type StatusBanner,
-} from '../../widgets/agent/agentRecord';
+} from '../../models/agentRecord';
 
 // The dashboard
 

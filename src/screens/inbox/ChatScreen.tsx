@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MdOutlineSend } from 'react-icons/md';
 import { showSnackBar, useSnackBarBottomInset } from '../../navigation';
-import { readNotificationItem } from '../../navigation/notifications';
+import { readNotificationItem } from '../../models/notificationItem';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useAction } from '../../state/useAction';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdChatBubbleOutline, MdEdit } from 'react-icons/md';
 import { openScreen, showDialog, useRoute, useSnackBarBottomInset } from '../../navigation';
-import { readNotificationItem } from '../../navigation/notifications';
+import { readNotificationItem } from '../../models/notificationItem';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../models/json';
-import { readNotificationItem } from '../../navigation/notifications';
+import { readNotificationItem } from '../../models/notificationItem';
 import { pagesOnFakeTimers } from '../../navigation/testHarness';
 import { ApiService } from '../../services/ApiService';
 import { pushPage } from './inboxTestSupport';

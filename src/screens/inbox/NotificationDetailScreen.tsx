@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import { notificationIcon, type NotificationItem } from '../../navigation/notifications';
+import type { NotificationItem } from '../../models/notificationItem';
+import { notificationIcon } from '../../navigation/notifications';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { localTime } from './inboxRecords';
 import styles from './inbox.module.css';

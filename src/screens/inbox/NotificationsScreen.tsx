@@ -1,12 +1,11 @@
 import { createElement, useEffect, useState } from 'react';
 import { MdChevronRight, MdOutlineNotificationsOff } from 'react-icons/md';
 import {
-  notificationIcon,
-  openNotification,
   readNotificationItem,
   readNotificationList,
   type NotificationItem,
-} from '../../navigation/notifications';
+} from '../../models/notificationItem';
+import { notificationIcon, openNotification } from '../../navigation/notifications';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useBackendRead } from '../../state/useBackendRead';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../models/json';
-import { readNotificationItem, type NotificationItem } from '../../navigation/notifications';
+import { readNotificationItem, type NotificationItem } from '../../models/notificationItem';
 import {
   initialOf,
   localTime,

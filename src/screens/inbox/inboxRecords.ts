@@ -1,7 +1,7 @@
 import { formatDate, parseLocal } from '../../models/dates';
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import type { BackendFailure } from '../../state/backendFailure';
-import type { NotificationItem } from '../../navigation/notifications';
+import type { NotificationItem } from '../../models/notificationItem';
 
 /** One row of the conversation list. */
 export interface Conversation {

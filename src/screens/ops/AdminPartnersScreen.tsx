@@ -17,7 +17,7 @@ import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useTabs } from '../../widgets/useTabs';
 import { FilterChips, StatusBadge, TierBadge } from '../../widgets/agent/AgentBadges';
-import { productShown, readAgentRecords, type AgentRecord } from '../../widgets/agent/agentRecord';
+import { productShown, readAgentRecords, type AgentRecord } from '../../models/agentRecord';
 import { denialOf, useEndSession } from './opsAccess';
 import { NotAuthorised, OpsAppBar, Spinner } from './opsKit';
 import {

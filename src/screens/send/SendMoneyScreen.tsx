@@ -32,7 +32,7 @@ import {
   isMarketplacePath,
   kesFor,
   rateText,
-  readFrequentRecipients,
+  recipientChips,
   recipientFieldFor,
   sendReceipt,
 } from './sendMoney';
@@ -285,8 +285,7 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
     if (reportTransfer(outcome, send, state, route)) amountController.clear();
   });
 
-  const recipients =
-    channel === rails.inApp ? readFrequentRecipients(state.frequentRecipients) : [];
+  const recipients = channel === rails.inApp ? recipientChips(state.frequentRecipients) : [];
 
   return (
     <div className={styles.page}>

@@ -1,18 +1,19 @@
 import { cents } from '../../models/money';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readFrequentRecipients } from '../../models/frequentRecipient';
 import { TransferResult } from '../../models/transferResult';
 import {
   checkSend,
   isMarketplacePath,
   kesFor,
-  readFrequentRecipients,
   readFxOffer,
   readFxOffers,
   recipientFieldFor,
   reviewAmount,
   reviewTexts,
   sendFormMessages,
+  recipientChips,
   sendReceipt,
 } from './sendMoney';
 
@@ -116,9 +117,11 @@ describe('agent offers', () => {
     expect(readFxOffers(answer)).toEqual(offers);
   });
 
-  it('reads frequent recipients with missing values as ""', () => {
+  it('shows frequent recipients with missing values as ""', () => {
     expect(
-      readFrequentRecipients([{ label: 'Brian', identifier: 'brian' }, { label: null }]),
+      recipientChips(
+        readFrequentRecipients([{ label: 'Brian', identifier: 'brian' }, { label: null }]),
+      ),
     ).toEqual([
       { label: 'Brian', identifier: 'brian' },
       { label: '', identifier: '' },

@@ -8,6 +8,7 @@ import {
 import { displayRail, rails, type Rail } from '../../constants/brand';
 import type { ZarnAccountType } from '../../models/accounts';
 import { formatDate } from '../../models/dates';
+import type { FrequentRecipient } from '../../models/frequentRecipient';
 import { isJsonObject, readDouble, readString, type JsonObject } from '../../models/json';
 import {
   cents,
@@ -144,17 +145,17 @@ export function readFxOffers(answer: JsonObject): FxOffer[] {
   return Array.isArray(offers) ? offers.filter(isJsonObject).map(readFxOffer) : [];
 }
 
-/** A recipient the customer often sends to. */
-export interface FrequentRecipient {
+/** The chip of a recipient the customer often sends to. */
+export interface RecipientChip {
   readonly label: string;
   readonly identifier: string;
 }
 
-/** The frequent recipients, a missing value read as "". */
-export function readFrequentRecipients(list: readonly JsonObject[]): FrequentRecipient[] {
+/** The chips of the frequent recipients, a missing value shown as "". */
+export function recipientChips(list: readonly FrequentRecipient[]): RecipientChip[] {
   return list.map((each) => ({
-    label: readString(each.label) ?? '',
-    identifier: readString(each.identifier) ?? '',
+    label: each.label ?? '',
+    identifier: each.identifier ?? '',
   }));
 }
 

@@ -22,11 +22,8 @@ import {
   MdVerified,
 } from 'react-icons/md';
 import { hideCurrentSnackBar, showSnackBar } from '../../navigation/messenger';
-import {
-  openNotification,
-  readNotificationItem,
-  type NotificationItem,
-} from '../../navigation/notifications';
+import { readNotificationItem, type NotificationItem } from '../../models/notificationItem';
+import { openNotification } from '../../navigation/notifications';
 import { useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
 import { RealtimeService } from '../../services/RealtimeService';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFrequentRecipients } from '../../models/frequentRecipient';
 import { LedgerEntry, LedgerTransaction, type LedgerDirection } from '../../models/ledger';
 import { cents, zeroCents } from '../../models/money';
 import {
@@ -121,11 +122,13 @@ describe('the People row', () => {
 
   it('names an unlabelled recipient "?" and keeps its identifier', () => {
     expect(
-      peopleOf([
-        { label: '  ', identifier: '@juma' },
-        { label: ' Neema Otieno', identifier: 'neema@tolvern.test' },
-        { identifier: 7 },
-      ]),
+      peopleOf(
+        readFrequentRecipients([
+          { label: '  ', identifier: '@juma' },
+          { label: ' Neema Otieno', identifier: 'neema@tolvern.test' },
+          { identifier: 7 },
+        ]),
+      ),
     ).toEqual([
       { id: '@juma', name: '?' },
       { id: 'neema@tolvern.test', name: ' Neema Otieno' },

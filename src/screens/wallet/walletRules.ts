@@ -1,4 +1,5 @@
 import { displayRail } from '../../constants/brand';
+import type { FrequentRecipient } from '../../models/frequentRecipient';
 import { kycLimits, kycTierFor } from '../../models/kyc';
 import type { LedgerTransaction } from '../../models/ledger';
 import type { Cents } from '../../models/money';
@@ -128,16 +129,12 @@ export function personColour(index: number): string {
 }
 
 /** The People row: one person a frequent recipient, or seven samples while there are none. */
-export function peopleOf(recipients: readonly Readonly<Record<string, unknown>>[]): Person[] {
+export function peopleOf(recipients: readonly FrequentRecipient[]): Person[] {
   if (recipients.length === 0) return sampleNames.map((name) => ({ id: undefined, name }));
-  return recipients.map((recipient) => {
-    const label = recipient.label;
-    const identifier = recipient.identifier;
-    return {
-      id: typeof identifier === 'string' ? identifier : undefined,
-      name: typeof label === 'string' && label.trim() !== '' ? label : '?',
-    };
-  });
+  return recipients.map(({ label, identifier }) => ({
+    id: identifier ?? undefined,
+    name: label !== null && label.trim() !== '' ? label : '?',
+  }));
 }
 
 // The bell

@@ -1,5 +1,11 @@
 import { TouchScale } from '../TouchScale';
-import { statusTone, tierLabel, tierTone, type StatusTone, type TierTone } from './agentRecord';
+import {
+  statusTone,
+  tierLabel,
+  tierTone,
+  type StatusTone,
+  type TierTone,
+} from '../../models/agentRecord';
 import styles from './AgentBadges.module.css';
 
 const toneClass: Record<StatusTone | TierTone, string | undefined> = {

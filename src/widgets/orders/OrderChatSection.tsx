@@ -3,7 +3,7 @@ import { MdOutlineSend } from 'react-icons/md';
 import { formatDate } from '../../models/dates';
 import type { Json } from '../../models/json';
 import { TouchScale } from '../TouchScale';
-import { readOrderMessages, type OrderMessage } from './orderRecords';
+import { readOrderMessages, type OrderMessage } from '../../models/orderRecords';
 import styles from './orders.module.css';
 
 /** How often the chat reads its messages again while it is shown. */

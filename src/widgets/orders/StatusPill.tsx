@@ -1,4 +1,4 @@
-import { statusLabel, statusTone } from './orderRecords';
+import { statusLabel, statusTone } from '../../models/orderRecords';
 import styles from './orders.module.css';
 
 export interface StatusPillProps {

@@ -1,6 +1,6 @@
 import { ApiService } from '../../services/ApiService';
 import { OrderChatSection } from './OrderChatSection';
-import { isClosed } from './orderRecords';
+import { isClosed } from '../../models/orderRecords';
 import styles from './orders.module.css';
 
 export interface UsdTopupOrderChatProps {

@@ -4,7 +4,7 @@ import {
   formatFiat,
   readP2pOrder,
   type P2pOrder,
-} from '../../../widgets/orders/orderRecords';
+} from '../../../models/orderRecords';
 import { OrderReview, type ReviewKind } from './OrderReview';
 
 export interface AgentP2pOrderReviewScreenProps {

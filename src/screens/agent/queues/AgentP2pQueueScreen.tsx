@@ -4,7 +4,7 @@ import {
   formatFiat,
   formatOrderTime,
   readP2pOrders,
-} from '../../../widgets/orders/orderRecords';
+} from '../../../models/orderRecords';
 import { AgentQueue, type QueueKind } from './AgentQueue';
 
 const p2pQueue: QueueKind = {

@@ -5,7 +5,7 @@ import {
   formatOrderUsd,
   readUsdTopupOrder,
   type UsdTopupOrder,
-} from '../../../widgets/orders/orderRecords';
+} from '../../../models/orderRecords';
 import { OrderReview, type ReviewKind } from './OrderReview';
 
 export interface AgentUsdTopupOrderReviewScreenProps {

@@ -4,7 +4,7 @@ import {
   formatOrderTime,
   formatOrderUsd,
   readUsdTopupOrders,
-} from '../../../widgets/orders/orderRecords';
+} from '../../../models/orderRecords';
 import { AgentQueue, type QueueKind } from './AgentQueue';
 
 const usdTopupQueue: QueueKind = {

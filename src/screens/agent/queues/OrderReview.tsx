@@ -12,7 +12,7 @@ import { SorilTextField } from '../../../widgets/SorilTextField';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
 import { TouchScale } from '../../../widgets/TouchScale';
-import { orderStatus, statusLabel } from '../../../widgets/orders/orderRecords';
+import { orderStatus, statusLabel } from '../../../models/orderRecords';
 import { readProof } from '../../../widgets/orders/proof';
 import { useDecodes } from '../../../widgets/useDecodes';
 import { reviewTexts } from './queueRules';

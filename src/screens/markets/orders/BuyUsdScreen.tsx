@@ -6,7 +6,7 @@ import {
   formatOrderTime,
   formatOrderUsd,
   readUsdTopupOrders,
-} from '../../../widgets/orders/orderRecords';
+} from '../../../models/orderRecords';
 import { OrderListPage, useOrderList } from './orderPages';
 import { UsdNewOrderSheet } from './UsdNewOrderSheet';
 

@@ -14,7 +14,7 @@ import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
 import { TouchScale } from '../../../widgets/TouchScale';
 import { copyAndConfirm } from '../../../widgets/copyAndConfirm';
-import { awaitsPayment, orderStatus } from '../../../widgets/orders/orderRecords';
+import { awaitsPayment, orderStatus } from '../../../models/orderRecords';
 import { decodedProofDataUrl } from '../../../widgets/orders/proof';
 import { StatusPill } from '../../../widgets/orders/StatusPill';
 import { usePullToRefresh } from '../../../widgets/usePullToRefresh';

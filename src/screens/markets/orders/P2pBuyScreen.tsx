@@ -6,7 +6,7 @@ import {
   formatFiat,
   formatOrderTime,
   readP2pOrders,
-} from '../../../widgets/orders/orderRecords';
+} from '../../../models/orderRecords';
 import { OrderListPage, useOrderList } from './orderPages';
 import { P2pNewOrderSheet } from './P2pNewOrderSheet';
 

@@ -4,7 +4,7 @@ import {
   formatFiat,
   readP2pOrder,
   type P2pOrder,
-} from '../../../widgets/orders/orderRecords';
+} from '../../../models/orderRecords';
 import { OrderDetail, type OrderKind } from './OrderDetail';
 
 export interface P2pOrderDetailScreenProps {

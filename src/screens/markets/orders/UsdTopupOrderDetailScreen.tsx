@@ -5,7 +5,7 @@ import {
   formatOrderUsd,
   readUsdTopupOrder,
   type UsdTopupOrder,
-} from '../../../widgets/orders/orderRecords';
+} from '../../../models/orderRecords';
 import { OrderDetail, type OrderKind } from './OrderDetail';
 
 export interface UsdTopupOrderDetailScreenProps {

@@ -2,7 +2,7 @@ import { useRoute } from '../../../navigation/routeContext';
 import type { Json } from '../../../models/json';
 import { useAction } from '../../../state/useAction';
 import { SorilToast } from '../../../widgets/SorilToast';
-import { createdOrderId } from '../../../widgets/orders/orderRecords';
+import { createdOrderId } from '../../../models/orderRecords';
 import { orderTexts } from './orderChoices';
 import type { NewOrderResult } from './orderPages';
 

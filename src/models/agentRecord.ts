@@ -1,4 +1,4 @@
-import { isJsonObject, readNumber, type Json, type JsonObject } from '../../models/json';
+import { isJsonObject, readNumber, type Json, type JsonObject } from './json';
 
 /**
  * An agent as the backend describes it. The backend owns every agent record:

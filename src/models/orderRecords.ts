@@ -4,9 +4,9 @@
  * them, their statuses and the formats their amounts and times show in.
  */
 
-import { formatDate, parseAsReceived } from '../../models/dates';
-import { isJsonObject, readDouble, type Json, type JsonObject } from '../../models/json';
-import { formatDecimal } from '../../models/money';
+import { formatDate, parseAsReceived } from './dates';
+import { isJsonObject, readDouble, type Json, type JsonObject } from './json';
+import { formatDecimal } from './money';
 
 /** The statuses an order moves through; the backend may send others. */
 export const orderStatus = {

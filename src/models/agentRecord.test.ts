@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from './json';
 import {
   operatorActions,
   pendingBanner,
