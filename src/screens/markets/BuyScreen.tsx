@@ -197,7 +197,7 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
         // The wallet shows the credited money.
         void state.syncFromBackend();
         told.current =
-          outcome.status === 'refused'
+          outcome.failure.kind === 'refused'
             ? tell(
                 'Payment received, purchase failed',
                 purchaseRefusedText(
