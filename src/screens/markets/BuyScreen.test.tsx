@@ -1,8 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cryptocurrency } from '../../models/cryptocurrency';
+import type { JsonObject } from '../../models/json';
 import { advance, resetNavigation } from '../../navigation/testHarness';
-import { ApiException } from '../../services/api/engine';
+import { appNavigator } from '../../navigation/pageStack';
+import { ApiException, ConnectionFailure } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
 import { makeState, mockBackend, type TestState } from '../../state/testSupport';
 import { BuyScreen } from './BuyScreen';
@@ -112,5 +114,70 @@ describe('buying a coin', () => {
     await advance(800);
     expect(screen.queryByRole('heading', { name: 'Buy ETH' })).toBeNull();
     expect(screen.getByText('Opener')).toBeTruthy();
+  });
+
+  it.each([
+    ['while the market is read', () => new Promise<never>(() => undefined)],
+    ['when the market gives no answer', () => Promise.resolve(null)],
+  ])('keeps the coin at the price it came with %s', async (_, answer) => {
+    vi.mocked(ApiService.market).mockImplementation(answer);
+    await open(0);
+    expect(screen.getByText('Unit price $2,000.00')).toBeTruthy();
+    typeInto('Amount in USD', '100');
+    expect(screen.getByTestId('receive').textContent).toBe('0.050000 ETH');
+  });
+
+  it.each([
+    ['without an answer', new ConnectionFailure(true)],
+    [
+      'after a server error',
+      new ApiException('Server error', undefined, undefined, { serverError: true, status: 503 }),
+    ],
+  ])('a purchase %s after the payment is not confirmed, never failed', async (_, error) => {
+    vi.spyOn(ApiService, 'createTopUp').mockResolvedValue({
+      credited: true,
+      topUp: { amount: 12900, currency: 'KES' },
+    });
+    vi.spyOn(ApiService, 'trade').mockRejectedValue(error);
+    await open(129);
+    typeInto('Amount in USD', '100');
+    typeInto('M-Pesa phone (Kenya only)', '0712345678');
+    fireEvent.click(screen.getByRole('button', { name: 'Buy ETH' }));
+    await advance(400);
+    expect(screen.getByText('Payment received, purchase not confirmed')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Your KES 12900.00 payment went through, but we couldn't confirm the purchase of ETH. Check your holdings before trying again.",
+      ),
+    ).toBeTruthy();
+  });
+
+  it('a purchase that ends after the page has gone is still told', async () => {
+    vi.spyOn(ApiService, 'createTopUp').mockResolvedValue({
+      credited: true,
+      topUp: { amount: 12900, currency: 'KES' },
+    });
+    let answer: (value: JsonObject) => void = () => undefined;
+    vi.spyOn(ApiService, 'trade').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await open(129);
+    typeInto('Amount in USD', '100');
+    typeInto('M-Pesa phone (Kenya only)', '0712345678');
+    fireEvent.click(screen.getByRole('button', { name: 'Buy ETH' }));
+    await advance(400);
+    act(() => {
+      appNavigator.pop();
+    });
+    await advance(400);
+    expect(screen.queryByRole('heading', { name: 'Buy ETH' })).toBeNull();
+    await act(async () => {
+      answer({ qty: 0.05 });
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByText('0.050000 ETH added to your custody wallet.')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAccountBalanceWallet,
@@ -11,14 +11,13 @@ import {
 } from 'react-icons/md';
 import { Cryptocurrency } from '../../models/cryptocurrency';
 import { formatCents, zeroCents } from '../../models/money';
-import { useRoute } from '../../navigation/routeContext';
+import { useIsShown, useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { haptics } from '../../platform/haptics';
 import { ApiService } from '../../services/ApiService';
-import { classifyFailure } from '../../state/backendFailure';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
-import { useMounted } from '../../state/useMounted';
+import { useAction } from '../../state/useAction';
 import { BackButton } from '../../widgets/BackButton';
 import { PaymentMethodForm } from '../../widgets/payment/PaymentMethodForm';
 import type { CreditedTopUp } from '../../widgets/payment/paymentRules';
@@ -26,7 +25,6 @@ import { SorilCard } from '../../widgets/SorilCard';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
 import { TouchScale } from '../../widgets/TouchScale';
 import { showResult } from './marketDialogs';
-import { readMarket, repick } from './marketRules';
 import {
   buyUsdCents,
   kesChargeCents,
@@ -37,6 +35,7 @@ import {
   quantityReceived,
   type BuyGateway,
 } from './tradeRules';
+import { useMarket } from './useMarket';
 import kit from './markets.module.css';
 import styles from './BuyScreen.module.css';
 
@@ -142,9 +141,11 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
   const state = useAppStateHandle();
   const kesPerUsd = useAppState((s) => s.kesPerUsd);
   const route = useRoute();
-  const mounted = useMounted();
-  const [cryptos, setCryptos] = useState<readonly Cryptocurrency[]>(Cryptocurrency.fixedCoins);
-  const [selected, setSelected] = useState<Cryptocurrency>(() => crypto ?? baseEth());
+  const isShown = useIsShown();
+  const market = useMarket('keepList');
+  const [chosen, setChosen] = useState<Cryptocurrency>(() => crypto ?? baseEth());
+  // The coin as the last market read gives it.
+  const selected = market.repick(chosen);
   const [amountMode, setAmountMode] = useState(true);
   const [gateway, setGateway] = useState<BuyGateway>(() =>
     state.kesPerUsd > 0 ? 'PAYSTACK' : 'STRIPE',
@@ -153,20 +154,6 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
   const [quantityText, setQuantityText] = useState('');
   // One picker open at a time.
   const picker = useSheetOpener();
-
-  useEffect(() => {
-    void ApiService.market().then((answer) => {
-      if (!mounted() || answer === null) return;
-      let coins: readonly Cryptocurrency[];
-      try {
-        coins = readMarket(answer);
-      } catch {
-        return;
-      }
-      setCryptos(coins);
-      setSelected((coin) => repick(coin, coins));
-    });
-  }, [mounted]);
 
   const gateways = offeredGateways(kesPerUsd);
   // The method shown is one on offer (the rate may have gone unknown since).
@@ -179,34 +166,56 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
   const chargeCents = code === 'PAYSTACK' ? kesCents : usdCents;
   const MethodIcon = gatewayIcons[code];
 
-  const buyWith = async (topUp: CreditedTopUp) => {
-    const currency = topUp.currency.toUpperCase();
-    let title: string;
-    let message: string;
-    try {
-      const reply = await ApiService.trade({
-        asset: selected.symbol,
-        side: 'buy',
-        amount: topUp.amount,
-        quoteCurrency: currency,
-      });
-      if (!mounted()) return;
-      title = 'Crypto purchased';
-      message = purchasedText(reply, selected.symbol);
-    } catch (error) {
-      if (!mounted()) return;
-      const failure = classifyFailure(error);
-      if (failure.kind === 'refused') {
-        title = 'Payment received, purchase failed';
-        message = purchaseRefusedText(currency, topUp.amount, failure.message ?? 'Order failed');
-      } else {
-        title = 'Payment received, purchase not confirmed';
-        message = purchaseUnconfirmedText(currency, topUp.amount, symbol);
-      }
-    }
-    void state.syncFromBackend();
+  /** The result dialog; "Done" closes the buy page too. */
+  const tell = async (title: string, message: string) => {
     const done = await showResult({ title, text: message, button: 'Done', check: true });
     if (done && route.isActive()) route.pop();
+  };
+  // The form waits for the purchase's dialog to close.
+  const told = useRef<Promise<void> | undefined>(undefined);
+  const purchase = useAction(
+    (topUp: CreditedTopUp, coin: Cryptocurrency) =>
+      ApiService.trade({
+        asset: coin.symbol,
+        side: 'buy',
+        amount: topUp.amount,
+        quoteCurrency: topUp.currency.toUpperCase(),
+      }),
+    {
+      unconfirmed: (topUp, coin) =>
+        purchaseUnconfirmedText(
+          topUp.currency.toUpperCase(),
+          topUp.amount,
+          coin.symbol.toUpperCase(),
+        ),
+      doneText: (reply, _topUp, coin) => purchasedText(reply, coin.symbol),
+      onDone: (reply, _topUp, coin) => {
+        void state.syncFromBackend();
+        told.current = tell('Crypto purchased', purchasedText(reply, coin.symbol));
+      },
+      onFailure: (outcome, topUp) => {
+        // The wallet shows the credited money.
+        void state.syncFromBackend();
+        told.current =
+          outcome.failure.kind === 'refused'
+            ? tell(
+                'Payment received, purchase failed',
+                purchaseRefusedText(
+                  topUp.currency.toUpperCase(),
+                  topUp.amount,
+                  outcome.failure.message ?? 'Order failed',
+                ),
+              )
+            : tell('Payment received, purchase not confirmed', outcome.text);
+      },
+    },
+  );
+
+  const buyWith = async (topUp: CreditedTopUp) => {
+    await purchase.run(topUp, selected);
+    const dialog = told.current;
+    told.current = undefined;
+    await dialog;
   };
 
   return (
@@ -225,9 +234,9 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
         <TouchScale
           onTap={() => {
             void picker
-              .open(() => pickAsset(cryptos))
+              .open(() => pickAsset(market.coins))
               .then((coin) => {
-                if (coin && mounted()) setSelected(coin);
+                if (coin && isShown()) setChosen(coin);
               });
           }}
         >
@@ -289,7 +298,7 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
             void picker
               .open(() => pickGateway(gateways, code))
               .then((picked) => {
-                if (picked && mounted()) setGateway(picked);
+                if (picked && isShown()) setGateway(picked);
               });
           }}
         >

@@ -1,18 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MdCardGiftcard, MdChatBubbleOutline, MdMenu, MdUnfoldMore } from 'react-icons/md';
 import { config } from '../../constants/config';
-import { Cryptocurrency } from '../../models/cryptocurrency';
 import { showSnackBar } from '../../navigation/messenger';
 import { openScreen } from '../../navigation/screenRegistry';
 import { openExternalUrl } from '../../platform/externalUrl';
 import { haptics } from '../../platform/haptics';
-import { ApiService } from '../../services/ApiService';
-import { useMounted } from '../../state/useMounted';
 import { CryptoListItem } from '../../widgets/CryptoListItem';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useTabs } from '../../widgets/useTabs';
-import { filteredCoins, marketCategories, readMarket, type MarketCategory } from './marketRules';
+import { filteredCoins, marketCategories, type MarketCategory } from './marketRules';
+import { useMarket } from './useMarket';
 import kit from './markets.module.css';
 import styles from './MarketScreen.module.css';
 
@@ -40,10 +38,9 @@ function RoundButton({
  * prices load once, when the tab is first shown.
  */
 export function MarketScreen() {
-  const [cryptos, setCryptos] = useState<readonly Cryptocurrency[]>(Cryptocurrency.fixedCoins);
+  const market = useMarket('keepList');
   const [category, setCategory] = useState<MarketCategory>('Favourites');
   const [segment, setSegment] = useState(0);
-  const mounted = useMounted();
   const chooseCategory = (label: MarketCategory) => {
     haptics.selectionClick();
     setCategory(label);
@@ -56,18 +53,7 @@ export function MarketScreen() {
     panels: 'shared',
   });
 
-  useEffect(() => {
-    void ApiService.market().then((answer) => {
-      if (!mounted() || answer === null) return;
-      try {
-        setCryptos(readMarket(answer));
-      } catch {
-        // An answer of the wrong shape leaves the list as it was.
-      }
-    });
-  }, [mounted]);
-
-  const rows = filteredCoins(cryptos, category);
+  const rows = filteredCoins(market.coins, category);
   return (
     <div className={kit.tabPage}>
       <div className={kit.iconRow}>

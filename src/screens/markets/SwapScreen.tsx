@@ -64,24 +64,24 @@ function report(outcome: SwapOutcome, now: SwapState): void {
 export function SwapScreen() {
   const market = useSwapMarket();
   const { state } = market;
-  const { choose, swapConfirmed } = useSwapSteps(market, {
-    from: 'Select Source Coin',
-    to: 'Select Destination Coin',
-  });
+  const { choose, swapConfirmed, swapping, isSwapping } = useSwapSteps(
+    market,
+    { from: 'Select Source Coin', to: 'Select Destination Coin' },
+    report,
+  );
   const from = state.from.symbol.toUpperCase();
   const to = state.to.symbol.toUpperCase();
 
   const startSwap = async () => {
-    if (state.swapping) return;
+    if (isSwapping()) return;
     // The pair and the amount are the ones the customer confirmed.
-    const swapped = await swapConfirmed(() =>
+    await swapConfirmed(() =>
       confirmSwap([
         { label: 'You Pay', value: `${state.fromText} ${from}` },
         { label: 'You Receive (est.)', value: `${state.toText} ${to}` },
         { label: 'Exchange Rate', value: `1 ${from} = ${rateFigure(state.from, state.to)} ${to}` },
       ]),
     );
-    if (swapped) report(swapped.outcome, swapped.now);
   };
 
   return (
@@ -135,8 +135,8 @@ export function SwapScreen() {
           <span className={styles.rateText}>{rateText(state.from, state.to)}</span>
         </SorilCard>
         <SorilPrimaryButton
-          label={state.swapping ? 'Swapping…' : 'Swap Now'}
-          enabled={!state.swapping}
+          label={swapping ? 'Swapping…' : 'Swap Now'}
+          enabled={!swapping}
           onTap={() => void startSwap()}
         />
       </div>

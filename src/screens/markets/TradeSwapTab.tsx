@@ -9,8 +9,7 @@ import { TouchScale } from '../../widgets/TouchScale';
 import { useTabs } from '../../widgets/useTabs';
 import { ComingSoon, confirmSwap } from './marketDialogs';
 import { cardUsdText, heldOf, holdingText, quantityOrZero } from './marketRules';
-import { swappedText } from './swap';
-import { useSwapSteps, type SwapMarket } from './useSwapMarket';
+import { swapOutcomeText, useSwapSteps, type SwapMarket } from './useSwapMarket';
 import styles from './TradingScreen.module.css';
 
 const subTabs = ['Swap', 'Bridge', 'Limit order'] as const;
@@ -89,10 +88,14 @@ export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
     panels: 'shared',
   });
   const { state } = market;
-  const { choose, swapConfirmed } = useSwapSteps(market, {
-    from: 'Select source token',
-    to: 'Select destination token',
-  });
+  const { choose, swapConfirmed, swapping } = useSwapSteps(
+    market,
+    { from: 'Select source token', to: 'Select destination token' },
+    (outcome) => {
+      const text = swapOutcomeText(outcome);
+      if (text !== undefined) snack(text);
+    },
+  );
   const fromSymbol = state.from.symbol.toUpperCase();
   const amount = quantityOrZero(state.fromText);
   const held = heldOf(state.holdings, state.from.symbol);
@@ -107,18 +110,15 @@ export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
       snack('Enter an amount to swap.');
       return;
     }
-    const swapped = await swapConfirmed(() =>
+    await swapConfirmed(() =>
       confirmSwap([
         { label: 'You Pay', value: `${state.fromText} ${fromSymbol}` },
         { label: 'You Receive (est.)', value: `${state.toText} ${state.to.symbol.toUpperCase()}` },
       ]),
     );
-    if (!swapped || swapped.outcome.kind === 'nothing') return;
-    const { outcome } = swapped;
-    snack(outcome.kind === 'done' ? swappedText(outcome.qty, outcome.to) : outcome.text);
   };
 
-  const label = state.swapping
+  const label = swapping
     ? 'Swapping…'
     : insufficient
       ? `Insufficient balance of ${fromSymbol}`
@@ -177,7 +177,7 @@ export function TradeSwapTab({ market }: { readonly market: SwapMarket }) {
           <SorilPrimaryButton
             className={styles.swapButton}
             label={label}
-            enabled={!state.swapping}
+            enabled={!swapping}
             onTap={() => void tap()}
           />
         </div>

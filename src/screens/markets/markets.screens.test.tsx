@@ -2,12 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../../models/json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../navigation/pageStack';
 import * as screenRegistry from '../../navigation/screenRegistry';
 import { advance, resetNavigation } from '../../navigation/testHarness';
 import { ApiException, ConnectionFailure } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
 import { makeState, mockBackend, type TestState } from '../../state/testSupport';
 import { MarketScreen } from './MarketScreen';
+import { swapUnconfirmed } from './swap';
 import { spotTexts } from './tradeRules';
 import { SwapScreen } from './SwapScreen';
 import { TradingScreen } from './TradingScreen';
@@ -42,6 +44,9 @@ afterEach(() => {
 async function open(page: ReactNode): Promise<void> {
   await openWithState(page, t.state);
 }
+
+/** A market read that has not answered yet. */
+const unanswered = () => new Promise<never>(() => undefined);
 
 async function tap(text: string): Promise<void> {
   fireEvent.click(screen.getByText(text, { exact: true }));
@@ -88,6 +93,16 @@ describe('the Markets tab', () => {
     expect(pressed()).toEqual(['Exchang']);
     await tap('Wallet');
     expect(pressed()).toEqual(['Wallet']);
+  });
+
+  it.each([
+    ['while the market is read', unanswered],
+    ['when the market gives no answer', () => Promise.resolve(null)],
+  ])('shows the five coins at zero %s', async (_, answer) => {
+    vi.mocked(ApiService.market).mockImplementation(answer);
+    await open(<MarketScreen />);
+    expect(screen.getAllByTestId(/^coin-/)).toHaveLength(5);
+    expect(within(screen.getByTestId('coin-BTC')).getByText('$0.0000')).toBeTruthy();
   });
 
   it('keeps the zero rows when the market answer has the wrong shape', async () => {
@@ -166,6 +181,70 @@ describe('the swap page', () => {
     expect(trade.mock.calls[1]?.[0]).toMatchObject({ asset: 'ETH', side: 'buy' });
   });
 
+  it.each([
+    ['while the market is read', unanswered],
+    ['when the market gives no answer', () => Promise.resolve(null)],
+  ])('shows the base coins at zero and no estimate %s', async (_, answer) => {
+    vi.mocked(ApiService.market).mockImplementation(answer);
+    await open(<SwapScreen />);
+    expect(screen.getByText('1 BTC = 0.000000 ETH')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('To amount').value).toBe('');
+  });
+
+  it.each([
+    [
+      'a refused sale fails with the backend text',
+      new ApiException('You hold 0 BTC.'),
+      'Swap failed',
+      'You hold 0 BTC.',
+    ],
+    [
+      'a sale without an answer is not confirmed',
+      new ConnectionFailure(true),
+      'Swap not confirmed',
+      swapUnconfirmed,
+    ],
+    [
+      'a sale that met a server error is not confirmed',
+      new ApiException('Server error', undefined, undefined, { serverError: true, status: 502 }),
+      'Swap not confirmed',
+      swapUnconfirmed,
+    ],
+  ])('%s, and buys nothing', async (_, error, title, text) => {
+    const trade = vi.spyOn(ApiService, 'trade').mockRejectedValue(error);
+    await open(<SwapScreen />);
+    await tap('Swap Now');
+    await tap('Confirm');
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(trade).toHaveBeenCalledTimes(1);
+  });
+
+  it('a swap that ends after its page has gone is still told', async () => {
+    let answerSale: (value: JsonObject) => void = () => undefined;
+    vi.spyOn(ApiService, 'trade')
+      .mockImplementationOnce(
+        () =>
+          new Promise((resolve) => {
+            answerSale = resolve;
+          }),
+      )
+      .mockResolvedValueOnce({ qty: 20 });
+    await open(<SwapScreen />);
+    await tap('Swap Now');
+    await tap('Confirm');
+    act(() => {
+      appNavigator.pop();
+    });
+    await advance(400);
+    expect(screen.queryByText('Swap Now')).toBeNull();
+    await act(async () => {
+      answerSale({ usd: 200 });
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByText('Swapped for 20.000000 ETH')).toBeTruthy();
+  });
+
   it('sends nothing while a price is 0', async () => {
     vi.mocked(ApiService.market).mockResolvedValue({ assets: { BTC: { price: 200 } } });
     const trade = vi.spyOn(ApiService, 'trade');
@@ -226,6 +305,37 @@ describe('the Trade tab', () => {
     await tap('Buy BTC');
     expect(screen.getByText(spotTexts.unconfirmed)).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Amount to buy (USD)').value).toBe('25');
+  });
+
+  it.each([
+    [
+      'a refused order shows the backend text',
+      new ApiException('Insufficient USD'),
+      'Insufficient USD',
+    ],
+    [
+      'an order that met a server error is not confirmed',
+      new ApiException('Server error', undefined, undefined, { serverError: true, status: 500 }),
+      spotTexts.unconfirmed,
+    ],
+  ])('%s, and keeps the amount', async (_, error, text) => {
+    vi.spyOn(ApiService, 'trade').mockRejectedValue(error);
+    await open(<TradingScreen />);
+    typeInto('Amount to buy (USD)', '25');
+    await tap('Buy BTC');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Amount to buy (USD)').value).toBe('25');
+  });
+
+  it.each([
+    ['while the market is read', unanswered],
+    ['when the market gives no answer', () => Promise.resolve(null)],
+  ])('its swap shows the holdings at zero against the base coins %s', async (_, answer) => {
+    vi.mocked(ApiService.market).mockImplementation(answer);
+    vi.mocked(ApiService.tradeBalances).mockImplementation(answer);
+    await open(<TradingScreen />);
+    expect(screen.getByTestId('held-From').textContent).toBe('0');
+    expect(screen.getByLabelText<HTMLInputElement>('To amount').value).toBe('');
   });
 
   it('its top tabs and the swap sub-tabs are tabs over their bodies; the intervals and sides are toggle buttons', async () => {

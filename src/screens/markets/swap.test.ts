@@ -1,19 +1,40 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, ConnectionFailure, MalformedResponse } from '../../services/api/engine';
+import type { JsonObject } from '../../models/json';
 import type { MarketOrder } from '../../services/api/endpoints/trade';
+import type { BackendFailure, FailureKind } from '../../state/backendFailure';
+import type { ActionOutcome } from '../../state/useAction';
 import { executeSwap, pricesUnavailable, swapUnconfirmed, swappedText } from './swap';
 import { testCoin } from './testCoins';
 
 const btc = testCoin('BTC', 64253.21);
 const eth = testCoin('ETH', 3120.45);
 
-/** A backend whose answers to the sale and the purchase are given in order. */
-function legs(...answers: (object | Error)[]) {
+/** A leg that failed, as the order action tells it. */
+interface Failed {
+  readonly failure: BackendFailure;
+}
+
+const refused = (message: string): Failed => ({
+  failure: { kind: 'refused', message, status: 400, error: null },
+});
+const failed = (kind: Exclude<FailureKind, 'refused'>): Failed => ({
+  failure: { kind, message: undefined, error: null },
+});
+
+function outcomeOf(answer: object | Failed): ActionOutcome<JsonObject> {
+  if (!('failure' in answer)) return { status: 'done', value: answer as JsonObject };
+  const { failure } = answer;
+  return failure.kind === 'refused'
+    ? { status: 'refused', text: failure.message ?? '', failure }
+    : { status: 'unconfirmed', text: '', failure };
+}
+
+/** An order action whose outcomes for the sale and the purchase are given in order. */
+function legs(...answers: (object | Failed)[]) {
   const sent: MarketOrder[] = [];
   const trade = vi.fn((order: MarketOrder) => {
     sent.push(order);
-    const answer = answers[sent.length - 1] ?? {};
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer as never);
+    return Promise.resolve(outcomeOf(answers[sent.length - 1] ?? {}));
   });
   return { trade, sent };
 }
@@ -75,25 +96,25 @@ describe('a swap', () => {
   it.each([
     [
       'a refused sale shows the backend’s text and buys nothing',
-      [new ApiException('You hold 0 BTC.')],
+      [refused('You hold 0 BTC.')],
       { kind: 'saleFailed', unconfirmed: false, text: 'You hold 0 BTC.' },
       1,
     ],
     [
       'a sale whose answer never came is not confirmed, never failed',
-      [new ConnectionFailure(true)],
+      [failed('unreachable')],
       { kind: 'saleFailed', unconfirmed: true, text: swapUnconfirmed },
       1,
     ],
     [
       'an unreadable sale answer is not confirmed',
-      [new MalformedResponse('not JSON')],
+      [failed('unreadable')],
       { kind: 'saleFailed', unconfirmed: true, text: swapUnconfirmed },
       1,
     ],
     [
       'a refused purchase says the sale went through and the USD stays',
-      [{ usd: 195.5 }, new ApiException('Market closed')],
+      [{ usd: 195.5 }, refused('Market closed')],
       {
         kind: 'purchaseFailed',
         unconfirmed: false,
@@ -103,7 +124,7 @@ describe('a swap', () => {
     ],
     [
       'a purchase whose answer never came is not confirmed',
-      [{ usd: 195.5 }, new ConnectionFailure(false)],
+      [{ usd: 195.5 }, failed('unreachable')],
       {
         kind: 'purchaseFailed',
         unconfirmed: true,

@@ -2,11 +2,11 @@ import type { Cryptocurrency } from '../../models/cryptocurrency';
 import type { JsonObject } from '../../models/json';
 import { centsDown, plainAmount, zeroCents, type Cents } from '../../models/money';
 import type { MarketOrder } from '../../services/api/endpoints/trade';
-import { classifyFailure } from '../../state/backendFailure';
+import type { ActionOutcome } from '../../state/useAction';
 import { parseQuantity } from './marketRules';
 
-/** Sends one market order; the backend client's `trade`. */
-export type PlaceOrder = (order: MarketOrder) => Promise<JsonObject>;
+/** Sends one market order and tells how it ended: a run of the swap's order action. */
+export type PlaceOrder = (order: MarketOrder) => Promise<ActionOutcome<JsonObject>>;
 
 export const pricesUnavailable = 'Prices are unavailable right now. Try again shortly.';
 export const swapUnconfirmed =
@@ -66,39 +66,39 @@ export async function executeSwap(
   // The sale's USD in whole cents, never above the amount's worth: a swap of a
   // whole holding never asks to sell more than is held.
   let usd = centsBelow(amount * from.price);
-  let sale: JsonObject;
-  try {
-    sale = await trade({ asset: from.symbol, side: 'sell', amount: usd, quoteCurrency: 'USD' });
-  } catch (error) {
-    const failure = classifyFailure(error);
-    return failure.kind === 'refused'
-      ? { kind: 'saleFailed', text: failure.message ?? 'Order failed', unconfirmed: false }
+  const sale = await trade({ asset: from.symbol, side: 'sell', amount: usd, quoteCurrency: 'USD' });
+  if (sale.status === 'ignored') return { kind: 'nothing' };
+  if (sale.status !== 'done') {
+    return sale.failure.kind === 'refused'
+      ? { kind: 'saleFailed', text: sale.failure.message ?? 'Order failed', unconfirmed: false }
       : { kind: 'saleFailed', text: swapUnconfirmed, unconfirmed: true };
   }
-  const proceeds = finiteNumber(sale.usd);
+  const proceeds = finiteNumber(sale.value.usd);
   if (proceeds !== undefined) usd = centsBelow(proceeds);
 
   const sold = from.symbol.toUpperCase();
   const bought = to.symbol.toUpperCase();
-  let purchase: JsonObject;
-  try {
-    purchase = await trade({ asset: to.symbol, side: 'buy', amount: usd, quoteCurrency: 'USD' });
-  } catch (error) {
-    const failure = classifyFailure(error);
-    if (failure.kind === 'refused') {
-      return {
-        kind: 'purchaseFailed',
-        unconfirmed: false,
-        text: `Your ${sold} sale went through, but buying ${bought} failed: ${failure.message ?? 'Order failed'}. The ${money(usd)} from the sale stays in your balance.`,
-      };
-    }
+  const purchase = await trade({
+    asset: to.symbol,
+    side: 'buy',
+    amount: usd,
+    quoteCurrency: 'USD',
+  });
+  if (purchase.status === 'done') {
+    return { kind: 'done', qty: finiteNumber(purchase.value.qty), to };
+  }
+  if (purchase.status !== 'ignored' && purchase.failure.kind === 'refused') {
     return {
       kind: 'purchaseFailed',
-      unconfirmed: true,
-      text: `Your ${sold} sale went through, but we couldn't confirm buying ${bought}. Check your holdings before trying again.`,
+      unconfirmed: false,
+      text: `Your ${sold} sale went through, but buying ${bought} failed: ${purchase.failure.message ?? 'Order failed'}. The ${money(usd)} from the sale stays in your balance.`,
     };
   }
-  return { kind: 'done', qty: finiteNumber(purchase.qty), to };
+  return {
+    kind: 'purchaseFailed',
+    unconfirmed: true,
+    text: `Your ${sold} sale went through, but we couldn't confirm buying ${bought}. Check your holdings before trying again.`,
+  };
 }
 
 /** "Swapped for 0.500000 ETH"; the figure is left out when unknown. */

@@ -1,22 +1,27 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Cryptocurrency } from '../../models/cryptocurrency';
 import { useSheetOpener } from '../../navigation';
 import { ApiService } from '../../services/ApiService';
-import { useMounted } from '../../state/useMounted';
+import type { MarketOrder } from '../../services/api/endpoints/trade';
+import { useAction } from '../../state/useAction';
 import { pickCoin } from './marketDialogs';
-import { estimate, readHoldings, readMarket, repick, type Holdings } from './marketRules';
-import { executeSwap, type SwapOutcome } from './swap';
+import { estimate, repick, type Holdings } from './marketRules';
+import { executeSwap, swappedText, swapUnconfirmed, type SwapOutcome } from './swap';
+import { useMarket, type MarketData } from './useMarket';
 
-export interface SwapState {
-  readonly cryptos: readonly Cryptocurrency[];
-  readonly holdings: Holdings;
+/** The pair and the amount of a swap page. */
+interface Pair {
   readonly from: Cryptocurrency;
   readonly to: Cryptocurrency;
   /** The amount to sell, as typed. */
   readonly fromText: string;
   /** The estimate, or the old amount after a flip. */
   readonly toText: string;
-  readonly swapping: boolean;
+}
+
+export interface SwapState extends Pair {
+  readonly cryptos: readonly Cryptocurrency[];
+  readonly holdings: Holdings;
 }
 
 function coinAt(symbol: string): Cryptocurrency {
@@ -25,32 +30,8 @@ function coinAt(symbol: string): Cryptocurrency {
   return coin;
 }
 
-function initialState(): SwapState {
-  return {
-    cryptos: Cryptocurrency.fixedCoins,
-    holdings: new Map(),
-    from: coinAt('BTC'),
-    to: coinAt('ETH'),
-    fromText: '1',
-    toText: '',
-    swapping: false,
-  };
-}
-
-interface Loaded {
-  readonly cryptos: readonly Cryptocurrency[];
-  readonly holdings: Holdings;
-}
-
-/** The market and the holdings, read together; null for an answer of the wrong shape. */
-async function loadBoth(): Promise<Loaded | null> {
-  const [market, balances] = await Promise.all([ApiService.market(), ApiService.tradeBalances()]);
-  try {
-    return { cryptos: readMarket(market), holdings: readHoldings(balances) };
-  } catch {
-    // An answer of the wrong shape changes nothing.
-    return null;
-  }
+function initialPair(): Pair {
+  return { from: coinAt('BTC'), to: coinAt('ETH'), fromText: '1', toText: '' };
 }
 
 export interface SwapMarket {
@@ -61,102 +42,76 @@ export interface SwapMarket {
   readonly pick: (side: 'from' | 'to', coin: Cryptocurrency) => void;
   /** Exchanges the coins and the two texts; the estimate is not worked out again. */
   readonly flip: () => void;
-  /**
-   * Runs the swap of the pair and amount given (read when the customer
-   * confirmed). Gives undefined when the page closed meanwhile; the holdings
-   * are loaded again after a swap that moved money.
-   */
-  readonly swap: (
-    amountText: string,
-    from: Cryptocurrency,
-    to: Cryptocurrency,
-  ) => Promise<SwapOutcome | undefined>;
 }
 
 /**
- * The market, the holdings and the pair of a swap page, loaded when it opens;
- * the estimate follows the amount and the coins.
+ * The market, the holdings and the pair of a swap page, read together when it
+ * opens (a market without an answer gives the base list at zero); the
+ * estimate follows the amount, the coins and every read.
  */
 export function useSwapMarket(): SwapMarket {
-  const [state, setState] = useState(initialState);
-  const mounted = useMounted();
-  const swapping = useRef(false);
-
-  const apply = useCallback(
-    (loaded: Loaded | null) => {
-      if (!loaded || !mounted()) return;
-      const { cryptos, holdings } = loaded;
-      setState((s) => {
-        const from = repick(s.from, cryptos);
-        const to = repick(s.to, cryptos);
-        return { ...s, cryptos, holdings, from, to, toText: estimate(s.fromText, from, to) };
-      });
-    },
-    [mounted],
-  );
-
-  const reload = useCallback(async () => {
-    apply(await loadBoth());
-  }, [apply]);
-
-  useEffect(() => {
-    void loadBoth().then(apply);
-  }, [apply]);
+  const market = useMarket('baseList');
+  const [pair, setPair] = useState(initialPair);
+  const [applied, setApplied] = useState<MarketData | null>(null);
+  if (market.data !== applied) {
+    // A new read: both coins re-picked from it, then the estimate worked out again.
+    setApplied(market.data);
+    const coins = market.coins;
+    setPair((p) => {
+      const from = repick(p.from, coins);
+      const to = repick(p.to, coins);
+      return { ...p, from, to, toText: estimate(p.fromText, from, to) };
+    });
+  }
 
   const setAmount = useCallback((text: string) => {
-    setState((s) => ({ ...s, fromText: text, toText: estimate(text, s.from, s.to) }));
+    setPair((p) => ({ ...p, fromText: text, toText: estimate(text, p.from, p.to) }));
   }, []);
 
   const pick = useCallback((side: 'from' | 'to', coin: Cryptocurrency) => {
-    setState((s) => {
-      const from = side === 'from' ? coin : s.from;
-      const to = side === 'to' ? coin : s.to;
-      return { ...s, from, to, toText: estimate(s.fromText, from, to) };
+    setPair((p) => {
+      const from = side === 'from' ? coin : p.from;
+      const to = side === 'to' ? coin : p.to;
+      return { ...p, from, to, toText: estimate(p.fromText, from, to) };
     });
   }, []);
 
   const flip = useCallback(() => {
-    setState((s) => ({ ...s, from: s.to, to: s.from, fromText: s.toText, toText: s.fromText }));
+    setPair((p) => ({ from: p.to, to: p.from, fromText: p.toText, toText: p.fromText }));
   }, []);
 
-  const swap = useCallback(
-    async (amountText: string, from: Cryptocurrency, to: Cryptocurrency) => {
-      if (swapping.current) return undefined;
-      swapping.current = true;
-      setState((s) => ({ ...s, swapping: true }));
-      let outcome: SwapOutcome;
-      try {
-        outcome = await executeSwap(amountText, from, to, (order) => ApiService.trade(order));
-      } finally {
-        swapping.current = false;
-      }
-      if (!mounted()) return undefined;
-      setState((s) => ({ ...s, swapping: false }));
-      const moved =
-        outcome.kind === 'done' ||
-        outcome.kind === 'purchaseFailed' ||
-        (outcome.kind === 'saleFailed' && outcome.unconfirmed);
-      if (moved) await reload();
-      return mounted() ? outcome : undefined;
-    },
-    [mounted, reload],
-  );
+  const state: SwapState = { ...pair, cryptos: market.coins, holdings: market.holdings };
+  return { state, reload: market.reload, setAmount, pick, flip };
+}
 
-  return { state, reload, setAmount, pick, flip, swap };
+/** A swap that moved money (or may have): the holdings shown are read again. */
+function moved(outcome: SwapOutcome): boolean {
+  return (
+    outcome.kind === 'done' ||
+    outcome.kind === 'purchaseFailed' ||
+    (outcome.kind === 'saleFailed' && outcome.unconfirmed)
+  );
+}
+
+/** A swap's end in a snack bar's words; none when nothing was sent. */
+export function swapOutcomeText(outcome: SwapOutcome): string | undefined {
+  if (outcome.kind === 'nothing') return undefined;
+  return outcome.kind === 'done' ? swappedText(outcome.qty, outcome.to) : outcome.text;
 }
 
 /**
  * The steps both swap pages take over a market: choosing a coin for one side
  * (never the other side's), and a swap once the customer has confirmed it.
- * The swap runs on the pair and amount shown when the confirmation closed, and
- * settles with its outcome and the state then shown (undefined when the
- * customer declined or another swap was already running). One picker is open
- * at a time, and one confirmation, held until its swap has ended, so no second
- * one waits under it to swap again.
+ * The swap runs on the pair and amount shown when the confirmation closed;
+ * once it has ended and the holdings have been read again, `report` tells it
+ * with the state then shown, or a snack bar does when the page has gone. One
+ * picker is open at a time, and one confirmation, held until its swap has
+ * ended, so no second one waits under it to swap again.
  */
 export function useSwapSteps(
   market: SwapMarket,
   pickTitles: { readonly from: string; readonly to: string },
+  report: (outcome: SwapOutcome, now: SwapState) => void,
 ) {
   const { state } = market;
   const latest = useRef(state);
@@ -166,21 +121,40 @@ export function useSwapSteps(
   const picker = useSheetOpener();
   const confirmation = useSheetOpener();
 
+  // One leg of a swap; the swap as a whole tells how it ended.
+  const order = useAction((placed: MarketOrder) => ApiService.trade(placed));
+  const swap = useAction(
+    async (amountText: string, from: Cryptocurrency, to: Cryptocurrency) => {
+      const outcome = await executeSwap(amountText, from, to, (placed) => order.run(placed));
+      // Busy until the holdings shown are the ones after the swap.
+      if (moved(outcome)) await market.reload();
+      return outcome;
+    },
+    {
+      unconfirmed: swapUnconfirmed,
+      doneText: swapOutcomeText,
+      onDone: (outcome) => {
+        report(outcome, latest.current);
+      },
+      // Nothing of the swap's own throws; should anything, the money may have moved.
+      onFailure: (outcome) => {
+        report({ kind: 'saleFailed', text: outcome.text, unconfirmed: true }, latest.current);
+      },
+    },
+  );
+
   const choose = async (side: 'from' | 'to') => {
     const other = side === 'from' ? state.to : state.from;
     const coin = await picker.open(() => pickCoin(pickTitles[side], state.cryptos, other.symbol));
     if (coin) market.pick(side, coin);
   };
 
-  const swapConfirmed = (
-    confirm: () => Promise<boolean>,
-  ): Promise<{ readonly outcome: SwapOutcome; readonly now: SwapState } | undefined> =>
+  const swapConfirmed = (confirm: () => Promise<boolean>): Promise<void> =>
     confirmation.open(async () => {
-      if (!(await confirm())) return undefined;
+      if (!(await confirm())) return;
       const { fromText, from, to } = latest.current;
-      const outcome = await market.swap(fromText, from, to);
-      return outcome ? { outcome, now: latest.current } : undefined;
+      await swap.run(fromText, from, to);
     });
 
-  return { choose, swapConfirmed };
+  return { choose, swapConfirmed, swapping: swap.busy, isSwapping: () => swap.isRunning() };
 }

@@ -1,6 +1,7 @@
 import { MdAttachMoney } from 'react-icons/md';
 import { openScreen } from '../../../navigation';
 import { ApiService } from '../../../services/ApiService';
+import { useBackendRead } from '../../../state/useBackendRead';
 import {
   formatFiat,
   formatOrderTime,
@@ -15,9 +16,12 @@ import { UsdNewOrderSheet } from './UsdNewOrderSheet';
  * sheet that places a new one at an agent's rate and opens it.
  */
 export function BuyUsdScreen() {
+  const orders = useBackendRead(
+    () => ApiService.myUsdTopupOrders(),
+    (raw) => readUsdTopupOrders(raw, { defaultStatus: 'PENDING_PAYMENT' }),
+  );
   const list = useOrderList({
-    load: () => ApiService.myUsdTopupOrders(),
-    read: (raw) => readUsdTopupOrders(raw, { defaultStatus: 'PENDING_PAYMENT' }),
+    orders,
     sheet: <UsdNewOrderSheet />,
     open: (orderId) => openScreen('usdTopupOrderDetail', { orderId }),
     describe: (order) => ({

@@ -1,11 +1,10 @@
 import { useRef, type ReactNode } from 'react';
 import { MdConfirmationNumber, MdContentCopy } from 'react-icons/md';
-import type { JsonObject } from '../../../models/json';
 import { imagePicker, type ImagePickRequest } from '../../../platform/imagePicker';
 import type { ProofUpload } from '../../../services/ApiService';
-import { useAction } from '../../../state/useAction';
-import { useBackendRead } from '../../../state/useBackendRead';
-import { useMounted } from '../../../state/useMounted';
+import { useIsShown } from '../../../navigation';
+import type { Action, ActionOptions } from '../../../state/useAction';
+import type { BackendRead } from '../../../state/useBackendRead';
 import { SorilCard } from '../../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../../widgets/SorilSubHeader';
@@ -44,15 +43,50 @@ export interface OrderView {
   readonly adminNote: string | null;
 }
 
-/** How one kind of order is read, shown and acted on. */
+/** How one kind of order is shown. */
 export interface OrderKind<O> {
-  readonly load: (id: string) => Promise<JsonObject | null>;
-  readonly read: (raw: JsonObject, id: string) => O | null;
   readonly view: (order: O) => OrderView;
-  readonly uploadProof: (upload: ProofUpload) => Promise<unknown>;
-  readonly cancel: (id: string) => Promise<unknown>;
   /** Below the order while it is open (the USD top-up chat); none for others. */
   readonly extra?: (view: OrderView) => ReactNode;
+}
+
+/**
+ * The rules of the proof upload, whose action sends the proof and then reads
+ * the order again: a refusal shows the backend's text; without an answer the
+ * proof may have arrived, so the order is read again to show what the backend
+ * holds.
+ */
+export function proofRules(order: BackendRead<unknown>): ActionOptions<[ProofUpload], void> {
+  return {
+    onDone: () => {
+      SorilToast.success(orderTexts.proofSubmitted);
+    },
+    onFailure: (outcome) => {
+      SorilToast.error(outcome.text);
+      if (outcome.status !== 'refused') void order.reload();
+    },
+  };
+}
+
+/** The rules of the cancel action, which cancels and then reads the order again. */
+export function cancelRules(order: BackendRead<unknown>): ActionOptions<[], void> {
+  return {
+    onFailure: (outcome) => {
+      SorilToast.error(outcome.text);
+      if (outcome.status !== 'refused') void order.reload();
+    },
+  };
+}
+
+export interface OrderDetailProps<O> {
+  readonly orderId: string;
+  readonly kind: OrderKind<O>;
+  /** The order, read by its screen when it opens. */
+  readonly order: BackendRead<O>;
+  /** Sends the proof, then reads the order again (`proofRules`). */
+  readonly upload: Action<[ProofUpload], void>;
+  /** Cancels the order, then reads it again (`cancelRules`). */
+  readonly cancel: Action<[], void>;
 }
 
 /** The payment instruction: the start, the agent, the phone when there is one, the next step. */
@@ -67,45 +101,11 @@ export function paymentInstruction(view: OrderView): string {
  * to pay, takes the payment screenshot as proof and can cancel the order.
  * Each action reads the order again; so does a pull.
  */
-export function OrderDetail<O>({ orderId, kind }: { orderId: string; kind: OrderKind<O> }) {
-  const mounted = useMounted();
+export function OrderDetail<O>({ orderId, kind, order, upload, cancel }: OrderDetailProps<O>) {
+  const isShown = useIsShown();
   const reference = useTextController();
   const picking = useRef(false);
-  const order = useBackendRead(
-    () => kind.load(orderId),
-    (raw) => kind.read(raw, orderId),
-    { key: orderId },
-  );
   const pull = usePullToRefresh(() => order.reload());
-
-  const upload = useAction(
-    async (proofImage: string, text: string) => {
-      await kind.uploadProof({ id: orderId, proofImage, reference: text });
-      await order.reload();
-    },
-    {
-      onDone: () => {
-        SorilToast.success(orderTexts.proofSubmitted);
-      },
-      onFailure: (outcome) => {
-        SorilToast.error(outcome.text);
-        // Without an answer the proof may have arrived: show what the backend holds.
-        if (outcome.status !== 'refused') void order.reload();
-      },
-    },
-  );
-  const cancel = useAction(
-    async () => {
-      await kind.cancel(orderId);
-      await order.reload();
-    },
-    {
-      onFailure: (outcome) => {
-        SorilToast.error(outcome.text);
-        if (outcome.status !== 'refused') void order.reload();
-      },
-    },
-  );
 
   const pickProof = async () => {
     if (upload.busy || picking.current) return;
@@ -121,12 +121,12 @@ export function OrderDetail<O>({ orderId, kind }: { orderId: string; kind: Order
     } finally {
       picking.current = false;
     }
-    if (bytes === null || !mounted()) return;
+    if (bytes === null || !isShown()) return;
     if (proof === null) {
       SorilToast.error(orderTexts.notPicture);
       return;
     }
-    void upload.run(proof, reference.text.trim());
+    void upload.run({ id: orderId, proofImage: proof, reference: reference.text.trim() });
   };
 
   const copyPhone = (phone: string) => {

@@ -1,6 +1,7 @@
 import { MdCurrencyBitcoin } from 'react-icons/md';
 import { openScreen } from '../../../navigation';
 import { ApiService } from '../../../services/ApiService';
+import { useBackendRead } from '../../../state/useBackendRead';
 import {
   formatCrypto,
   formatFiat,
@@ -16,9 +17,12 @@ import { P2pNewOrderSheet } from './P2pNewOrderSheet';
  * list as it was; a pull reads it again.
  */
 export function P2pBuyScreen() {
+  const orders = useBackendRead(
+    () => ApiService.myP2pOrders(),
+    (raw) => readP2pOrders(raw, { defaultStatus: 'PENDING_PAYMENT' }),
+  );
   const list = useOrderList({
-    load: () => ApiService.myP2pOrders(),
-    read: (raw) => readP2pOrders(raw, { defaultStatus: 'PENDING_PAYMENT' }),
+    orders,
     sheet: <P2pNewOrderSheet />,
     open: (orderId) => openScreen('p2pOrderDetail', { orderId }),
     describe: (order) => ({

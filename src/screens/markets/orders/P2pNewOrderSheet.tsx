@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { MdCurrencyBitcoin } from 'react-icons/md';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { ApiService } from '../../../services/ApiService';
+import { useAction } from '../../../state/useAction';
 import { useBackendRead } from '../../../state/useBackendRead';
 import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
 import { SorilTextField } from '../../../widgets/SorilTextField';
@@ -9,7 +10,7 @@ import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
 import { agentChoice, orderTexts, parseCoinAmount, readP2pAgents } from './orderChoices';
 import { Picker, SheetFrame } from './orderPages';
-import { useNewOrder } from './useNewOrder';
+import { useNewOrderRules } from './useNewOrder';
 import styles from './orders.module.css';
 
 export const p2pAssets = ['BTC', 'ETH', 'BNB', 'SOL', 'ADA', 'USDT'] as const;
@@ -39,7 +40,10 @@ export function P2pNewOrderSheet() {
   const agentList = agents.data ?? [];
   const agentId = chosenAgent ?? agentList[0]?.id ?? null;
 
-  const create = useNewOrder((order: P2pOrderRequest) => ApiService.createP2pOrder(order));
+  const create = useAction(
+    (order: P2pOrderRequest) => ApiService.createP2pOrder(order),
+    useNewOrderRules<P2pOrderRequest>(),
+  );
 
   const submit = () => {
     const cryptoAmount = parseCoinAmount(amount.text);

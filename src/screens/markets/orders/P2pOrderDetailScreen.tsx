@@ -1,19 +1,19 @@
-import { ApiService } from '../../../services/ApiService';
+import { ApiService, type ProofUpload } from '../../../services/ApiService';
+import { useAction } from '../../../state/useAction';
+import { useBackendRead } from '../../../state/useBackendRead';
 import {
   formatCrypto,
   formatFiat,
   readP2pOrder,
   type P2pOrder,
 } from '../../../models/orderRecords';
-import { OrderDetail, type OrderKind } from './OrderDetail';
+import { cancelRules, OrderDetail, proofRules, type OrderKind } from './OrderDetail';
 
 export interface P2pOrderDetailScreenProps {
   readonly orderId: string;
 }
 
 const p2pOrders: OrderKind<P2pOrder> = {
-  load: (id) => ApiService.p2pOrder(id),
-  read: (raw, id) => readP2pOrder(raw, { defaultStatus: 'PENDING_PAYMENT', id }),
   view: (order) => {
     const crypto = formatCrypto(order.cryptoAmount, order.asset);
     const fiat = formatFiat(order.fiatAmount);
@@ -31,11 +31,24 @@ const p2pOrders: OrderKind<P2pOrder> = {
       adminNote: order.adminNote,
     };
   },
-  uploadProof: (upload) => ApiService.uploadP2pProof(upload),
-  cancel: (id) => ApiService.cancelP2pOrder(id),
 };
 
 /** One P2P crypto order of the customer's. */
 export function P2pOrderDetailScreen({ orderId }: P2pOrderDetailScreenProps) {
-  return <OrderDetail orderId={orderId} kind={p2pOrders} />;
+  const order = useBackendRead(
+    () => ApiService.p2pOrder(orderId),
+    (raw) => readP2pOrder(raw, { defaultStatus: 'PENDING_PAYMENT', id: orderId }),
+    { key: orderId },
+  );
+  const upload = useAction(async (proof: ProofUpload) => {
+    await ApiService.uploadP2pProof(proof);
+    await order.reload();
+  }, proofRules(order));
+  const cancel = useAction(async () => {
+    await ApiService.cancelP2pOrder(orderId);
+    await order.reload();
+  }, cancelRules(order));
+  return (
+    <OrderDetail orderId={orderId} kind={p2pOrders} order={order} upload={upload} cancel={cancel} />
+  );
 }

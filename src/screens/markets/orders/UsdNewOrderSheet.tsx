@@ -4,6 +4,7 @@ import type { Cents } from '../../../models/money';
 import { useKeyboardInset } from '../../../platform/keyboardInset';
 import { ApiService } from '../../../services/ApiService';
 import { useNotifier } from '../../../models/notifier';
+import { useAction } from '../../../state/useAction';
 import { useBackendRead } from '../../../state/useBackendRead';
 import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
 import { SorilTextField } from '../../../widgets/SorilTextField';
@@ -11,7 +12,7 @@ import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
 import { offerChoice, orderTexts, parseUsdCents, payLine, readUsdOffers } from './orderChoices';
 import { Picker, SheetFrame } from './orderPages';
-import { useNewOrder } from './useNewOrder';
+import { useNewOrderRules } from './useNewOrder';
 import styles from './orders.module.css';
 
 interface UsdOrderRequest {
@@ -35,11 +36,13 @@ export function UsdNewOrderSheet() {
   const offer = offerList.find((candidate) => candidate.id === offerId);
   const cost = payLine(parseUsdCents(typed), offer);
 
-  const create = useNewOrder((order: UsdOrderRequest) =>
-    ApiService.createUsdTopupOrder({
-      agentFxOfferId: order.agentFxOfferId,
-      amountUsd: order.cents,
-    }),
+  const create = useAction(
+    (order: UsdOrderRequest) =>
+      ApiService.createUsdTopupOrder({
+        agentFxOfferId: order.agentFxOfferId,
+        amountUsd: order.cents,
+      }),
+    useNewOrderRules<UsdOrderRequest>(),
   );
 
   const submit = () => {

@@ -1,4 +1,6 @@
-import { ApiService } from '../../../services/ApiService';
+import { ApiService, type ProofUpload } from '../../../services/ApiService';
+import { useAction } from '../../../state/useAction';
+import { useBackendRead } from '../../../state/useBackendRead';
 import { UsdTopupOrderChat } from '../../../widgets/orders/UsdTopupOrderChat';
 import {
   formatFiat,
@@ -6,7 +8,7 @@ import {
   readUsdTopupOrder,
   type UsdTopupOrder,
 } from '../../../models/orderRecords';
-import { OrderDetail, type OrderKind } from './OrderDetail';
+import { cancelRules, OrderDetail, proofRules, type OrderKind } from './OrderDetail';
 
 export interface UsdTopupOrderDetailScreenProps {
   readonly orderId: string;
@@ -14,8 +16,6 @@ export interface UsdTopupOrderDetailScreenProps {
 
 function usdTopupOrders(orderId: string): OrderKind<UsdTopupOrder> {
   return {
-    load: (id) => ApiService.usdTopupOrder(id),
-    read: (raw, id) => readUsdTopupOrder(raw, { defaultStatus: 'PENDING_PAYMENT', id }),
     view: (order) => {
       const kes = formatFiat(order.amountKes);
       const usd = formatOrderUsd(order.amountUsd);
@@ -33,13 +33,32 @@ function usdTopupOrders(orderId: string): OrderKind<UsdTopupOrder> {
         adminNote: order.adminNote,
       };
     },
-    uploadProof: (upload) => ApiService.uploadUsdTopupProof(upload),
-    cancel: (id) => ApiService.cancelUsdTopupOrder(id),
     extra: (view) => <UsdTopupOrderChat orderId={orderId} status={view.status} />,
   };
 }
 
 /** One USD top-up order of the customer's, with its chat with the agent while it is open. */
 export function UsdTopupOrderDetailScreen({ orderId }: UsdTopupOrderDetailScreenProps) {
-  return <OrderDetail orderId={orderId} kind={usdTopupOrders(orderId)} />;
+  const order = useBackendRead(
+    () => ApiService.usdTopupOrder(orderId),
+    (raw) => readUsdTopupOrder(raw, { defaultStatus: 'PENDING_PAYMENT', id: orderId }),
+    { key: orderId },
+  );
+  const upload = useAction(async (proof: ProofUpload) => {
+    await ApiService.uploadUsdTopupProof(proof);
+    await order.reload();
+  }, proofRules(order));
+  const cancel = useAction(async () => {
+    await ApiService.cancelUsdTopupOrder(orderId);
+    await order.reload();
+  }, cancelRules(order));
+  return (
+    <OrderDetail
+      orderId={orderId}
+      kind={usdTopupOrders(orderId)}
+      order={order}
+      upload={upload}
+      cancel={cancel}
+    />
+  );
 }

@@ -161,6 +161,16 @@ describe('the order lists', () => {
     expect(rows[0]?.textContent).toBe('$25.003,250.00 KES · Mar 5, 14:07PENDING PAYMENT');
   });
 
+  it.each([
+    ['P2P', 'myP2pOrders', <P2pBuyScreen key="p2p" />],
+    ['USD top-up', 'myUsdTopupOrders', <BuyUsdScreen key="usd" />],
+  ] as const)('the %s list shows placeholder rows while it is read', async (_, read, page) => {
+    vi.spyOn(ApiService, read).mockImplementation(() => new Promise<never>(() => undefined));
+    await pushOverHome(page);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByText('Your orders')).toBeNull();
+  });
+
   it('without an answer the list shows its empty card', async () => {
     vi.spyOn(ApiService, 'myP2pOrders').mockResolvedValue(null);
     await pushOverHome(<P2pBuyScreen />);
@@ -288,6 +298,34 @@ describe('the P2P order page', () => {
   it('an order that does not load says so', async () => {
     await openP2pOrder(null as never);
     expect(screen.getByText(orderTexts.loadFailed)).toBeTruthy();
+  });
+
+  it('shows a spinner while the order is read', async () => {
+    await openP2pOrder(new Promise<never>(() => undefined));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a refused upload shows the backend text and reads nothing more',
+      new ApiException('Proof too large'),
+      'Proof too large',
+      1,
+    ],
+    [
+      'an upload without an answer says so and reads the order again',
+      new ConnectionFailure(true),
+      "Can't reach the Tolvern server. Check your connection and try again.",
+      2,
+    ],
+  ])('%s', async (_, error, said, reads) => {
+    vi.spyOn(ApiService, 'uploadP2pProof').mockRejectedValue(error);
+    const { load } = await openP2pOrder(pending, [{ bytes: png, mimeType: 'image/png' }]);
+    tap("I've paid — upload proof");
+    await advance(100);
+    expect(toast()).toBe(said);
+    expect(load).toHaveBeenCalledTimes(reads);
+    expect(screen.getByText("I've paid — upload proof")).toBeTruthy();
   });
 });
 

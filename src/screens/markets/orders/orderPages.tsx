@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineAdd } from 'react-icons/md';
-import { showSheet, useSheetOpener, useSnackBarBottomInset } from '../../../navigation';
-import { useBackendRead } from '../../../state/useBackendRead';
-import { useMounted } from '../../../state/useMounted';
+import { showSheet, useIsShown, useSheetOpener, useSnackBarBottomInset } from '../../../navigation';
+import type { BackendRead } from '../../../state/useBackendRead';
 import { SorilCard } from '../../../widgets/SorilCard';
 import { SorilSkeletonList } from '../../../widgets/SorilSkeletonList';
 import { SorilSubHeader } from '../../../widgets/SorilSubHeader';
@@ -37,11 +36,9 @@ export interface OrderListPageProps {
   readonly onNewOrder: () => void;
 }
 
-export interface OrderListSource<R, O> {
-  /** Reads the customer's orders of this kind. */
-  readonly load: () => Promise<R | null | undefined>;
-  /** Turns the backend's answer into orders. */
-  readonly read: (raw: R) => O[] | null;
+export interface OrderListSource<O> {
+  /** The customer's orders of this kind, read when the page opens. */
+  readonly orders: BackendRead<readonly O[]>;
   /** The sheet that places a new order of this kind. */
   readonly sheet: ReactNode;
   /** Opens one order's page; settles when the customer comes back. */
@@ -55,11 +52,11 @@ export interface OrderListSource<R, O> {
  * and the new-order step, which opens the new order's page and then reads the
  * list again (as does a sheet that closes asking for a reload).
  */
-export function useOrderList<R, O extends { readonly id: string }>(
-  source: OrderListSource<R, O>,
+export function useOrderList<O extends { readonly id: string }>(
+  source: OrderListSource<O>,
 ): Pick<OrderListPageProps, 'rows' | 'onRefresh' | 'onNewOrder'> {
-  const mounted = useMounted();
-  const orders = useBackendRead(source.load, source.read);
+  const isShown = useIsShown();
+  const { orders } = source;
   const opener = useSheetOpener();
 
   const newOrder = async () => {
@@ -69,9 +66,9 @@ export function useOrderList<R, O extends { readonly id: string }>(
         className: styles.sheetPanel,
       }),
     );
-    if (result === undefined || !mounted()) return;
+    if (result === undefined || !isShown()) return;
     if (result.kind === 'created') await source.open(result.id);
-    if (mounted()) void orders.reload();
+    if (isShown()) void orders.reload();
   };
 
   const rows =

@@ -1,20 +1,20 @@
 import { useRoute } from '../../../navigation/routeContext';
 import type { Json } from '../../../models/json';
-import { useAction } from '../../../state/useAction';
+import type { ActionOptions } from '../../../state/useAction';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { createdOrderId } from '../../../models/orderRecords';
 import { orderTexts } from './orderChoices';
 import type { NewOrderResult } from './orderPages';
 
 /**
- * A new-order sheet's placing step. The sheet closes with the new order, or
+ * The rules of a new-order sheet's placing action. The sheet closes with the new order, or
  * asking the list to read again when the answer named no order or never came
  * (that case also says the order could not be confirmed); a refusal keeps the
  * sheet open with the backend's text.
  */
-export function useNewOrder<O>(send: (order: O) => Promise<Json | undefined>) {
+export function useNewOrderRules<O>(): ActionOptions<[O], Json | undefined> {
   const route = useRoute<NewOrderResult>();
-  return useAction(send, {
+  return {
     unconfirmed: orderTexts.createUnconfirmed,
     onDone: (reply) => {
       const id = createdOrderId(reply);
@@ -26,5 +26,5 @@ export function useNewOrder<O>(send: (order: O) => Promise<Json | undefined>) {
         route.pop({ kind: 'reload' });
       } else SorilToast.error(outcome.text);
     },
-  });
+  };
 }
