@@ -71,6 +71,18 @@ describe('AgentCodeScreen', () => {
     expect(screen.getByLabelText<HTMLInputElement>('REFERRAL CODE').value).toBe('ag1023');
   });
 
+  it('shows the working state while the link runs, and a second tap sends nothing', async () => {
+    const link = vi
+      .spyOn(ApiService, 'linkAgent')
+      .mockImplementation(() => new Promise(() => undefined));
+    open();
+    typeCode('AG1023');
+    await tap('Apply code');
+    await tap('Apply code (working)');
+    expect(button('Apply code (working)').getAttribute('aria-disabled')).toBe('true');
+    expect(link).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the code trimmed as typed, shows the agent, and goes on with a second tap', async () => {
     const link = vi.spyOn(ApiService, 'linkAgent').mockResolvedValue('Hodan Traders');
     open();

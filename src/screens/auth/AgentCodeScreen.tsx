@@ -2,8 +2,9 @@ import { useRef, useState } from 'react';
 import { MdCheck, MdStorefront } from 'react-icons/md';
 import { appNavigator } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
-import { ApiException, ApiService } from '../../services/ApiService';
+import { ApiService } from '../../services/ApiService';
 import { useNotifier } from '../../models/notifier';
+import { useAction } from '../../state/useAction';
 import { useTextController } from '../../widgets/TextController';
 import type { OnboardingData } from './OnboardingData';
 import {
@@ -16,7 +17,6 @@ import {
   Qo,
 } from './onboarding-kit';
 import { cx } from './onboarding-kit/cx';
-import { useMounted } from '../../state/useMounted';
 import styles from './AgentCodeScreen.module.css';
 
 /** Shown for a failure that carries no message of the backend's. */
@@ -41,40 +41,36 @@ export function canSubmitCode(code: string): boolean {
  */
 export function AgentCodeScreen({ onContinue }: AgentCodeScreenProps) {
   const route = useRoute();
-  const isMounted = useMounted();
   const code = useNotifier(useTextController(''));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [linkedAgentName, setLinkedAgentName] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
   const root = useRef<HTMLDivElement>(null);
-  const linking = useRef(false);
+
+  const link = useAction((typed: string) => ApiService.linkAgent(typed), {
+    onDone: (name) => {
+      setLinkedAgentName(name);
+    },
+    onFailure: ({ failure }) => {
+      // The backend's words (a refusal, or the wrapped text of a lost
+      // connection); this page's own text for a failure without any.
+      setError(failure.message ?? linkFailedText);
+    },
+  });
+  const busy = link.busy;
 
   const dropFocus = () => {
     const active = root.current?.ownerDocument.activeElement;
     if (active instanceof HTMLElement && root.current?.contains(active)) active.blur();
   };
 
-  const submit = async () => {
+  const submit = () => {
     dropFocus();
     if (linkedAgentName !== null) {
       onContinue();
       return;
     }
-    if (linking.current) return;
-    linking.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      const name = await ApiService.linkAgent(code.text.trim());
-      if (!isMounted()) return;
-      setLinkedAgentName(name);
-    } catch (failure) {
-      if (!isMounted()) return;
-      setError(failure instanceof ApiException ? failure.message : linkFailedText);
-    } finally {
-      linking.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    void link.run(code.text.trim());
   };
 
   const linked = linkedAgentName !== null;
@@ -115,7 +111,7 @@ export function AgentCodeScreen({ onContinue }: AgentCodeScreenProps) {
                 capitalization="characters"
                 inputAction="done"
                 onSubmitted={(text) => {
-                  if (text.trim().length > 2 && !busy) void submit();
+                  if (text.trim().length > 2 && !busy) submit();
                 }}
               />
             )}
@@ -135,7 +131,7 @@ export function AgentCodeScreen({ onContinue }: AgentCodeScreenProps) {
               onBack={() => {
                 if (appNavigator.canPop()) route.pop();
               }}
-              onNext={() => void submit()}
+              onNext={submit}
               label={linked ? 'Continue' : 'Apply code'}
               enabled={linked || canSubmitCode(code.text)}
               busy={busy}

@@ -1,11 +1,10 @@
-import { openScreen, useNavigate, type RouteHandle } from '../../navigation';
+import { openScreen, useIsShown, useNavigate, type RouteHandle } from '../../navigation';
 import { AuthService } from '../../services/AuthService';
 import type { GoogleSignInResult } from '../../services/ApiService';
 import type { BiometricSupport } from '../../services/BiometricService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import { OnboardingData } from './OnboardingData';
-import { useMounted } from '../../state/useMounted';
 
 export { OnboardingData } from './OnboardingData';
 
@@ -13,7 +12,10 @@ export { OnboardingData } from './OnboardingData';
 export interface FlowContext {
   /** The one app state, read without subscribing. */
   readonly state: ZarnAppState;
-  /** True while the calling page is still shown. */
+  /**
+   * True while the calling page is still shown: the page's `useIsShown()`,
+   * or for a page the flow pushed, while its route is on the stack.
+   */
   readonly isShown: () => boolean;
   /** Goes to a location through the router. */
   readonly go: (path: string) => void;
@@ -22,7 +24,7 @@ export interface FlowContext {
 /** The flow context of the calling page. */
 export function useFlowContext(): FlowContext {
   const state = useAppStateHandle();
-  const isShown = useMounted();
+  const isShown = useIsShown();
   const navigate = useNavigate();
   return {
     state,

@@ -93,6 +93,23 @@ describe('BiometricSetupScreen', () => {
     expect(enroll).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the prompt is open', 'Turn on Face unlock', true],
+    ['"Not now" finishes', 'Not now', false],
+  ])('while %s, further taps on either button do nothing', async (_case, first, ring) => {
+    const enroll = vi
+      .spyOn(BiometricService, 'enroll')
+      .mockImplementation(() => new Promise(() => undefined));
+    onFinish.mockImplementation(() => new Promise(() => undefined));
+    open(faceOnly);
+    await tap(first);
+    const turnOn = screen.getByRole('button', { name: /^Turn on Face unlock/ });
+    expect(turnOn.getAttribute('aria-label')?.endsWith('(working)')).toBe(ring);
+    await tap(/^Turn on Face unlock/);
+    await tap('Not now');
+    expect(enroll.mock.calls.length + onFinish.mock.calls.length).toBe(1);
+  });
+
   it('leaves the page usable with a message when finishing fails', async () => {
     vi.spyOn(BiometricService, 'enroll').mockResolvedValue(true);
     onFinish.mockRejectedValueOnce(new Error('storage full'));

@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 import { MdFace, MdFingerprint } from 'react-icons/md';
 import { appNavigator } from '../../navigation/pageStack';
-import { useRoute } from '../../navigation/routeContext';
+import { useIsShown, useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
 import { BiometricService, type BiometricSupport } from '../../services/BiometricService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
+import { useAction } from '../../state/useAction';
 import type { OnboardingData } from './OnboardingData';
 import { QoError, QoNavBar, QoStepScaffold, QoTextButton } from './onboarding-kit';
 import { useAnimationController } from './useAnimationController';
-import { useMounted } from '../../state/useMounted';
 import styles from './BiometricSetupScreen.module.css';
 
 export const biometricFailedText =
@@ -50,52 +50,71 @@ function PulsingBadge({ face }: { face: boolean }) {
 export function BiometricSetupScreen({ support, onFinish }: BiometricSetupScreenProps) {
   const route = useRoute();
   const state = useAppStateHandle();
-  const isMounted = useMounted();
-  const [busy, setBusyState] = useState(false);
+  const isShown = useIsShown();
   const [error, setError] = useState<string | null>(null);
-  const working = useRef(false);
   const label = BiometricService.label(support);
 
-  const setBusy = (next: boolean) => {
-    working.current = next;
-    setBusyState(next);
+  const finishFailed = () => {
+    setError(finishFailedText);
   };
 
-  const finish = async () => {
-    try {
+  // The device prompt, then the end of the onboarding; a page that has gone
+  // by the time the prompt closes ends nothing.
+  const turnOn = useAction(
+    async (): Promise<'finished' | 'refused' | 'left'> => {
+      const passed = await BiometricService.enroll(`Confirm it’s you to turn on ${label}`);
+      if (!isShown()) return 'left';
+      if (!passed) return 'refused';
+      haptics.mediumImpact();
+      state.setBiometricEnabled(true);
       await onFinish();
-    } catch {
-      if (!isMounted()) return;
-      setBusy(false);
-      setError(finishFailedText);
-    }
+      return 'finished';
+    },
+    {
+      onDone: (ending) => {
+        if (ending === 'finished') end('on');
+        if (ending !== 'refused') return;
+        haptics.heavyImpact();
+        setError(biometricFailedText);
+      },
+      onFailure: finishFailed,
+    },
+  );
+  const notNow = useAction(
+    async () => {
+      state.setBiometricEnabled(false);
+      await onFinish();
+    },
+    {
+      onDone: () => {
+        end('off');
+      },
+      onFailure: finishFailed,
+    },
+  );
+  // Set once the onboarding has ended: the page takes no more taps while the
+  // app leaves for the home page, and a turned-on lock keeps its ring.
+  const [ended, setEnded] = useState<'on' | 'off' | null>(null);
+  const hasEnded = useRef(false);
+  const working = () => hasEnded.current || turnOn.isRunning() || notNow.isRunning();
+  const busy = turnOn.busy || ended === 'on';
+
+  const end = (lock: 'on' | 'off') => {
+    hasEnded.current = true;
+    setEnded(lock);
   };
 
-  const enable = async () => {
-    if (working.current) return;
-    setBusy(true);
+  const enable = () => {
+    if (working()) return;
     setError(null);
-    const passed = await BiometricService.enroll(`Confirm it’s you to turn on ${label}`);
-    if (!isMounted()) return;
-    if (!passed) {
-      haptics.heavyImpact();
-      setBusy(false);
-      setError(biometricFailedText);
-      return;
-    }
-    haptics.mediumImpact();
-    state.setBiometricEnabled(true);
-    // Stays busy while the app leaves for the home page.
-    await finish();
+    void turnOn.run();
   };
 
-  const skip = async () => {
-    if (working.current) return;
+  // A tap during the finish does nothing, without turning the button into a ring.
+  const skip = () => {
+    if (working()) return;
     setError(null);
-    state.setBiometricEnabled(false);
-    // A tap during the finish does nothing, without turning the button into a ring.
-    working.current = true;
-    await finish();
+    void notNow.run();
   };
 
   return (
@@ -119,12 +138,12 @@ export function BiometricSetupScreen({ support, onFinish }: BiometricSetupScreen
         }
         bottom={
           <>
-            <QoTextButton label="Not now" {...(busy ? {} : { onTap: () => void skip() })} />
+            <QoTextButton label="Not now" {...(busy ? {} : { onTap: skip })} />
             <QoNavBar
               onBack={() => {
                 if (appNavigator.canPop()) route.pop();
               }}
-              onNext={() => void enable()}
+              onNext={enable}
               label={`Turn on ${label}`}
               enabled
               busy={busy}

@@ -8,7 +8,6 @@ import { AuthService } from '../../services/AuthService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useNotifier } from '../../models/notifier';
 import { useAction } from '../../state/useAction';
-import type { ZarnAppState } from '../../state/ZarnAppState';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { useTextController, type InputFormatter } from '../../widgets/TextController';
@@ -44,22 +43,6 @@ function showMessage(text: string): void {
 }
 
 /**
- * Records on the device the sign-in the backend has just granted. When the
- * device cannot keep it, the stored token is forgotten again, so the token
- * and the sign-in flag never disagree.
- */
-async function recordSignIn(state: ZarnAppState, email: string): Promise<void> {
-  // The app state first follows the account that has just signed in.
-  state.switchAccount(email);
-  try {
-    await AuthService.signInBackendUser(email);
-  } catch (failure) {
-    await ApiService.clearSession();
-    throw failure;
-  }
-}
-
-/**
  * Signs a customer in with the four-digit code sent to `email`. The fourth
  * digit checks the code by itself; a new code can be asked for once the
  * cooldown has run out. An accepted code goes straight to "/home".
@@ -77,16 +60,31 @@ export function EmailVerifyScreen({ email }: { readonly email: string }) {
     showMessage(text);
   };
 
-  const record = useAction(() => recordSignIn(state, email), {
-    // Every failure here is the device's own: the backend has signed the customer in.
-    unreachable: emailVerifyTexts.notSaved,
-    onDone: () => {
-      navigate('/home', { replace: true });
+  // Records on the device the sign-in the backend has just granted. When the
+  // device cannot keep it, the stored token is forgotten again, so the token
+  // and the sign-in flag never disagree.
+  const record = useAction(
+    async () => {
+      // The app state first follows the account that has just signed in.
+      state.switchAccount(email);
+      try {
+        await AuthService.signInBackendUser(email);
+      } catch (failure) {
+        await ApiService.clearSession();
+        throw failure;
+      }
     },
-    onFailure: (outcome) => {
-      refused(outcome.text);
+    {
+      // Every failure here is the device's own: the backend has signed the customer in.
+      unreachable: emailVerifyTexts.notSaved,
+      onDone: () => {
+        navigate('/home', { replace: true });
+      },
+      onFailure: (outcome) => {
+        refused(outcome.text);
+      },
     },
-  });
+  );
 
   const check = useAction((typed: string) => ApiService.verifyLoginOtp(typed, email), {
     onDone: (accepted) => {

@@ -250,6 +250,33 @@ describe('counting wrong PINs', () => {
   });
 });
 
+describe('what a PIN check shows', () => {
+  const ring = () => screen.queryByRole('progressbar', { name: 'Checking your PIN' });
+
+  it('the checking ring while the answer is awaited, and no banner', async () => {
+    renderUnlock();
+    await settle();
+    answers.push(deferred<PinCheck>());
+    await type('1234');
+    expect(ring()).not.toBeNull();
+    expect(banner()).toBeNull();
+  });
+
+  it.each<[string, PinCheck | Error, string]>([
+    ['a refused PIN', 'wrong', unlockTexts.wrongPin],
+    ['no answer', 'error', unlockTexts.offline],
+    ['a check that fails', new Error('socket closed'), unlockTexts.offline],
+  ])('%s ends the ring and says so', async (_case, answer, text) => {
+    renderUnlock();
+    await settle();
+    answers.push(answer);
+    await type('1234');
+    expect(ring()).toBeNull();
+    expect(banner()).toBe(text);
+    expect(path()).toBe('/unlock');
+  });
+});
+
 describe('biometrics and the PIN race', () => {
   beforeEach(() => {
     biometricCheck.mockResolvedValue(fingerprint);

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdFace, MdFingerprint } from 'react-icons/md';
+import { useIsShown } from '../../navigation';
 import { haptics } from '../../platform/haptics';
-import { ApiService, type PinCheck } from '../../services/ApiService';
+import { ApiService } from '../../services/ApiService';
 import { AuthService } from '../../services/AuthService';
 import {
   BiometricService,
@@ -10,6 +11,7 @@ import {
 } from '../../services/BiometricService';
 import { signOutEverywhere } from '../../services/signOut';
 import { useAppState } from '../../state/AppStateProvider';
+import { useAction } from '../../state/useAction';
 import { PinPad, pinCheckDelayMs, usePinEntry } from '../../widgets/pin';
 import { TolvernLogo } from '../../widgets/TolvernLogo';
 import { TouchScale } from '../../widgets/TouchScale';
@@ -37,6 +39,7 @@ export const unlockTexts = {
  */
 export function UnlockScreen() {
   const flow = useFlowContext();
+  const isShown = useIsShown();
   const firstName = useAppState((s) => s.firstName);
   const [support, setSupport] = useState<BiometricSupport>(noBiometrics);
   const [error, setError] = useState<string | null>(null);
@@ -47,7 +50,7 @@ export function UnlockScreen() {
   const settled = useRef(false);
 
   /** True while the page is shown and neither an unlock nor a sign-out has begun. */
-  const open = () => flow.isShown() && !settled.current;
+  const open = () => isShown() && !settled.current;
 
   const unlock = () => {
     if (!open()) return;
@@ -66,7 +69,7 @@ export function UnlockScreen() {
     } catch {
       // A flag that could not be cleared: the router still decides where "/" leads.
     }
-    if (flow.isShown()) flow.go('/');
+    if (isShown()) flow.go('/');
   };
 
   const tryBiometric = async () => {
@@ -75,20 +78,22 @@ export function UnlockScreen() {
     if (passed) unlock();
   };
 
-  const entry = usePinEntry<PinCheck>({
-    autoCheckMs: pinCheckDelayMs.atOnce,
-    blocked: leaving !== null,
-    check: (pin) => ApiService.verifyPin(pin),
-    onChecked: (answer) => {
+  /** A check that could not be made counts nothing. */
+  const offline = () => {
+    entry.clear();
+    setError(unlockTexts.offline);
+  };
+
+  const check = useAction((pin: string) => ApiService.verifyPin(pin), {
+    onDone: (answer) => {
       if (!open()) return;
-      switch (answer.ok ? answer.value : 'error') {
+      switch (answer) {
         case 'verified':
           // Stays busy while the page leaves.
           unlock();
           return;
         case 'error':
-          entry.clear();
-          setError(unlockTexts.offline);
+          offline();
           return;
         case 'sessionEnded':
           entry.clear();
@@ -106,6 +111,17 @@ export function UnlockScreen() {
         }
       }
     },
+    onFailure: () => {
+      if (open()) offline();
+    },
+  });
+
+  // The pad holds its keys while the check runs; the answer is taken by the action.
+  const entry = usePinEntry({
+    autoCheckMs: pinCheckDelayMs.atOnce,
+    blocked: leaving !== null,
+    check: (pin) => check.run(pin),
+    onChecked: () => undefined,
     onDigit: () => {
       haptics.selectionClick();
       setError(null);
@@ -116,7 +132,7 @@ export function UnlockScreen() {
     const run = { live: true };
     void (async () => {
       const found = await BiometricService.check();
-      if (!run.live || !flow.isShown()) return;
+      if (!run.live || !isShown()) return;
       setSupport(found);
       if (found.available) void tryBiometric();
     })();
@@ -149,7 +165,7 @@ export function UnlockScreen() {
           <div className={styles.slot}>
             {error !== null ? (
               <AuthErrorBanner message={error} />
-            ) : entry.checking || leaving === 'unlock' ? (
+            ) : check.busy || leaving === 'unlock' ? (
               <span className={styles.ring} role="progressbar" aria-label="Checking your PIN" />
             ) : null}
           </div>

@@ -65,12 +65,13 @@ function mixLook(from: SegmentLook, to: SegmentLook, v: number): SegmentLook {
 /** One of the twelve segments; a change of look takes 350 ms from wherever it stands. */
 function Segment({ state }: { state: SegmentState }) {
   const element = useRef<HTMLDivElement>(null);
-  const shown = useRef<SegmentLook>(segmentLooks[state]);
+  // The look last drawn: a new run starts from it, wherever the last one stood.
+  const drawn = useRef<SegmentLook>(segmentLooks[state]);
   const run = useRef({ target: state, from: segmentLooks[state] });
   useAnimationController({ durationMs: 350, runKey: state }, (v) => {
-    if (run.current.target !== state) run.current = { target: state, from: shown.current };
+    if (run.current.target !== state) run.current = { target: state, from: drawn.current };
     const look = mixLook(run.current.from, segmentLooks[state], v);
-    shown.current = look;
+    drawn.current = look;
     const node = element.current;
     if (!node) return;
     const [r, g, b] = look.rgb.map(Math.round) as [number, number, number];
