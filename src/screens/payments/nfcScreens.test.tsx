@@ -7,7 +7,7 @@ import { advance, pushOverHome, resetNavigation } from '../../navigation/testHar
 import { memoryClipboard, setClipboard } from '../../platform/clipboard';
 import { encodeNdefMessage, hexOf } from '../../platform/ndef';
 import { scriptedNfc, type ScriptedNfc } from '../../platform/nfcDouble';
-import { ApiException, unreachableServer } from '../../services/api/engine';
+import { ApiException, ConnectionFailure, unreachableServer } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
 import { linkRecord } from '../../services/nfc/linkRecord';
 import { NfcService } from '../../services/nfc';
@@ -162,6 +162,32 @@ describe('the card charge', () => {
     await tapCardFor('5');
     expect(screen.getByText(chargeUnconfirmed)).toBeTruthy();
     expect(screen.queryByText(/Declined/)).toBeNull();
+  });
+
+  it.each<[string, { value: JsonObject } | { error: unknown }, string]>([
+    ['an approval', { value: receipt }, 'Payment approved · USD 25.00 · card •••• 4242'],
+    ['no answer', { error: new ConnectionFailure(true) }, chargeUnconfirmed],
+  ])('a charge answered after the page has gone is still told: %s', async (_, answer, text) => {
+    let settle!: { resolve: (value: JsonObject) => void; reject: (error: unknown) => void };
+    vi.spyOn(ApiService, 'nfcCharge').mockReturnValue(
+      new Promise((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+    );
+    await tapCardFor('25');
+    expect(screen.getByRole('progressbar', { name: 'Charging' })).toBeTruthy();
+    expect(screen.getByText('Processing card •••• B2C3')).toBeTruthy();
+    act(() => {
+      appNavigator.pop();
+    });
+    await advance(400);
+    await act(async () => {
+      if ('value' in answer) settle.resolve(answer.value);
+      else settle.reject(answer.error);
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/declined/i);
   });
 
   it('leaving the page stops its card read, so no card is taken into a page nobody sees', async () => {
