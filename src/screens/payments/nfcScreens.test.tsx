@@ -320,6 +320,48 @@ describe('the tap cards page', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it('shows the spinner until the cards have loaded', async () => {
+    let answer!: (cards: never) => void;
+    vi.spyOn(ApiService, 'nfcMyCards').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await open(<PhysicalCardScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => {
+      answer([card] as never);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(screen.getByText('Tolvern card •••• 4242')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', new ApiException('Card limit reached'), 'Card limit reached'],
+    ['no answer', ApiException.unreachable(unreachableServer), unreachableServer],
+    [
+      'an unreadable answer',
+      new Error('Malformed backend response'),
+      'Something went wrong. Please try again.',
+    ],
+    ['a link without its token', { url }, 'Something went wrong. Please try again.'],
+  ])(
+    'a link whose preparation meets %s goes back to the list with its text',
+    async (_case, failure, text) => {
+      const calls = backend();
+      if (failure instanceof Error) calls.prepare.mockRejectedValue(failure);
+      else calls.prepare.mockResolvedValue(failure);
+      await open(<PhysicalCardScreen />);
+      await tap('Link a new card');
+      await advance(0);
+      expect(screen.getByRole('alert').textContent).toBe(text);
+      expect(screen.getByText('Link a new card')).toBeTruthy();
+      expect(nfc.listening()).toBe(false);
+      expect(calls.link).not.toHaveBeenCalled();
+    },
+  );
+
   it.each<[string, JsonObject, string[], string]>([
     [
       'a revealed number',
