@@ -20,7 +20,7 @@ import { classifyFailure } from '../../state/backendFailure';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useMounted } from '../../state/useMounted';
 import { BackButton } from '../../widgets/BackButton';
-import { PaymentMethodForm } from '../../widgets/payment/PaymentMethodForm';
+import { PaymentMethodForm } from '../../flows/payment/PaymentMethodForm';
 import type { CreditedTopUp } from '../../widgets/payment/paymentRules';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
