@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist';
 // Kept in step with `testDoubleMarker` in src/platform/firebaseAuthDouble.ts
-// `testDoubleMarker` in src/widgets/payment/cardSdkDouble.tsx and in src/platform/nfcDouble.ts.
+// `testDoubleMarker` in src/flows/payment/cardSdkDouble.tsx and in src/platform/nfcDouble.ts.
 const markers = ['tolvern-test-double:'];
 
 function* files(root) {

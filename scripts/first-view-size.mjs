@@ -112,6 +112,7 @@ export function measureFirstView(dir, view = firstView, budget = budgetBytes) {
  */
 export const onlinePages = [
   'src/screens/payments/',
+  'src/flows/payment/',
   'src/widgets/payment/',
   'node_modules/@stripe/',
   'src/screens/auth/EmailVerifyScreen.tsx',

@@ -29,7 +29,7 @@ import { paymentUnconfirmed } from './payments/payments';
 import { PayMerchantScreen } from './payments/PayMerchantScreen';
 import { SendMoneyScreen } from './send/SendMoneyScreen';
 import { pinCheckDelayMs } from '../widgets/pin';
-import { topUpUnconfirmed } from '../widgets/payment/PaymentMethodForm';
+import { topUpUnconfirmed } from '../flows/payment/PaymentMethodForm';
 import { moveTexts } from './wallet/BusinessView';
 import { openConvertSheet } from './wallet/currencySheets';
 import { WalletScreen } from './wallet/WalletScreen';

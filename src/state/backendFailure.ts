@@ -1,3 +1,4 @@
+import type { JsonObject } from '../models/json';
 import { AccessDenied, ApiException, ConnectionFailure } from '../services/api/engine';
 
 /**
@@ -19,6 +20,8 @@ export interface BackendFailure {
   readonly status?: number | undefined;
   /** The backend's code for a refusal, when the call keeps it. */
   readonly code?: string | undefined;
+  /** The rest of a refusal's answer (a card holder's name beside "PIN_REQUIRED"). */
+  readonly body?: JsonObject | undefined;
   readonly error: unknown;
 }
 
@@ -32,6 +35,7 @@ export function classifyFailure(error: unknown): BackendFailure {
       message: error.message,
       status: error.status,
       code: error.code,
+      body: error.body,
       error,
     };
   }

@@ -19,7 +19,7 @@ import { ApiService } from '../../services/ApiService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
 import { BackButton } from '../../widgets/BackButton';
-import { PaymentMethodForm } from '../../widgets/payment/PaymentMethodForm';
+import { PaymentMethodForm } from '../../flows/payment/PaymentMethodForm';
 import type { CreditedTopUp } from '../../widgets/payment/paymentRules';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { MdCheck, MdContactless, MdOutlineBackspace } from 'react-icons/md';
+import { useIsShown } from '../../navigation';
 import { openScreen } from '../../navigation/screenRegistry';
 import { haptics } from '../../platform/haptics';
-import { ApiException, ApiService } from '../../services/ApiService';
+import { ApiService, type CardCharge } from '../../services/ApiService';
 import { NfcException, NfcService, type NfcTap } from '../../services/nfc';
 import { SoundService } from '../../services/SoundService';
-import { useMounted } from '../../state/useMounted';
+import { useAction } from '../../state/useAction';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
@@ -13,6 +14,9 @@ import { useKeypadKeys } from '../../widgets/useKeypadKeys';
 import {
   amountCents,
   cardReadFailed,
+  chargeApprovedText,
+  chargeStep,
+  initialCharge,
   chargeReadTimeoutMs,
   chargeUnconfirmed,
   moneyShown,
@@ -22,10 +26,8 @@ import {
   receiptRef,
   receiptSummary,
   refusalOf,
-  type ChargeCurrency,
   type ChargeKey,
-  type ChargeReceipt,
-  type ChargeStage,
+  type TappedCard,
 } from './cardCharge';
 import styles from './CardChargeScreen.module.css';
 
@@ -92,23 +94,14 @@ function Keypad({
  * backend asks for it, and the approval shows its reference and e-receipt.
  */
 export function CardChargeScreen({ merchantId, merchantName }: CardChargeScreenProps) {
-  const mounted = useMounted();
-  const [stage, setStage] = useState<ChargeStage>('amount');
-  const [amount, setAmount] = useState('');
-  const [currency, setCurrency] = useState<ChargeCurrency>('USD');
-  const [pin, setPin] = useState('');
-  const [tap, setTap] = useState<NfcTap | null>(null);
-  const [holder, setHolder] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [receipt, setReceipt] = useState<ChargeReceipt | null>(null);
+  const isShown = useIsShown();
+  const [sale, dispatch] = useReducer(chargeStep, initialCharge);
+  const { stage, amount, currency, pin, tap, holder, error, receipt } = sale;
 
   /** The card read under way; a cancelled one, or one left behind by closing, charges nothing. */
   const read = useRef<AbortController | null>(null);
   /** The charge the fourth PIN digit has scheduled; one a PIN entry. */
   const pinTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  /** The tap of this sale, for charges that run after a re-render. */
-  const saleTap = useRef<NfcTap | null>(null);
-  const charging = useRef(false);
 
   const clearPinTimer = () => {
     if (pinTimer.current !== null) clearTimeout(pinTimer.current);
@@ -127,43 +120,37 @@ export function CardChargeScreen({ merchantId, merchantName }: CardChargeScreenP
   const cents = amountCents(amount);
   const money = moneyShown(currency, amount);
 
-  const charge = async (withPin: string | undefined) => {
-    const card = saleTap.current;
-    if (!card || charging.current) return;
-    charging.current = true;
-    setStage('charging');
-    setPin('');
-    try {
-      const answer = await ApiService.nfcCharge({
-        merchantId,
-        uid: card.uid,
-        token: card.token ?? undefined,
-        amount: cents,
-        currency,
-        pin: withPin,
-      });
+  const chargeCard = useAction((charge: CardCharge) => ApiService.nfcCharge(charge), {
+    unconfirmed: chargeUnconfirmed,
+    doneText: (answer, sent) => chargeApprovedText(readChargeReceipt(answer), sent),
+    afterwards: (outcome) => {
+      if (outcome.status !== 'done') return;
       haptics.heavyImpact();
       void SoundService.paymentSuccess();
-      if (!mounted()) return;
-      const approved = readChargeReceipt(answer);
-      setReceipt(approved);
-      setHolder(approved.holder ?? null);
-      setStage('done');
-    } catch (failed) {
-      if (!mounted()) return;
-      if (failed instanceof ApiException && failed.refused) {
-        const next = refusalOf(failed.code, failed.message, failed.body);
-        if (next.to === 'pin' && 'holder' in next) setHolder(next.holder ?? null);
-        setError(next.error);
-        setStage(next.to);
-      } else {
-        // No answer, or one that cannot be read: the charge may have gone through.
-        setError(chargeUnconfirmed);
-        setStage('amount');
-      }
-    } finally {
-      charging.current = false;
-    }
+    },
+    onDone: (answer) => {
+      dispatch({ type: 'approved', receipt: readChargeReceipt(answer) });
+    },
+    onFailure: (outcome) => {
+      if (outcome.status === 'refused') {
+        const { code, message, body } = outcome.failure;
+        dispatch({ type: 'refused', refusal: refusalOf(code, message ?? outcome.text, body) });
+      } else dispatch({ type: 'unconfirmed', error: outcome.text });
+    },
+  });
+
+  /** Sends the sale's one charge for the card read; a charge still running is never doubled. */
+  const charge = (card: TappedCard, withPin: string | undefined) => {
+    if (chargeCard.isRunning()) return;
+    dispatch({ type: 'charging' });
+    void chargeCard.run({
+      merchantId,
+      uid: card.uid,
+      token: card.token ?? undefined,
+      amount: cents,
+      currency,
+      pin: withPin,
+    });
   };
 
   const startTap = async () => {
@@ -171,64 +158,54 @@ export function CardChargeScreen({ merchantId, merchantName }: CardChargeScreenP
     read.current?.abort();
     const mine = new AbortController();
     read.current = mine;
-    setStage('tap');
-    setError(null);
+    dispatch({ type: 'tapStarted' });
     let card: NfcTap;
     try {
       card = await NfcService.read({ timeout: chargeReadTimeoutMs, signal: mine.signal });
       haptics.mediumImpact();
     } catch (failed) {
-      if (!mounted() || read.current !== mine) return;
+      if (!isShown() || read.current !== mine) return;
       read.current = null;
-      setStage('amount');
-      setError(failed instanceof NfcException ? failed.message : cardReadFailed);
+      dispatch({
+        type: 'readFailed',
+        error: failed instanceof NfcException ? failed.message : cardReadFailed,
+      });
       return;
     }
-    if (!mounted() || read.current !== mine) return;
+    if (!isShown() || read.current !== mine) return;
     read.current = null;
-    saleTap.current = card;
-    setTap(card);
-    await charge(undefined);
+    const tapped = { uid: card.uid, token: card.token, last4: card.last4 };
+    dispatch({ type: 'cardRead', tap: tapped });
+    charge(tapped, undefined);
   };
 
   const key = (pressed: ChargeKey) => {
     haptics.selectionClick();
-    setError(null);
     if (stage === 'pin') {
-      if (charging.current) return;
+      if (chargeCard.isRunning()) return;
       const next = pressKey(stage, { amount, pin }, pressed).pin;
-      setPin(next);
+      dispatch({ type: 'key', key: pressed });
       clearPinTimer();
-      if (next.length === 4) {
+      if (next.length === 4 && tap) {
         pinTimer.current = setTimeout(() => {
           pinTimer.current = null;
-          void charge(next);
+          charge(tap, next);
         }, pinChargeDelayMs);
       }
       return;
     }
-    setAmount(pressKey(stage, { amount, pin }, pressed).amount);
+    dispatch({ type: 'key', key: pressed });
   };
 
   const cancel = () => {
     read.current?.abort();
     read.current = null;
     clearPinTimer();
-    saleTap.current = null;
-    setStage('amount');
-    setPin('');
-    setTap(null);
+    dispatch({ type: 'cancel' });
   };
 
   const newSale = () => {
-    saleTap.current = null;
-    setStage('amount');
-    setAmount('');
-    setPin('');
-    setTap(null);
-    setHolder(null);
-    setReceipt(null);
-    setError(null);
+    dispatch({ type: 'newSale' });
   };
 
   const errorBox =
@@ -248,7 +225,7 @@ export function CardChargeScreen({ merchantId, merchantName }: CardChargeScreenP
               <TouchScale
                 key={code}
                 onTap={() => {
-                  setCurrency(code);
+                  dispatch({ type: 'currency', currency: code });
                 }}
               >
                 <span

@@ -11,18 +11,17 @@ import {
 } from 'react-icons/md';
 import type { IconType } from 'react-icons';
 import { argb } from '../../constants/theme';
-import { formatCents, plainAmount, type Cents } from '../../models/money';
+import { formatCents } from '../../models/money';
 import { appNavigator } from '../../navigation/pageStack';
 import { openScreen } from '../../navigation/screenRegistry';
-import { usePopGuard, useRoute } from '../../navigation/routeContext';
+import { useIsShown, usePopGuard, useRoute } from '../../navigation/routeContext';
 import { useReducedMotion } from '../../platform/motion';
 import { showAlertDialog } from '../../navigation/routes';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
-import { useMounted } from '../../state/useMounted';
 import { FitText } from '../../widgets/cards/FitText';
-import { PaymentMethodForm } from '../../widgets/payment/PaymentMethodForm';
-import { currencyFor } from '../../widgets/payment/paymentRules';
+import { creditedText, PaymentMethodForm } from '../../flows/payment/PaymentMethodForm';
+import { currencyFor, type CreditedTopUp } from '../../widgets/payment/paymentRules';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
@@ -103,7 +102,7 @@ function showDone(message: string): Promise<unknown> {
 export function CashInScreen() {
   const state = useAppStateHandle();
   const route = useRoute();
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const [step, setStep] = useState<CashInStep>('method');
   const [entry, setEntry] = useState('');
   const [gateway, setGateway] = useState<GatewayRow['code']>('PAYSTACK');
@@ -143,19 +142,17 @@ export function CashInScreen() {
   const goToAmount = async (code: GatewayRow['code']) => {
     if (currencyFor(code) === 'KES' && !state.isCurrencyAdded('walletKes')) {
       const yes = await askAddKes();
-      if (!yes || !mounted()) return;
+      if (!yes || !isShown()) return;
       state.addCurrency('walletKes');
     }
     setGateway(code);
     setStep('amount');
   };
 
-  const onPaid = async (topUp: { amount: Cents; currency: string }) => {
+  const onPaid = async (topUp: CreditedTopUp) => {
     void state.syncFromBackend();
-    if (!mounted()) return;
-    const done = await showDone(
-      `${topUp.currency.toUpperCase()} ${plainAmount(topUp.amount)} has been added to your wallet.`,
-    );
+    if (!isShown()) return;
+    const done = await showDone(creditedText(topUp));
     if (done === true && route.isActive()) route.pop();
   };
 

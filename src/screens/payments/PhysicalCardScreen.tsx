@@ -7,14 +7,14 @@ import {
   showSnackBar,
   useSheetOpener,
 } from '../../navigation';
-import { useRoute } from '../../navigation/routeContext';
+import { useIsShown, useRoute } from '../../navigation/routeContext';
+import type { JsonObject } from '../../models/json';
 import { haptics } from '../../platform/haptics';
-import { ApiException, ApiService } from '../../services/ApiService';
+import { ApiService } from '../../services/ApiService';
 import { NfcException, NfcService } from '../../services/nfc';
 import type { BackendFailure } from '../../state/backendFailure';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
-import { useMounted } from '../../state/useMounted';
 import { askConfirm } from '../../widgets/ConfirmDialog';
 import { Wordmark } from '../../widgets/cards/marks';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
@@ -49,13 +49,25 @@ function toast(text: string): void {
 }
 
 /** The text of a refused or unreachable call; other failures show nothing. */
-function toastRefusal(error: unknown): void {
-  if (error instanceof ApiException) toast(error.message);
+function toastRefusal(failure: BackendFailure): void {
+  if (failure.kind !== 'refused' && failure.kind !== 'unreachable') return;
+  if (failure.message !== undefined) toast(failure.message);
 }
 
-/** A failed load in the error box: the backend's or the connection's words, else the general text. */
+/**
+ * A failed load or link in the error box: the backend's or the connection's
+ * words, else the general text.
+ */
 function loadFailureText(failure: BackendFailure): string {
   return failure.kind !== 'unreadable' && failure.message ? failure.message : somethingWentWrong;
+}
+
+/** A link's last step: the card read back and the PIN that confirms it. */
+interface LinkRequest {
+  readonly uid: string;
+  readonly token: string;
+  readonly pin: string;
+  readonly last4: string;
 }
 
 function PinDialog({ action }: { action: string }) {
@@ -108,20 +120,22 @@ function askPin(action = 'Link card'): Promise<string | undefined> {
 }
 
 function CardDetailsSheet({ card }: { card: TapCard }) {
-  const mounted = useMounted();
   const [revealed, setRevealed] = useState<RevealedCard | null>(null);
   const face = cardFace(card, revealed);
   const asking = useSheetOpener();
+  const revealCard = useAction((pin: string) => ApiService.nfcReveal(card.id, pin), {
+    onDone: (details) => {
+      setRevealed(readRevealed(details));
+    },
+    onFailure: (outcome) => {
+      toastRefusal(outcome.failure);
+    },
+  });
 
   const askAndReveal = async () => {
     const pin = await askPin('Show details');
     if (pin === undefined) return;
-    try {
-      const details = readRevealed(await ApiService.nfcReveal(card.id, pin));
-      if (mounted()) setRevealed(details);
-    } catch (error) {
-      toastRefusal(error);
-    }
+    await revealCard.run(pin);
   };
   // One PIN question at a time, until its reveal has answered.
   const reveal = () => asking.open(askAndReveal);
@@ -274,7 +288,7 @@ function CardRow({ card, onOpen, onFreeze, onBlock }: CardRowProps) {
  * a new blank card (write the backend's link, read it back, confirm by PIN).
  */
 export function PhysicalCardScreen() {
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const [error, setError] = useState<string | null>(null);
   const [step, setStep] = useState<LinkStep>('idle');
   const cards = useBackendRead(() => ApiService.nfcMyCards(), readTapCards);
@@ -299,49 +313,104 @@ export function PhysicalCardScreen() {
   // One card sheet or question at a time: a card's details, or the block question and its block.
   const layer = useSheetOpener();
 
-  const link = async () => {
+  /** The attempt is still the one under way on a shown page: only then may it change the page. */
+  const current = (mine: AbortController) =>
+    isShown() && attempt.current === mine && !mine.signal.aborted;
+  /** The attempt is over, however it ended; the next link may start. */
+  const over = (mine: AbortController) => {
+    if (attempt.current === mine) attempt.current = null;
+  };
+  /** The attempt stopped at a step: back to the list with the step's words. */
+  const stopLink = (mine: AbortController, text: string) => {
+    if (current(mine)) {
+      setStep('idle');
+      setError(text);
+    }
+    over(mine);
+  };
+
+  // The attempt rides along with each call, so its answer is taken only by the attempt still under way.
+  const linkCard = useAction<[LinkRequest, AbortController], JsonObject>(
+    (link) => ApiService.nfcLink({ uid: link.uid, token: link.token, pin: link.pin }),
+    {
+      afterwards: (outcome, _link, mine) => {
+        if (outcome.status === 'done') haptics.heavyImpact();
+        over(mine);
+      },
+      onDone: (_card, link, mine) => {
+        if (!current(mine)) return;
+        setStep('idle');
+        toast(`Card •••• ${link.last4} is linked and ready to use.`);
+        void cards.reload();
+      },
+      onFailure: (outcome, _link, mine) => {
+        stopLink(mine, loadFailureText(outcome.failure));
+      },
+    },
+  );
+
+  /** After the backend's link: write it to the blank card, read it back, confirm by PIN. */
+  const writeAndLink = async (mine: AbortController, prepared: { token: string; url: string }) => {
+    try {
+      await NfcService.writeUrl(prepared.url, { signal: mine.signal });
+      haptics.mediumImpact();
+      if (!current(mine)) {
+        over(mine);
+        return;
+      }
+      setStep('verifying');
+      const tap = await NfcService.read({ signal: mine.signal });
+      if (!current(mine)) {
+        over(mine);
+        return;
+      }
+      if (tap.token !== prepared.token) throw differentCard;
+      const pin = await askPin('Link card');
+      if (!current(mine)) {
+        over(mine);
+        return;
+      }
+      if (pin === undefined) {
+        setStep('idle');
+        over(mine);
+        return;
+      }
+      setStep('linking');
+      await linkCard.run({ uid: tap.uid, token: prepared.token, pin, last4: tap.last4 }, mine);
+    } catch (failed) {
+      stopLink(mine, failed instanceof NfcException ? failed.message : somethingWentWrong);
+    }
+  };
+
+  const prepare = useAction<[AbortController], JsonObject>(() => ApiService.nfcPrepare(), {
+    afterwards: (outcome, mine) => {
+      if (outcome.status !== 'done') over(mine);
+    },
+    onDone: (raw, mine) => {
+      if (!current(mine)) {
+        over(mine);
+        return;
+      }
+      const prepared = readPreparedLink(raw);
+      if (!prepared) {
+        stopLink(mine, somethingWentWrong);
+        return;
+      }
+      void writeAndLink(mine, prepared);
+    },
+    onFailure: (outcome, mine) => {
+      stopLink(mine, loadFailureText(outcome.failure));
+    },
+  });
+
+  const link = () => {
     // A link under way is cancelled before another may start.
     if (attempt.current !== null) return;
     const mine = new AbortController();
     attempt.current = mine;
-    const current = () => mounted() && attempt.current === mine && !mine.signal.aborted;
     setError(null);
     setStep('writing');
-    try {
-      const prepared = readPreparedLink(await ApiService.nfcPrepare());
-      if (!current()) return;
-      if (!prepared) throw new Error('The prepared link has no token or URL');
-      await NfcService.writeUrl(prepared.url, { signal: mine.signal });
-      haptics.mediumImpact();
-      if (!current()) return;
-      setStep('verifying');
-      const tap = await NfcService.read({ signal: mine.signal });
-      if (!current()) return;
-      if (tap.token !== prepared.token) throw differentCard;
-      const pin = await askPin('Link card');
-      if (!current()) return;
-      if (pin === undefined) {
-        setStep('idle');
-        return;
-      }
-      setStep('linking');
-      await ApiService.nfcLink({ uid: tap.uid, token: prepared.token, pin });
-      haptics.heavyImpact();
-      if (!current()) return;
-      setStep('idle');
-      toast(`Card •••• ${tap.last4} is linked and ready to use.`);
-      void cards.reload();
-    } catch (failed) {
-      if (!current()) return;
-      setStep('idle');
-      setError(
-        failed instanceof NfcException || failed instanceof ApiException
-          ? failed.message
-          : somethingWentWrong,
-      );
-    } finally {
-      if (attempt.current === mine) attempt.current = null;
-    }
+    void prepare.run(mine);
   };
 
   const cancel = () => {
@@ -355,10 +424,17 @@ export function PhysicalCardScreen() {
     {
       onDone: () => void cards.reload(),
       onFailure: (outcome) => {
-        toastRefusal(outcome.failure.error);
+        toastRefusal(outcome.failure);
       },
     },
   );
+
+  const blockCard = useAction((card: TapCard) => ApiService.nfcBlock(card.id), {
+    onDone: () => void cards.reload(),
+    onFailure: (outcome) => {
+      toastRefusal(outcome.failure);
+    },
+  });
 
   const block = async (card: TapCard) => {
     const sure = await askConfirm({
@@ -368,12 +444,7 @@ export function PhysicalCardScreen() {
       confirmClassName: styles.dialogDanger,
     });
     if (!sure) return;
-    try {
-      await ApiService.nfcBlock(card.id);
-      void cards.reload();
-    } catch (failed) {
-      toastRefusal(failed);
-    }
+    await blockCard.run(card);
   };
 
   let body;
@@ -417,7 +488,7 @@ export function PhysicalCardScreen() {
           label="Link a new card"
           enabled
           onTap={() => {
-            void link();
+            link();
           }}
         />
       </div>

@@ -1,5 +1,5 @@
 import { readNumber, readString, type JsonObject } from '../../models/json';
-import { parseCents, zeroCents, type Cents } from '../../models/money';
+import { parseCents, plainAmount, zeroCents, type Cents } from '../../models/money';
 
 /** The views of a card charge, in their order. */
 export type ChargeStage = 'amount' | 'tap' | 'pin' | 'charging' | 'done';
@@ -77,12 +77,24 @@ export function receiptRef(id: string | undefined): string {
 /** "USD 25.00 · card •••• 2B1A": the receipt's values, else the sale's own. */
 export function receiptSummary(
   receipt: ChargeReceipt,
-  sale: { currency: ChargeCurrency; amount: string; tapLast4: string | undefined },
+  sale: { currency: string; amount: string; tapLast4: string | undefined },
 ): string {
   const currency = receipt.currency ?? sale.currency;
   const amount = receipt.amount !== undefined ? receipt.amount.toFixed(2) : sale.amount;
   const last4 = receipt.last4 ?? sale.tapLast4 ?? '';
   return `${currency} ${amount} · card •••• ${last4}`;
+}
+
+/**
+ * A charge approved after its page has gone, told in a message: "Payment
+ * approved · USD 25.00 · card •••• 4242", the sent amount standing in.
+ */
+export function chargeApprovedText(
+  receipt: ChargeReceipt,
+  sent: { readonly amount: Cents; readonly currency: string },
+): string {
+  const sale = { currency: sent.currency, amount: plainAmount(sent.amount), tapLast4: undefined };
+  return `Payment approved · ${receiptSummary(receipt, sale)}`;
 }
 
 /** How the backend's refusal of a charge leads on. */
@@ -117,3 +129,104 @@ export const pinChargeDelayMs = 150;
 
 /** How long the charge waits for a card. */
 export const chargeReadTimeoutMs = 60_000;
+
+// ---------------------------------------------------------------------------
+// The sale, from the first key to the receipt
+
+/** The card as its tap read it: what the charge sends and the views show. */
+export interface TappedCard {
+  readonly uid: string;
+  readonly token: string | null;
+  readonly last4: string;
+}
+
+export interface ChargeState {
+  readonly stage: ChargeStage;
+  readonly amount: string;
+  readonly currency: ChargeCurrency;
+  readonly pin: string;
+  /** The card of this sale, once a tap has read it. */
+  readonly tap: TappedCard | null;
+  readonly holder: string | null;
+  readonly error: string | null;
+  readonly receipt: ChargeReceipt | null;
+}
+
+export type ChargeEvent =
+  | { readonly type: 'key'; readonly key: ChargeKey }
+  | { readonly type: 'currency'; readonly currency: ChargeCurrency }
+  /** "Tap card to pay": the card read starts. */
+  | { readonly type: 'tapStarted' }
+  | { readonly type: 'readFailed'; readonly error: string }
+  | { readonly type: 'cardRead'; readonly tap: TappedCard }
+  /** The charge request is sent. */
+  | { readonly type: 'charging' }
+  | { readonly type: 'approved'; readonly receipt: ChargeReceipt }
+  | { readonly type: 'refused'; readonly refusal: Refusal }
+  /** No answer, or one that cannot be read: the charge may have gone through. */
+  | { readonly type: 'unconfirmed'; readonly error: string }
+  | { readonly type: 'cancel' }
+  | { readonly type: 'newSale' };
+
+export const initialCharge: ChargeState = {
+  stage: 'amount',
+  amount: '',
+  currency: 'USD',
+  pin: '',
+  tap: null,
+  holder: null,
+  error: null,
+  receipt: null,
+};
+
+/**
+ * The sale's next state. Keys count only in the amount and PIN views and
+ * clear the error shown; a charge sent empties the PIN; a refusal leads to
+ * the PIN view (PIN required, a wrong PIN) or back to the amount, declined;
+ * an unconfirmed charge goes back to the amount with its text. A new sale
+ * keeps the currency only.
+ */
+export function chargeStep(state: ChargeState, event: ChargeEvent): ChargeState {
+  switch (event.type) {
+    case 'key': {
+      if (state.stage !== 'amount' && state.stage !== 'pin') return state;
+      const entry = pressKey(state.stage, state, event.key);
+      return { ...state, amount: entry.amount, pin: entry.pin, error: null };
+    }
+    case 'currency':
+      return state.stage === 'amount' ? { ...state, currency: event.currency } : state;
+    case 'tapStarted':
+      return { ...state, stage: 'tap', error: null };
+    case 'readFailed':
+      return state.stage === 'tap' ? { ...state, stage: 'amount', error: event.error } : state;
+    case 'cardRead':
+      return { ...state, tap: event.tap };
+    case 'charging':
+      return { ...state, stage: 'charging', pin: '' };
+    case 'approved':
+      return {
+        ...state,
+        stage: 'done',
+        receipt: event.receipt,
+        holder: event.receipt.holder ?? null,
+      };
+    case 'refused': {
+      const { refusal } = event;
+      if (refusal.to === 'pin') {
+        return {
+          ...state,
+          stage: 'pin',
+          error: refusal.error,
+          holder: 'holder' in refusal ? (refusal.holder ?? null) : state.holder,
+        };
+      }
+      return { ...state, stage: 'amount', error: refusal.error };
+    }
+    case 'unconfirmed':
+      return { ...state, stage: 'amount', error: event.error };
+    case 'cancel':
+      return { ...state, stage: 'amount', pin: '', tap: null };
+    case 'newSale':
+      return { ...initialCharge, currency: state.currency };
+  }
+}

@@ -7,7 +7,7 @@ import { advance, pushOverHome, resetNavigation } from '../../navigation/testHar
 import { memoryClipboard, setClipboard } from '../../platform/clipboard';
 import { encodeNdefMessage, hexOf } from '../../platform/ndef';
 import { scriptedNfc, type ScriptedNfc } from '../../platform/nfcDouble';
-import { ApiException, unreachableServer } from '../../services/api/engine';
+import { ApiException, ConnectionFailure, unreachableServer } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
 import { linkRecord } from '../../services/nfc/linkRecord';
 import { NfcService } from '../../services/nfc';
@@ -164,6 +164,32 @@ describe('the card charge', () => {
     expect(screen.queryByText(/Declined/)).toBeNull();
   });
 
+  it.each<[string, { value: JsonObject } | { error: unknown }, string]>([
+    ['an approval', { value: receipt }, 'Payment approved · USD 25.00 · card •••• 4242'],
+    ['no answer', { error: new ConnectionFailure(true) }, chargeUnconfirmed],
+  ])('a charge answered after the page has gone is still told: %s', async (_, answer, text) => {
+    let settle!: { resolve: (value: JsonObject) => void; reject: (error: unknown) => void };
+    vi.spyOn(ApiService, 'nfcCharge').mockReturnValue(
+      new Promise((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+    );
+    await tapCardFor('25');
+    expect(screen.getByRole('progressbar', { name: 'Charging' })).toBeTruthy();
+    expect(screen.getByText('Processing card •••• B2C3')).toBeTruthy();
+    act(() => {
+      appNavigator.pop();
+    });
+    await advance(400);
+    await act(async () => {
+      if ('value' in answer) settle.resolve(answer.value);
+      else settle.reject(answer.error);
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/declined/i);
+  });
+
   it('leaving the page stops its card read, so no card is taken into a page nobody sees', async () => {
     const charge = vi.spyOn(ApiService, 'nfcCharge');
     await open(<CardChargeScreen merchantId="MER-1" merchantName="Duka" />);
@@ -293,6 +319,48 @@ describe('the tap cards page', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
+
+  it('shows the spinner until the cards have loaded', async () => {
+    let answer!: (cards: never) => void;
+    vi.spyOn(ApiService, 'nfcMyCards').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await open(<PhysicalCardScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => {
+      answer([card] as never);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(screen.getByText('Tolvern card •••• 4242')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', new ApiException('Card limit reached'), 'Card limit reached'],
+    ['no answer', ApiException.unreachable(unreachableServer), unreachableServer],
+    [
+      'an unreadable answer',
+      new Error('Malformed backend response'),
+      'Something went wrong. Please try again.',
+    ],
+    ['a link without its token', { url }, 'Something went wrong. Please try again.'],
+  ])(
+    'a link whose preparation meets %s goes back to the list with its text',
+    async (_case, failure, text) => {
+      const calls = backend();
+      if (failure instanceof Error) calls.prepare.mockRejectedValue(failure);
+      else calls.prepare.mockResolvedValue(failure);
+      await open(<PhysicalCardScreen />);
+      await tap('Link a new card');
+      await advance(0);
+      expect(screen.getByRole('alert').textContent).toBe(text);
+      expect(screen.getByText('Link a new card')).toBeTruthy();
+      expect(nfc.listening()).toBe(false);
+      expect(calls.link).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, JsonObject, string[], string]>([
     [

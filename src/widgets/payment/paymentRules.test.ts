@@ -2,6 +2,8 @@ import { cents } from '../../models/money';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { ApiException, ConnectionFailure } from '../../services/api/engine';
+import { classifyFailure } from '../../state/backendFailure';
+import type { ActionOutcome } from '../../state/useAction';
 import {
   classifyVerifyReply,
   creditedTopUp,
@@ -107,6 +109,16 @@ describe('the verification wait', () => {
 
   type Step = JsonObject | null | Error;
 
+  /** A check's answer as the action hook hands it on: a thrown error becomes its failure. */
+  function answered(step: Step): ActionOutcome<JsonObject | null> {
+    if (!(step instanceof Error)) return { status: 'done', value: step };
+    const failure = classifyFailure(step);
+    const text = failure.message ?? '';
+    return failure.kind === 'refused'
+      ? { status: 'refused', text, failure }
+      : { status: 'unreachable', text, failure };
+  }
+
   /** Runs a wait whose checks answer `steps` in turn (the last repeats), to its end. */
   async function run(steps: readonly Step[], card = false) {
     const controller = new AbortController();
@@ -115,7 +127,7 @@ describe('the verification wait', () => {
     const verify = vi.fn(() => {
       const step = steps[Math.min(calls, steps.length - 1)] ?? null;
       calls += 1;
-      return step instanceof Error ? Promise.reject(step) : Promise.resolve(step);
+      return Promise.resolve(answered(step));
     });
     let end: WaitEnd | undefined;
     void waitForPaymentResult({
@@ -168,7 +180,7 @@ describe('the verification wait', () => {
 
   it('checks 3 seconds apart, the first at once', async () => {
     const controller = new AbortController();
-    const verify = vi.fn(() => Promise.resolve(pending));
+    const verify = vi.fn(() => Promise.resolve(answered(pending)));
     void waitForPaymentResult({
       verify,
       signal: controller.signal,
@@ -199,10 +211,10 @@ describe('the verification wait', () => {
     let seen: AbortSignal | undefined;
     const verify = vi.fn(
       (signal: AbortSignal) =>
-        new Promise<JsonObject | null>((_, reject) => {
+        new Promise<ActionOutcome<JsonObject | null>>((resolve) => {
           seen = signal;
           signal.addEventListener('abort', () => {
-            reject(new ConnectionFailure(false));
+            resolve(answered(new ConnectionFailure(false)));
           });
         }),
     );
@@ -222,7 +234,7 @@ describe('the verification wait', () => {
 
   it('closing the form during a pause sends nothing more', async () => {
     const controller = new AbortController();
-    const verify = vi.fn(() => Promise.resolve(pending));
+    const verify = vi.fn(() => Promise.resolve(answered(pending)));
     const ended = waitForPaymentResult({
       verify,
       signal: controller.signal,

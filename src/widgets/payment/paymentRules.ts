@@ -1,6 +1,6 @@
 import { isJsonObject, readNumber, readString, type JsonObject } from '../../models/json';
 import { nearestCents, type Cents } from '../../models/money';
-import { classifyFailure } from '../../state/backendFailure';
+import type { ActionOutcome } from '../../state/useAction';
 
 /** The payment gateways a top-up can go through. */
 export type Gateway = 'STRIPE' | 'PAYSTACK' | 'WAAFI';
@@ -125,8 +125,11 @@ export type WaitEnd =
   | { readonly kind: 'stopped' };
 
 export interface WaitInput {
-  /** One check; null when there is no session. Gets the wait's signal to end it early. */
-  readonly verify: (signal: AbortSignal) => Promise<JsonObject | null>;
+  /**
+   * One check, as the action hook tells how it went; its reply is null when
+   * there is no session. Gets the wait's signal to end it early.
+   */
+  readonly verify: (signal: AbortSignal) => Promise<ActionOutcome<JsonObject | null>>;
   /** Aborted when the form closes: the check in flight is abandoned and no other follows. */
   readonly signal: AbortSignal;
   readonly onStatus: (status: string) => void;
@@ -164,20 +167,19 @@ export async function waitForPaymentResult(input: WaitInput): Promise<WaitEnd> {
   for (let check = 1; check <= verifyChecks; check += 1) {
     if (check > 1) await pause(verifyIntervalMs, signal);
     if (stopped()) return { kind: 'stopped' };
-    let reply: JsonObject | null;
-    try {
-      reply = await input.verify(signal);
-    } catch (error) {
-      if (stopped()) return { kind: 'stopped' };
-      const failure = classifyFailure(error);
-      if (failure.kind !== 'refused') return { kind: 'unconfirmed' };
+    const answer = await input.verify(signal);
+    if (stopped()) return { kind: 'stopped' };
+    // A check is never sent twice at once; one refused to start is no answer to count.
+    if (answer.status === 'ignored') continue;
+    if (answer.status === 'refused') {
       if (check === verifyChecks) {
-        return { kind: 'refused', text: failure.message ?? 'Top-up verification failed' };
+        return { kind: 'refused', text: answer.failure.message ?? 'Top-up verification failed' };
       }
       input.onStatus(waitStatus.reconnecting);
       continue;
     }
-    if (stopped()) return { kind: 'stopped' };
+    if (answer.status !== 'done') return { kind: 'unconfirmed' };
+    const reply = answer.value;
     if (reply === null) continue;
     const outcome = classifyVerifyReply(reply);
     if (outcome === 'credited') {

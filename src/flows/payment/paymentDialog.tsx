@@ -1,5 +1,5 @@
 import { showAlertDialog } from '../../navigation/routes';
-import { TouchScale } from '../TouchScale';
+import { TouchScale } from '../../widgets/TouchScale';
 import styles from './PaymentMethodForm.module.css';
 
 /** A result dialog with an "OK" button; the caller does not wait for it. */

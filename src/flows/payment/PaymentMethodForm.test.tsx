@@ -5,11 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../navigation/pageStack';
 import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { zarnRoute } from '../../navigation/zarnRoute';
-import { ConnectionFailure } from '../../services/api/engine';
+import type { JsonObject } from '../../models/json';
+import { ApiException, ConnectionFailure } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, type TestState } from '../../state/testSupport';
-import { PaymentMethodForm } from './PaymentMethodForm';
+import { PaymentMethodForm, topUpUnconfirmed } from './PaymentMethodForm';
 
 let t: TestState;
 const onPaid = vi.fn(() => Promise.resolve());
@@ -107,6 +108,57 @@ describe('the payment method form', () => {
     );
     expect(verify).toHaveBeenCalledTimes(lost === 'create' ? 0 : 1);
     expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (() => Promise<JsonObject | null>) | null, string]>([
+    ['still waiting for the answer', null, 'Starting secure payment...'],
+    [
+      'a refusal',
+      () => Promise.reject(new ApiException('Phone not registered')),
+      'Phone not registered',
+    ],
+    ['no answer', () => Promise.reject(new ConnectionFailure(true)), topUpUnconfirmed.text],
+  ])('creating the top-up shows %s', async (_, answer, text) => {
+    vi.spyOn(ApiService, 'createTopUp').mockImplementation(answer ?? (() => new Promise(() => {})));
+    await openForm();
+    fireEvent.click(screen.getByText('Add cash'));
+    await advance(500);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(answer ? 'Add cash' : 'Please wait…')).toBeTruthy();
+    expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<JsonObject | null>, string]>([
+    [
+      'a refusal',
+      () => Promise.reject(new ApiException('Phone not registered')),
+      'Phone not registered',
+    ],
+    ['no answer', () => Promise.reject(new ConnectionFailure(true)), topUpUnconfirmed.text],
+    [
+      'a top-up credited at once',
+      () => Promise.resolve({ credited: true, topUp: { amount: 250, currency: 'KES' } }),
+      'KES 250.00 has been added to your wallet.',
+    ],
+  ])('a top-up answered after the form has gone is still told: %s', async (_, answer, text) => {
+    let settle!: () => void;
+    const held = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    vi.spyOn(ApiService, 'createTopUp').mockImplementation(() => held.then(answer));
+    await openForm();
+    fireEvent.click(screen.getByText('Add cash'));
+    await advance(100);
+    act(() => {
+      appNavigator.pop();
+    });
+    await advance(400);
+    await act(async () => {
+      settle();
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/failed/i);
   });
 
   it('a credited top-up whose host follow-up fails says the money arrived', async () => {

@@ -1,14 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdPhoneIphone } from 'react-icons/md';
 import { isJsonObject, readString, type JsonObject } from '../../models/json';
-import type { Cents } from '../../models/money';
+import { plainAmount, type Cents } from '../../models/money';
+import { useIsShown } from '../../navigation';
 import { showSnackBar } from '../../navigation/messenger';
 import { ApiService } from '../../services/ApiService';
-import { classifyFailure } from '../../state/backendFailure';
 import { useAppState } from '../../state/AppStateProvider';
-import { SorilPrimaryButton } from '../SorilPrimaryButton';
-import { SorilTextField } from '../SorilTextField';
-import { useTextController } from '../TextController';
+import { useAction } from '../../state/useAction';
+import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
+import { SorilTextField } from '../../widgets/SorilTextField';
+import { useTextController } from '../../widgets/TextController';
 import { showPaymentMessage } from './paymentDialog';
 import {
   creditedTopUp,
@@ -22,7 +23,7 @@ import {
   waitStatus,
   type CreditedTopUp,
   type WaitEnd,
-} from './paymentRules';
+} from '../../widgets/payment/paymentRules';
 import { SplitCardForm, type SplitCardFormHandle } from './SplitCardForm';
 import styles from './PaymentMethodForm.module.css';
 
@@ -43,15 +44,22 @@ export interface PaymentMethodFormProps {
   readonly onRefresh?: (() => Promise<void>) | undefined;
 }
 
+/** "KES 250.00 has been added to your wallet.": a credited top-up in words. */
+export function creditedText(topUp: CreditedTopUp): string {
+  return `${topUp.currency.toUpperCase()} ${plainAmount(topUp.amount)} has been added to your wallet.`;
+}
+
 /** The text when a top-up's answer never came: it may have gone through. */
 export const topUpUnconfirmed = {
   title: 'Payment not confirmed',
   text: 'We could not confirm this payment. Check your activity before trying again.',
 } as const;
 
-/** Read through a call: the form may close during any await. */
-function isClosed(signal: AbortSignal): boolean {
-  return signal.aborted;
+/** What one press of the button asks for: read when it is pressed, sent as it was read. */
+interface TopUpRequest {
+  readonly gateway: string;
+  readonly cents: Cents;
+  readonly phone: string;
 }
 
 function snack(text: string): void {
@@ -72,6 +80,7 @@ export function PaymentMethodForm({
   onRefresh,
 }: PaymentMethodFormProps) {
   const cardholderName = useAppState((s) => s.profileName);
+  const isShown = useIsShown();
   const phone = useTextController();
   const [phoneText, setPhoneText] = useState('');
   const [cardComplete, setCardComplete] = useState(false);
@@ -79,8 +88,10 @@ export function PaymentMethodForm({
   const [waiting, setWaiting] = useState(false);
   const [status, setStatus] = useState('');
   const cardForm = useRef<SplitCardFormHandle>(null);
+  /** One payment at a time, from the press to the wait's end. */
   const running = useRef(false);
   const verifying = useRef(false);
+  /** Aborted when the form goes: the wait's check in flight and its pause end there. */
   const closed = useRef(new AbortController());
   const host = useRef({ amountCents, onPaid, onRefresh });
   useLayoutEffect(() => {
@@ -116,13 +127,13 @@ export function PaymentMethodForm({
     }
   };
 
-  const reportCredited = async (topUp: CreditedTopUp, signal: AbortSignal) => {
+  const reportCredited = async (topUp: CreditedTopUp) => {
     setWaiting(true);
     setStatus(waitStatus.credited);
     try {
       await host.current.onPaid(topUp);
     } catch {
-      if (isClosed(signal)) return;
+      if (!isShown()) return;
       idle();
       showPaymentMessage(
         'Payment received',
@@ -130,18 +141,18 @@ export function PaymentMethodForm({
       );
       return;
     }
-    if (!isClosed(signal)) idle();
+    if (isShown()) idle();
   };
 
-  const endWait = async (end: WaitEnd, waitGateway: string, cents: Cents, signal: AbortSignal) => {
-    if (end.kind === 'stopped' || isClosed(signal)) return;
+  const endWait = async (end: WaitEnd, waitGateway: string, cents: Cents) => {
+    if (end.kind === 'stopped') return;
     if (end.kind === 'credited') {
-      await reportCredited(creditedTopUp(end.reply, waitGateway, cents), signal);
+      await reportCredited(creditedTopUp(end.reply, waitGateway, cents));
       return;
     }
     idle();
     await refresh();
-    if (isClosed(signal)) return;
+    if (!isShown()) return;
     if (end.kind === 'declined') {
       showPaymentMessage('Payment not completed', declinedText(waitGateway, end.reply));
     } else if (end.kind === 'stillProcessing') {
@@ -156,25 +167,112 @@ export function PaymentMethodForm({
     }
   };
 
+  /** One check of the wait; the wait's own rules read how it went. */
+  const check = useAction((topUp: { gateway: string; reference: string }, abort: AbortSignal) =>
+    ApiService.verifyTopUp({ gateway: topUp.gateway, reference: topUp.reference, signal: abort }),
+  );
+
   const runWait = async (waitGateway: string, reference: string, cents: Cents) => {
     const signal = closed.current.signal;
     setStarting(true);
     setWaiting(true);
     verifying.current = true;
     const end = await waitForPaymentResult({
-      verify: (abort) => ApiService.verifyTopUp({ gateway: waitGateway, reference, signal: abort }),
+      verify: (abort) => check.run({ gateway: waitGateway, reference }, abort),
       signal,
       onStatus: (next) => {
-        if (!isClosed(signal)) setStatus(next);
+        if (isShown()) setStatus(next);
       },
       card: waitGateway === 'STRIPE',
     });
+    // A form that has gone refreshes as it goes (see above): its wait's end is not told here.
+    if (!isShown()) return;
     verifying.current = false;
-    await endWait(end, waitGateway, cents, signal);
+    await endWait(end, waitGateway, cents);
   };
 
-  const submit = async () => {
-    if (running.current) return;
+  /** The card step of a card top-up: the processor confirms it, then the wait begins. */
+  const confirmCard = async (secret: string, cents: Cents) => {
+    const form = cardForm.current;
+    if (secret === '' || !form) {
+      idle();
+      showPaymentMessage('Payment error', 'Card payment could not be started.');
+      return;
+    }
+    let confirmed;
+    try {
+      confirmed = await form.confirmCardPayment(secret);
+    } catch {
+      // No word from the card processor: the charge may have gone through.
+      if (!isShown()) return;
+      idle();
+      showPaymentMessage(topUpUnconfirmed.title, topUpUnconfirmed.text);
+      return;
+    }
+    if (!isShown()) return;
+    if (!confirmed.success) {
+      idle();
+      showPaymentMessage('Payment not completed', confirmed.message || 'Your card was declined.');
+      return;
+    }
+    await runWait('STRIPE', confirmed.paymentIntentId, cents);
+  };
+
+  /** What the created top-up leads to: a card step, a wait, or the reply's own word. */
+  const goOn = async (reply: JsonObject | null, request: TopUpRequest) => {
+    if (reply === null) {
+      idle();
+      return;
+    }
+    const { gateway: topUpGateway, cents } = request;
+    if (topUpGateway === 'STRIPE') {
+      await confirmCard(readString(reply.clientSecret) ?? '', cents);
+      return;
+    }
+    if (reply.credited === true) {
+      await reportCredited(creditedTopUp(reply, topUpGateway, cents));
+      return;
+    }
+    const topUp = isJsonObject(reply.topUp) ? reply.topUp : {};
+    const reference = readString(topUp.providerRef) ?? '';
+    if (reference !== '') {
+      await runWait(topUpGateway, reference, cents);
+      return;
+    }
+    idle();
+    showPaymentMessage(
+      'Payment started',
+      readString(reply.message) ?? 'Payment initialized. Reference: pending',
+    );
+  };
+
+  const create = useAction(
+    (request: TopUpRequest) =>
+      ApiService.createTopUp({
+        gateway: request.gateway,
+        currency: currencyFor(request.gateway),
+        amount: request.cents,
+        phone: request.phone,
+      }),
+    {
+      unconfirmed: topUpUnconfirmed.text,
+      // A top-up credited at once while its form has gone is still told.
+      doneText: (reply, request) => {
+        if (reply?.credited !== true) return undefined;
+        const topUp = creditedTopUp(reply, request.gateway, request.cents);
+        return creditedText(topUp);
+      },
+      onDone: (reply, request) => void goOn(reply, request),
+      onFailure: (outcome) => {
+        idle();
+        if (outcome.status === 'refused') snack(outcome.failure.message ?? 'Top-up failed');
+        else showPaymentMessage(topUpUnconfirmed.title, topUpUnconfirmed.text);
+      },
+    },
+  );
+
+  const submit = () => {
+    if (running.current || create.isRunning()) return;
     const cents = host.current.amountCents;
     const topUpGateway = gateway;
     const phoneNumber = phone.text.trim();
@@ -194,72 +292,10 @@ export function PaymentMethodForm({
       snack('Sign in to continue using the live backend.');
       return;
     }
-    const signal = closed.current.signal;
     running.current = true;
     setStarting(true);
     setStatus('Starting secure payment...');
-    let reply: JsonObject | null;
-    try {
-      reply = await ApiService.createTopUp({
-        gateway: topUpGateway,
-        currency: currencyFor(topUpGateway),
-        amount: cents,
-        phone: phoneNumber,
-      });
-    } catch (error) {
-      if (isClosed(signal)) return;
-      idle();
-      const failure = classifyFailure(error);
-      if (failure.kind === 'refused') snack(failure.message ?? 'Top-up failed');
-      else showPaymentMessage(topUpUnconfirmed.title, topUpUnconfirmed.text);
-      return;
-    }
-    if (isClosed(signal)) return;
-    if (reply === null) {
-      idle();
-      return;
-    }
-    const topUp = isJsonObject(reply.topUp) ? reply.topUp : {};
-    if (topUpGateway === 'STRIPE') {
-      const secret = readString(reply.clientSecret) ?? '';
-      if (secret === '' || !cardForm.current) {
-        idle();
-        showPaymentMessage('Payment error', 'Card payment could not be started.');
-        return;
-      }
-      let confirmed;
-      try {
-        confirmed = await cardForm.current.confirmCardPayment(secret);
-      } catch {
-        // No word from the card processor: the charge may have gone through.
-        if (isClosed(signal)) return;
-        idle();
-        showPaymentMessage(topUpUnconfirmed.title, topUpUnconfirmed.text);
-        return;
-      }
-      if (isClosed(signal)) return;
-      if (!confirmed.success) {
-        idle();
-        showPaymentMessage('Payment not completed', confirmed.message || 'Your card was declined.');
-        return;
-      }
-      await runWait('STRIPE', confirmed.paymentIntentId, cents);
-      return;
-    }
-    if (reply.credited === true) {
-      await reportCredited(creditedTopUp(reply, topUpGateway, cents), signal);
-      return;
-    }
-    const reference = readString(topUp.providerRef) ?? '';
-    if (reference !== '') {
-      await runWait(topUpGateway, reference, cents);
-      return;
-    }
-    idle();
-    showPaymentMessage(
-      'Payment started',
-      readString(reply.message) ?? 'Payment initialized. Reference: pending',
-    );
+    void create.run({ gateway: topUpGateway, cents, phone: phoneNumber });
   };
 
   const error = mobile && phoneText !== '' && !isPhoneValid(gateway, phoneText);
@@ -293,7 +329,7 @@ export function PaymentMethodForm({
       <SorilPrimaryButton
         label={busy ? 'Please wait…' : submitLabel}
         enabled={!busy}
-        onTap={() => void submit()}
+        onTap={submit}
       />
     </div>
   );
