@@ -140,7 +140,8 @@ function outcomeOf<R>(
   unreachable: string,
   unconfirmed: string | undefined,
 ): FailedOutcome<R> {
-  if (failure.kind === 'refused') {
+  // A denial that carries the backend's words is shown as its refusal.
+  if (failure.kind === 'refused' || (failure.kind === 'denied' && failure.message !== undefined)) {
     return { status: 'refused', text: failure.message ?? unreachable, failure };
   }
   if (unconfirmed !== undefined) return { status: 'unconfirmed', text: unconfirmed, failure };
