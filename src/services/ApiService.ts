@@ -1,7 +1,7 @@
 import { baseUrl, clearToken, hasSession, storedToken } from './api/engine';
 import { endpoints } from './api/endpoints';
 
-export { AccessDenied, ApiException } from './api/engine';
+export { AccessDenied, ApiException, reporting } from './api/engine';
 export { GoogleSignInResult, type PinCheck } from './api/results';
 export type {
   AgentCapabilities,

@@ -1,17 +1,18 @@
 import type { JsonObject } from '../models/json';
-import { AccessDenied, ApiException, ConnectionFailure } from '../services/api/engine';
+import { failureOf, type FailureKind } from '../services/api/engine';
+
+export type { FailureKind };
 
 /**
- * How a backend call went wrong, in the words a screen needs:
+ * How a backend call went wrong, in the words a screen needs (the engine's
+ * `failureOf` decides it, once for every family):
  * - refused: the backend answered and said no (its text is shown);
  * - denied: the backend refused who is asking (401: the session has ended,
- *   403: the account has no right to it);
+ *   403: the account has no right to it); the backend's text, if any, is kept;
  * - unreachable: no answer came (lost connection, time-out), or a money call
  *   met a server error, which no more says whether the money moved;
  * - unreadable: an answer came that the app cannot read.
  */
-export type FailureKind = 'refused' | 'denied' | 'unreachable' | 'unreadable';
-
 export interface BackendFailure {
   readonly kind: FailureKind;
   /** The backend's own text for a refusal; otherwise the text the call wrapped, if any. */
@@ -25,20 +26,18 @@ export interface BackendFailure {
   readonly error: unknown;
 }
 
+/** The hooks' reading of a thrown error: the engine's one decision. */
 export function classifyFailure(error: unknown): BackendFailure {
-  if (error instanceof AccessDenied) {
-    return { kind: 'denied', message: undefined, status: error.status, error };
-  }
-  if (error instanceof ApiException) {
-    return {
-      kind: error.refused ? 'refused' : 'unreachable',
-      message: error.message,
-      status: error.status,
-      code: error.code,
-      body: error.body,
-      error,
-    };
-  }
-  if (error instanceof ConnectionFailure) return { kind: 'unreachable', message: undefined, error };
-  return { kind: 'unreadable', message: undefined, error };
+  return failureOf(error);
+}
+
+/**
+ * The backend answered no in words of its own: a refusal, or a denial (401,
+ * 403) that says why. Screens show those words as a refusal, as the action
+ * hook does.
+ */
+export function isRefusal(failure: BackendFailure): boolean {
+  return (
+    failure.kind === 'refused' || (failure.kind === 'denied' && failure.message !== undefined)
+  );
 }

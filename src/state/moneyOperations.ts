@@ -13,8 +13,8 @@ import {
   type Cents,
 } from '../models/money';
 import { TransferResult } from '../models/transferResult';
-import { ApiException, ApiService } from '../services/ApiService';
-import { ConnectionFailure, MalformedResponse } from '../services/api/engine';
+import { ApiService } from '../services/ApiService';
+import { failureOf } from '../services/api/engine';
 import type { StateFields } from './fields';
 import {
   accountIn,
@@ -44,19 +44,6 @@ function isAmount(amount: Cents): boolean {
 const money = formatUsd;
 /** USD cents as "$1,234.50". */
 const usd = (amount: Cents) => formatUsd(centsToUnits(amount));
-/**
- * A money call that failed without a refusal may still have been carried out
- * when its answer was lost (time-out, dropped connection), came back
- * unreadable, or was a server error.
- */
-function outcomeUnknown(error: unknown): boolean {
-  return (
-    error instanceof ConnectionFailure ||
-    error instanceof MalformedResponse ||
-    (error instanceof ApiException && !error.refused)
-  );
-}
-
 /**
  * Sends money from one of the customer's accounts. With a session, in-app
  * transfers and M-Pesa withdrawals go to the backend; otherwise the local
@@ -165,10 +152,14 @@ function liveFailure(
   unconfirmed: TransferResult,
   unreachable: TransferResult,
 ): TransferResult {
-  if (error instanceof ApiException && error.refused) {
-    return TransferResult.failure(error.message);
+  const failure = failureOf(error);
+  // A denial with the backend's words is shown as its refusal, as any other.
+  if (failure.kind === 'refused' || failure.kind === 'denied') {
+    return failure.message === undefined ? unreachable : TransferResult.failure(failure.message);
   }
-  if (!outcomeUnknown(error)) return unreachable;
+  // Lost, unreadable or a server error: it may have been carried out. An
+  // error of the app's own means nothing went out.
+  if (failure.kind === 'unreadable' && !failure.answered) return unreachable;
   void host.sync();
   return unconfirmed;
 }

@@ -1,13 +1,19 @@
-import { act, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger } from '../navigation/messenger';
+import { memoryPreferences } from '../platform/preferences';
+import { ApiService, reporting } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
+import { fakeNetwork, reply, type Reply } from '../services/api/testSupport';
 import {
   ApiException,
+  transport,
   ConnectionFailure,
   MalformedResponse,
   unreachableNow,
   unreachableServer,
 } from '../services/api/engine';
+import type { BackendFailure } from './backendFailure';
 import { isActionLockHeld, useAction, useActionLockHeld } from './useAction';
 import { useBackendRead } from './useBackendRead';
 
@@ -115,6 +121,86 @@ describe('the read hook', () => {
   });
 });
 
+describe('the read hook over a quiet read', () => {
+  const realFetch = transport.fetch;
+  afterEach(() => {
+    transport.fetch = realFetch;
+  });
+
+  it.each<[string, Reply, Partial<BackendFailure> | null]>([
+    ['gives the list', reply(200, ['Ann']), null],
+    [
+      'tells a refusal from none',
+      reply(404, { error: 'No such order' }),
+      { kind: 'refused', status: 404, message: 'No such order' },
+    ],
+    ['tells an ended session', reply(401), { kind: 'denied', status: 401 }],
+    ['tells an answer of the wrong kind', reply(200, { not: 'a list' }), { kind: 'unreadable' }],
+    ['tells no answer', 'offline', { kind: 'unreachable' }],
+  ])('through its reporting form %s', async (_, answer, failure) => {
+    await AuthService.init(memoryPreferences({ api_jwt: 'tok' }));
+    transport.fetch = fakeNetwork(answer).fetch;
+    const { result } = renderHook(() =>
+      useBackendRead(() => reporting(ApiService.ledgerTransactions)(), readNames),
+    );
+    await waitFor(() => {
+      expect(result.current.loading).toBe(false);
+    });
+    if (failure === null) expect(result.current).toMatchObject({ data: ['Ann'], failure: null });
+    else expect(result.current.failure).toMatchObject(failure);
+  });
+});
+
+describe('the read hook polling', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reads again on every tick once the last read has settled, and applies only the newest answer', async () => {
+    const endpoint = fakeEndpoint<unknown>();
+    const { result } = renderHook(() =>
+      useBackendRead(endpoint.load, readNames, { pollEvery: 5000 }),
+    );
+    await endpoint.answer(0, ['first']);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(endpoint.calls).toBe(2);
+    expect(result.current.reloading).toBe(false);
+    // A reload overtakes the tick's read: the tick's late answer is dropped.
+    act(() => void result.current.reload());
+    await endpoint.answer(2, ['newest']);
+    await endpoint.answer(1, ['older']);
+    expect(result.current.data).toEqual(['newest']);
+  });
+
+  it('sends nothing on a tick while the last read is still out', async () => {
+    const endpoint = fakeEndpoint<unknown>();
+    renderHook(() => useBackendRead(endpoint.load, readNames, { pollEvery: 5000 }));
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(endpoint.calls).toBe(1);
+    await endpoint.answer(0, []);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(endpoint.calls).toBe(2);
+  });
+
+  it('stops after the screen has closed and applies nothing that arrives after', async () => {
+    const endpoint = fakeEndpoint<unknown>();
+    const { result, unmount } = renderHook(() =>
+      useBackendRead(endpoint.load, readNames, { pollEvery: 5000 }),
+    );
+    await endpoint.answer(0, ['shown']);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    const before = result.current;
+    unmount();
+    await endpoint.answer(1, ['late']);
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(endpoint.calls).toBe(2);
+    expect(result.current).toBe(before);
+  });
+});
+
 /** An action whose single answer the test decides. */
 function fakeAction() {
   let settle: { resolve: (v: string) => void; reject: (e: unknown) => void } | undefined;
@@ -170,6 +256,13 @@ describe('the action hook', () => {
       { unconfirmed: 'We could not confirm this.' },
       'refused',
       'Not enough balance',
+    ],
+    [
+      'an ended session or a refused right still shows the backend text',
+      new ApiException('Session expired', undefined, undefined, { status: 401 }),
+      { unconfirmed: 'We could not confirm this.' },
+      'refused',
+      'Session expired',
     ],
     [
       'a lost connection shows the connection text',

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { showSnackBar } from '../navigation/messenger';
 import { unreachableServer } from '../services/api/engine';
-import { classifyFailure, type BackendFailure } from './backendFailure';
+import { classifyFailure, isRefusal, type BackendFailure } from './backendFailure';
 
 /** How one run of an action ended. */
 export type ActionOutcome<R> =
@@ -140,7 +140,8 @@ function outcomeOf<R>(
   unreachable: string,
   unconfirmed: string | undefined,
 ): FailedOutcome<R> {
-  if (failure.kind === 'refused') {
+  // A denial that carries the backend's words is shown as its refusal.
+  if (isRefusal(failure)) {
     return { status: 'refused', text: failure.message ?? unreachable, failure };
   }
   if (unconfirmed !== undefined) return { status: 'unconfirmed', text: unconfirmed, failure };

@@ -20,6 +20,12 @@ export interface BackendReadOptions {
    * and forgets the data of the previous key.
    */
   readonly key?: unknown;
+  /**
+   * Reads again every this many milliseconds while the screen is open (a
+   * chat's messages). A tick while the last read is still out sends nothing,
+   * so slow answers never pile up; a tick's read does not count as reloading.
+   */
+  readonly pollEvery?: number;
 }
 
 /** A read that gave no answer at all: quiet reads give null on every failure. */
@@ -41,7 +47,11 @@ const initial = { data: null, loading: true, reloading: false, failure: null } a
  * null means the answer could not be read). Only the newest request's answer
  * is applied, answers that arrive after the screen has closed are dropped, a
  * failed reload keeps the last data, and every kind of failure ends the
- * spinner.
+ * spinner. With `pollEvery` it reads again on a timer while open.
+ *
+ * A failure's kind comes from what `load` throws; a load that gives null
+ * counts as no answer. A quiet read gives null for every failure, so give its
+ * reporting form (`reporting(ApiService.x)(...)`) to tell "none" from "failed".
  */
 export function useBackendRead<R, T>(
   load: () => Promise<R | null | undefined>,
@@ -62,10 +72,13 @@ export function useBackendRead<R, T>(
   });
   const generation = useRef(0);
   const open = useRef(false);
+  /** The newest read has not settled yet. */
+  const waiting = useRef(false);
 
   /** Sends one read and applies its answer if it is still the newest and the screen is open. */
   const request = useCallback(async (): Promise<void> => {
     const mine = ++generation.current;
+    waiting.current = true;
     let data: T | null = null;
     let failure: BackendFailure | null = null;
     try {
@@ -78,6 +91,7 @@ export function useBackendRead<R, T>(
     } catch (error) {
       failure = classifyFailure(error);
     }
+    if (mine === generation.current) waiting.current = false;
     if (!open.current || mine !== generation.current) return;
     setState((previous) => ({
       data: data ?? previous.data,
@@ -87,16 +101,25 @@ export function useBackendRead<R, T>(
     }));
   }, []);
 
+  const { pollEvery } = options;
   useEffect(() => {
     const generations = generation;
     open.current = true;
     void request();
+    const timer =
+      pollEvery === undefined
+        ? undefined
+        : setInterval(() => {
+            if (!waiting.current) void request();
+          }, pollEvery);
     return () => {
       open.current = false;
+      clearInterval(timer);
       // Whatever is still in flight belongs to a screen (or key) that has gone.
       generations.current++;
+      waiting.current = false;
     };
-  }, [request, key]);
+  }, [request, key, pollEvery]);
 
   const reload = useCallback(() => {
     setState((previous) => ({ ...previous, reloading: !previous.loading }));

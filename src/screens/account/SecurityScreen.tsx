@@ -13,8 +13,7 @@ import { showSheet, showSnackBar, useRoute, useSheetOpener } from '../../navigat
 import { ApiService, type PinCheck } from '../../services/ApiService';
 import { BiometricService } from '../../services/BiometricService';
 import { useAppState, useAppStateHandle } from '../../state/AppStateProvider';
-import { classifyFailure } from '../../state/backendFailure';
-import { useAction } from '../../state/useAction';
+import { useAction, type ActionOutcome } from '../../state/useAction';
 import { PinPad, pinCheckDelayMs, usePinEntry } from '../../widgets/pin';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
@@ -50,15 +49,16 @@ const pinTitles: Record<PinStep, string> = {
 /** What one complete entry led to, by step. */
 type PinStepResult =
   | { readonly kind: 'current'; readonly check: PinCheck }
+  | { readonly kind: 'notChecked' }
   | { readonly kind: 'created' }
   | { readonly kind: 'mismatch' }
-  | { readonly kind: 'saved' };
+  | { readonly kind: 'saved' }
+  | { readonly kind: 'notSaved'; readonly text: string };
 
 /** The text of a PIN save that failed: the backend's refusal, else the connection text. */
-function notSavedText(error: unknown): string {
-  const failure = classifyFailure(error);
-  return failure.kind === 'refused' && failure.message
-    ? failure.message
+function notSavedText(outcome: ActionOutcome<unknown>): string {
+  return outcome.status === 'refused' && outcome.failure.message
+    ? outcome.failure.message
     : securityTexts.pinNotSaved;
 }
 
@@ -79,38 +79,51 @@ function PinFlowSheet({ hasPin }: { hasPin: boolean }) {
   const [error, setError] = useState<string | null>(null);
   // Saved: the sheet stays busy while it leaves.
   const [saved, setSaved] = useState(false);
+  const verify = useAction((pin: string) => ApiService.verifyPin(pin));
+  const save = useAction(async (pin: string, current: string) => {
+    await ApiService.setPin(pin, hasPin ? { currentPin: current } : {});
+    // The PIN is saved whether or not the sheet is still open; the state outlives it.
+    state.markPinSet();
+  });
 
   const entry = usePinEntry<PinStepResult>({
     autoCheckMs: pinCheckDelayMs.sheet,
     check: async (pin) => {
       switch (step) {
-        case 'current':
-          return { kind: 'current', check: await ApiService.verifyPin(pin) };
+        case 'current': {
+          const outcome = await verify.run(pin);
+          return outcome.status === 'done'
+            ? { kind: 'current', check: outcome.value }
+            : { kind: 'notChecked' };
+        }
         case 'create':
           return { kind: 'created' };
-        case 'confirm':
+        case 'confirm': {
           if (pin !== firstPin) return { kind: 'mismatch' };
-          await ApiService.setPin(pin, hasPin ? { currentPin } : {});
-          // The PIN is saved whether or not the sheet is still open; the state outlives it.
-          state.markPinSet();
-          return { kind: 'saved' };
+          const outcome = await save.run(pin, currentPin);
+          return outcome.status === 'done'
+            ? { kind: 'saved' }
+            : { kind: 'notSaved', text: notSavedText(outcome) };
+        }
       }
     },
     onChecked: (answer, pin) => {
       entry.clear();
-      if (!answer.ok && step === 'current') {
-        setError(securityTexts.pinNotChecked);
-        return;
-      }
-      if (!answer.ok) {
-        // The save failed. The verified current PIN is kept: only the new PIN is asked again.
-        setFirstPin('');
-        setStep('create');
-        setError(notSavedText(answer.error));
-        return;
-      }
-      const result = answer.value;
+      const result: PinStepResult = answer.ok
+        ? answer.value
+        : step === 'current'
+          ? { kind: 'notChecked' }
+          : { kind: 'notSaved', text: securityTexts.pinNotSaved };
       switch (result.kind) {
+        case 'notChecked':
+          setError(securityTexts.pinNotChecked);
+          return;
+        case 'notSaved':
+          // The save failed. The verified current PIN is kept: only the new PIN is asked again.
+          setFirstPin('');
+          setStep('create');
+          setError(result.text);
+          return;
         case 'current':
           if (result.check === 'verified') {
             setCurrentPin(pin);

@@ -2,16 +2,13 @@
  * Pieces shared by the account pages (profile, security, settings, personal
  * details): the row tile, the switch row, the sheet frame and the yes/no dialog.
  */
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdChevronRight, MdClose } from 'react-icons/md';
 import { useRoute } from '../../navigation/routeContext';
-import { ApiException } from '../../services/ApiService';
-import { unreachableServer } from '../../services/api/engine';
 import { askConfirm, type ConfirmDialogProps } from '../../widgets/ConfirmDialog';
 import { SorilCard } from '../../widgets/SorilCard';
 import { TouchScale } from '../../widgets/TouchScale';
-import { useMounted } from '../../state/useMounted';
 import styles from './accountKit.module.css';
 
 /** The 42-px dark circle holding a red 19-px icon. */
@@ -136,18 +133,6 @@ export function confirmDestructive(
   props: Pick<ConfirmDialogProps, 'title' | 'text' | 'confirmLabel'>,
 ): Promise<boolean> {
   return askConfirm({ ...props, confirmClassName: styles.dialogDanger });
-}
-
-/** True while the caller's page or sheet is mounted and not popped. */
-export function useShown(): () => boolean {
-  const mounted = useMounted();
-  const route = useRoute();
-  return useCallback(() => mounted() && route.isActive(), [mounted, route]);
-}
-
-/** The text for a failed sheet action: the backend's refusal, else the connection text. */
-export function failureText(failure: unknown): string {
-  return failure instanceof ApiException ? failure.message : unreachableServer;
 }
 
 /** True for an http or https address; anything else is never loaded as a picture. */

@@ -4,7 +4,7 @@
  * rule of their own beyond showing these.
  */
 import { unreachableServer } from '../../services/api/engine';
-import type { BackendFailure } from '../../state/backendFailure';
+import { isRefusal, type BackendFailure } from '../../state/backendFailure';
 
 export const personalDetailsTexts = {
   emptyName: 'Enter your full name',
@@ -59,7 +59,7 @@ export const deletionTexts = {
  */
 export function deletionFailureText(failure: BackendFailure): string {
   let reason: string;
-  if (failure.kind === 'refused') reason = failure.message ?? 'Account deletion failed';
+  if (isRefusal(failure)) reason = failure.message ?? 'Account deletion failed';
   else if (failure.kind === 'unreachable') reason = unreachableServer;
   else reason = failure.error instanceof Error ? failure.error.message : String(failure.error);
   return `${deletionTexts.failed}${reason}`;

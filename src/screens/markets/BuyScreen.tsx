@@ -1,3 +1,4 @@
+import { isRefusal } from '../../state/backendFailure';
 import { useRef, useState } from 'react';
 import type { IconType } from 'react-icons';
 import {
@@ -196,17 +197,16 @@ export function BuyScreen({ crypto }: BuyScreenProps) {
       onFailure: (outcome, topUp) => {
         // The wallet shows the credited money.
         void state.syncFromBackend();
-        told.current =
-          outcome.failure.kind === 'refused'
-            ? tell(
-                'Payment received, purchase failed',
-                purchaseRefusedText(
-                  topUp.currency.toUpperCase(),
-                  topUp.amount,
-                  outcome.failure.message ?? 'Order failed',
-                ),
-              )
-            : tell('Payment received, purchase not confirmed', outcome.text);
+        told.current = isRefusal(outcome.failure)
+          ? tell(
+              'Payment received, purchase failed',
+              purchaseRefusedText(
+                topUp.currency.toUpperCase(),
+                topUp.amount,
+                outcome.failure.message ?? 'Order failed',
+              ),
+            )
+          : tell('Payment received, purchase not confirmed', outcome.text);
       },
     },
   );

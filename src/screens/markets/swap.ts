@@ -1,3 +1,4 @@
+import { isRefusal } from '../../state/backendFailure';
 import type { Cryptocurrency } from '../../models/cryptocurrency';
 import type { JsonObject } from '../../models/json';
 import { centsDown, plainAmount, zeroCents, type Cents } from '../../models/money';
@@ -69,7 +70,7 @@ export async function executeSwap(
   const sale = await trade({ asset: from.symbol, side: 'sell', amount: usd, quoteCurrency: 'USD' });
   if (sale.status === 'ignored') return { kind: 'nothing' };
   if (sale.status !== 'done') {
-    return sale.failure.kind === 'refused'
+    return isRefusal(sale.failure)
       ? { kind: 'saleFailed', text: sale.failure.message ?? 'Order failed', unconfirmed: false }
       : { kind: 'saleFailed', text: swapUnconfirmed, unconfirmed: true };
   }
@@ -87,7 +88,7 @@ export async function executeSwap(
   if (purchase.status === 'done') {
     return { kind: 'done', qty: finiteNumber(purchase.value.qty), to };
   }
-  if (purchase.status !== 'ignored' && purchase.failure.kind === 'refused') {
+  if (purchase.status !== 'ignored' && isRefusal(purchase.failure)) {
     return {
       kind: 'purchaseFailed',
       unconfirmed: false,

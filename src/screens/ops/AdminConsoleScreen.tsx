@@ -13,12 +13,12 @@ import {
 } from 'react-icons/md';
 import { openScreen } from '../../navigation';
 import { showSnackBar } from '../../navigation/messenger';
-import { ApiService } from '../../services/ApiService';
+import { ApiService, reporting } from '../../services/ApiService';
 import { useAppState } from '../../state/AppStateProvider';
 import { useBackendRead } from '../../state/useBackendRead';
 import { SorilCard } from '../../widgets/SorilCard';
 import { TouchScale } from '../../widgets/TouchScale';
-import { denialOf, useEndSession } from './opsAccess';
+import { denialOfFailure, useEndSession } from './opsAccess';
 import { NotAuthorised, OpsAppBar, Spinner } from './opsKit';
 import {
   categoryDetail,
@@ -203,9 +203,12 @@ function BalanceContent({
 
 /** The platform's custodial funds; loads when shown and on each refresh, newest answer wins. */
 function PlatformBalanceCard() {
-  const read = useBackendRead(() => ApiService.adminPlatformBalance(), readPlatformBalance);
+  const read = useBackendRead(
+    () => reporting(ApiService.adminPlatformBalance)(),
+    readPlatformBalance,
+  );
   const endSession = useEndSession();
-  const denial = read.failure ? denialOf(read.failure.error) : null;
+  const denial = denialOfFailure(read.failure);
   useEffect(() => {
     if (denial === 'sessionEnded') endSession();
   }, [denial, endSession]);

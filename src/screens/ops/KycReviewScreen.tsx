@@ -5,7 +5,7 @@ import { ApiService } from '../../services/ApiService';
 import { useBackendRead } from '../../state/useBackendRead';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
-import { denialOf, useEndSession } from './opsAccess';
+import { denialOfFailure, useEndSession } from './opsAccess';
 import { NotAuthorised, Spinner } from './opsKit';
 import { avatarLetter, readKycCustomers, type KycCustomer } from './kycRecords';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
@@ -30,7 +30,7 @@ export function KycReviewScreen({ admin }: KycReviewScreenProps) {
   const pull = usePullToRefresh(() => list.reload());
   const endSession = useEndSession();
   const failure = list.failure;
-  const denial = failure ? denialOf(failure.error) : null;
+  const denial = denialOfFailure(failure);
   useEffect(() => {
     if (denial === 'sessionEnded') endSession();
   }, [denial, endSession]);

@@ -12,7 +12,7 @@ import type { JsonObject } from '../../models/json';
 import { haptics } from '../../platform/haptics';
 import { ApiService } from '../../services/ApiService';
 import { NfcException, NfcService } from '../../services/nfc';
-import type { BackendFailure } from '../../state/backendFailure';
+import { isRefusal, type BackendFailure } from '../../state/backendFailure';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { askConfirm } from '../../widgets/ConfirmDialog';
@@ -50,7 +50,7 @@ function toast(text: string): void {
 
 /** The text of a refused or unreachable call; other failures show nothing. */
 function toastRefusal(failure: BackendFailure): void {
-  if (failure.kind !== 'refused' && failure.kind !== 'unreachable') return;
+  if (!isRefusal(failure) && failure.kind !== 'unreachable') return;
   if (failure.message !== undefined) toast(failure.message);
 }
 

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useNavigate } from '../../navigation/routerContext';
 import { MdCheckCircle, MdError, MdRadioButtonUnchecked, MdUnfoldMore } from 'react-icons/md';
 import { displayRail, rails, type Rail } from '../../constants/brand';
 import { argb } from '../../constants/theme';
@@ -11,7 +10,7 @@ import type { RouteHandle } from '../../navigation/pageStack';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { ApiService } from '../../services/ApiService';
-import { signOutEverywhere } from '../../services/signOut';
+import { useEndSession } from '../../flows/endedSession';
 import { useAppState } from '../../state/AppStateProvider';
 import { useAction, type ActionOutcome } from '../../state/useAction';
 import type { TransferRequest, ZarnAppState } from '../../state/ZarnAppState';
@@ -41,7 +40,7 @@ import {
   SecurityVerificationSheet,
   type PinSheetAnswer,
 } from './SendMoneySheets';
-import { pinMessages, type PinChecks } from './transactionPin';
+import type { PinChecks } from './transactionPin';
 import { ZarnIcon } from '../../widgets/ZarnIcon';
 import styles from './SendMoneyScreen.module.css';
 
@@ -71,15 +70,24 @@ export function showErrorSnackBar(message: string): void {
   });
 }
 
-function pinChecksOf(state: ZarnAppState): PinChecks {
+/** What the PIN step reaches out to, through the page's own actions. */
+function usePinChecks(state: ZarnAppState): PinChecks {
+  const savePin = useAction((pin: string) => ApiService.setPin(pin));
+  const checkPin = useAction((pin: string) => ApiService.verifyPin(pin));
   return {
     hasSession: () => ApiService.hasSession,
     hasPin: () => state.hasPin,
-    setPin: (pin) => ApiService.setPin(pin),
+    setPin: async (pin) => {
+      const outcome = await savePin.run(pin);
+      if (outcome.status !== 'done') throw new Error('The PIN was not set');
+    },
     markPinSet: () => {
       state.markPinSet();
     },
-    verifyPin: (pin) => ApiService.verifyPin(pin),
+    verifyPin: async (pin) => {
+      const outcome = await checkPin.run(pin);
+      return outcome.status === 'done' ? outcome.value : 'error';
+    },
   };
 }
 
@@ -187,7 +195,6 @@ function reportTransfer(
 export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
   const state = useAppState();
   const route = useRoute();
-  const navigate = useNavigate();
   const recipientController = useTextController(recipient ?? '');
   const amountController = useNotifier(useTextController('0.00'));
   const [sourceType, setSourceType] = useState<ZarnAccountType>(account?.type ?? 'walletUsd');
@@ -223,16 +230,9 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
     feed.refresh();
   };
 
-  /** The ended session found by the PIN check: signed out, on to sign-in. */
-  const sessionEnded = async () => {
-    showErrorSnackBar(pinMessages.sessionEnded);
-    try {
-      await signOutEverywhere(state);
-    } catch {
-      // A flag that could not be cleared: the router still decides where "/" leads.
-    }
-    navigate('/');
-  };
+  /** The ended session found by the PIN check: told in the page's strip, signed out, on to sign-in. */
+  const sessionEnded = useEndSession(showErrorSnackBar);
+  const pinChecks = usePinChecks(state);
 
   // One review at a time: a second tap while the sheets or the transfer run does nothing.
   const review = useAction(async () => {
@@ -272,7 +272,7 @@ export function SendMoneyScreen({ account, recipient }: SendMoneyScreenProps) {
     );
     if (reviewed !== true || !route.isActive()) return;
     const verified = await showSheet<PinSheetAnswer>(
-      <SecurityVerificationSheet checks={pinChecksOf(state)} />,
+      <SecurityVerificationSheet checks={pinChecks} />,
       { transparent: true, fullHeight: true },
     );
     if (verified === 'sessionEnded') {

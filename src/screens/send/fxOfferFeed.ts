@@ -37,15 +37,15 @@ const noOffers: JsonObject = { offers: [] };
  * arrive after the page left the marketplace case (or closed) are dropped.
  * The chosen offer stays chosen while the newest list still holds its id.
  */
-export function useFxOfferFeed(
-  inputs: OfferInputs,
-  fetchOffers: FetchOffers = (amount) => ApiService.fxOffers(amount),
-): FxOfferFeed {
+export function useFxOfferFeed(inputs: OfferInputs, fetchOffers?: FetchOffers): FxOfferFeed {
   const [asks, setAsks] = useState(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { marketplace, amountText } = inputs;
   const read = useBackendRead(
-    () => (marketplace ? fetchOffers(parseCents(amountText)) : Promise.resolve(noOffers)),
+    () =>
+      marketplace
+        ? (fetchOffers ?? ApiService.fxOffers)(parseCents(amountText))
+        : Promise.resolve(noOffers),
     readFxOffers,
     // Off the marketplace nothing is asked, whatever changes.
     { key: marketplace ? asks : 'off' },

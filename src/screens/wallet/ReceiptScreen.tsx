@@ -2,7 +2,7 @@ import { MdCheck, MdClose } from 'react-icons/md';
 import { showSnackBar } from '../../navigation';
 import { ApiService } from '../../services/ApiService';
 import { unreachableServer } from '../../services/api/engine';
-import type { BackendFailure } from '../../state/backendFailure';
+import { isRefusal, type BackendFailure } from '../../state/backendFailure';
 import { useBackendRead } from '../../state/useBackendRead';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
@@ -16,7 +16,7 @@ export interface ReceiptScreenProps {
 
 /** A refusal in the backend's words, no answer in the connection text, anything else the page's own. */
 export function receiptFailureMessage(failure: BackendFailure | null): string {
-  if (failure?.kind === 'refused') return failure.message ?? receiptFailureText;
+  if (failure && isRefusal(failure)) return failure.message ?? receiptFailureText;
   if (failure?.kind === 'unreachable') return failure.message ?? unreachableServer;
   return receiptFailureText;
 }

@@ -4,7 +4,15 @@ import { cents } from '../../models/money';
 import { memoryPreferences } from '../../platform/preferences';
 import { ApiService } from '../ApiService';
 import { AuthService } from '../AuthService';
-import { AccessDenied, ApiException, transport, unreachableNow, unreachableServer } from './engine';
+import {
+  AccessDenied,
+  ApiException,
+  failureOf,
+  reporting,
+  transport,
+  unreachableNow,
+  unreachableServer,
+} from './engine';
 import { accountEndpoints } from './endpoints/account';
 import { agentEndpoints } from './endpoints/agents';
 import { authEndpoints } from './endpoints/auth';
@@ -734,5 +742,186 @@ describe("a caller's signal", () => {
     stop.abort();
     expect(await settled).toBe('ended');
     expect(net.only().body).toBe('{"gateway":"PAYSTACK","reference":"r"}');
+  });
+});
+
+describe('one failure shape for every family', () => {
+  /** What a family's call came to: no failure, or the parts of the failure that decide a screen. */
+  async function failureFrom(run: () => Promise<unknown>): Promise<unknown> {
+    try {
+      await run();
+      return 'no failure';
+    } catch (error) {
+      const failure = failureOf(error);
+      return failure.kind === 'unreadable'
+        ? { kind: failure.kind, answered: failure.answered }
+        : {
+            kind: failure.kind,
+            status: failure.status,
+            code: failure.code,
+            message: failure.message,
+          };
+    }
+  }
+
+  const families = {
+    'quiet read (reporting)': () => reporting(ApiService.hybridWallet)(),
+    'record read': () => ApiService.myMerchants(),
+    action: () => ApiService.requestEmailChange('a@b.c'),
+    'money action': () => ApiService.convert({ from: 'USD', to: 'KES', amount: cents(100) }),
+    wrapped: () => ApiService.notifications(),
+    'money wrapped': () =>
+      ApiService.merchantToWallet({ merchantId: 'M1', currency: 'KES', amount: cents(100) }),
+    card: () => ApiService.nfcBlock('C1'),
+    kyc: () => ApiService.kycPending(true),
+    silent: () => ApiService.logout(),
+  } satisfies Record<string, () => Promise<unknown>>;
+  type Family = keyof typeof families;
+
+  const f = (
+    kind: string,
+    status?: number,
+    message?: string,
+    code?: string,
+  ): Record<string, unknown> => ({ kind, status, code, message });
+  const unreadable = { kind: 'unreadable', answered: true };
+  const none = 'no failure';
+
+  /** [case, what the backend does, expected per family (the rest: as `others`)]. */
+  const cases: [
+    string,
+    Reply | 'time-out',
+    Partial<Record<Family, unknown>> & { others: unknown },
+  ][] = [
+    [
+      '200 with a body of the wrong kind',
+      reply(200, 'true'),
+      // The KYC calls read any body leniently, as an empty object.
+      { kyc: none, silent: none, others: unreadable },
+    ],
+    [
+      "400 with the backend's text and code",
+      reply(400, { error: 'No such thing', code: 'BAD' }),
+      {
+        'quiet read (reporting)': f('refused', 400, 'No such thing', 'BAD'),
+        'record read': f('refused', 400, 'No such thing'),
+        action: f('refused', 400, 'No such thing'),
+        'money action': f('refused', 400, 'No such thing'),
+        silent: none,
+        others: f('refused', 400, 'No such thing', 'BAD'),
+      },
+    ],
+    [
+      '401',
+      reply(401, { error: 'Session ended' }),
+      {
+        'quiet read (reporting)': f('denied', 401),
+        'record read': f('denied', 401, 'Session ended'),
+        action: f('denied', 401, 'Session ended'),
+        'money action': f('denied', 401, 'Session ended'),
+        silent: none,
+        others: f('denied', 401, 'Session ended'),
+      },
+    ],
+    [
+      '403',
+      reply(403, { error: 'Only operators' }),
+      {
+        'quiet read (reporting)': f('denied', 403),
+        'record read': f('denied', 403, 'Only operators'),
+        action: f('denied', 403, 'Only operators'),
+        'money action': f('denied', 403, 'Only operators'),
+        silent: none,
+        others: f('denied', 403, 'Only operators'),
+      },
+    ],
+    [
+      '404 without a text',
+      reply(404, {}),
+      {
+        'quiet read (reporting)': f('refused', 404),
+        'record read': f('refused', 404, "Couldn't load your business."),
+        action: f('refused', 404, 'Could not start email change'),
+        'money action': f('refused', 404, 'Conversion failed'),
+        wrapped: f('refused', 404, 'Request failed'),
+        'money wrapped': f('refused', 404, 'Request failed'),
+        card: f('refused', 404, 'Request failed'),
+        kyc: f('refused', 404, 'Request failed (404).'),
+        silent: none,
+        others: null,
+      },
+    ],
+    [
+      '500: a refusal, but never for a call that moves money',
+      reply(500, { error: 'Down' }),
+      {
+        'quiet read (reporting)': f('refused', 500, 'Down'),
+        'record read': f('refused', 500, 'Down'),
+        action: f('refused', 500, 'Down'),
+        'money action': f('unreachable', 500, 'Down'),
+        'money wrapped': f('unreachable', 500, 'Down'),
+        silent: none,
+        others: f('refused', 500, 'Down'),
+      },
+    ],
+    [
+      'no connection',
+      'offline',
+      {
+        'quiet read (reporting)': f('unreachable'),
+        'record read': f('unreachable', undefined, unreachableServer),
+        action: f('unreachable'),
+        'money action': f('unreachable'),
+        kyc: f('unreachable', undefined, unreachableNow),
+        silent: none,
+        others: f('unreachable', undefined, unreachableServer),
+      },
+    ],
+    [
+      'the time-out',
+      'time-out',
+      {
+        'quiet read (reporting)': f('unreachable'),
+        'record read': f('unreachable', undefined, unreachableServer),
+        action: f('unreachable'),
+        'money action': f('unreachable'),
+        kyc: f('unreachable', undefined, unreachableNow),
+        silent: none,
+        others: f('unreachable', undefined, unreachableServer),
+      },
+    ],
+  ];
+
+  const rows = cases.flatMap(([name, outcome, expected]) =>
+    (Object.keys(families) as Family[]).map(
+      (family) =>
+        [name, family, outcome, family in expected ? expected[family] : expected.others] as const,
+    ),
+  );
+
+  it.each(rows)('%s: %s', async (_, family, outcome, expected) => {
+    if (outcome === 'time-out') {
+      vi.useFakeTimers();
+      answer('hang');
+      const settled = failureFrom(families[family]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await settled).toEqual(expected);
+    } else {
+      answer(outcome);
+      expect(await failureFrom(families[family])).toEqual(expected);
+    }
+  });
+
+  it('an error of the app itself is no answer that was read', () => {
+    expect(failureOf(new TypeError('Failed to fetch dynamically imported module'))).toMatchObject({
+      kind: 'unreadable',
+      answered: false,
+    });
+  });
+
+  it('the quiet form of a read still gives null where its reporting form tells why', async () => {
+    answer(reply(404, {}));
+    expect(await ApiService.hybridWallet()).toBeNull();
+    await expect(reporting(ApiService.hybridWallet)()).rejects.toMatchObject({ status: 404 });
   });
 });

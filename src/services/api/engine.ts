@@ -108,6 +108,81 @@ export class MalformedResponse extends Error {
   }
 }
 
+/**
+ * How a backend call failed, decided here once for every family:
+ * - refused: the backend answered and said no: its status, its code and its
+ *   own text (undefined when it sent none);
+ * - denied: the backend refused who is asking: 401 (the session has ended) or
+ *   403 (no right to it); the backend's text, when it sent one, is kept;
+ * - unreachable: no answer came (a lost connection, the time-out), or a money
+ *   call met a server error (5xx), which does not say whether the money moved:
+ *   never a refusal;
+ * - unreadable: something came back that cannot be read. `answered` is false
+ *   when the error is none of the engine's (code that failed, a request that
+ *   could not be built), so nothing says the request went out.
+ */
+export type Failure =
+  | {
+      readonly kind: 'refused';
+      readonly message: string | undefined;
+      readonly status: number | undefined;
+      readonly code: string | undefined;
+      /** The rest of the refusal's answer, when the call keeps it. */
+      readonly body?: JsonObject | undefined;
+      readonly error: unknown;
+    }
+  | {
+      readonly kind: 'denied';
+      readonly message: string | undefined;
+      readonly status: 401 | 403;
+      readonly code: string | undefined;
+      readonly body?: JsonObject | undefined;
+      readonly error: unknown;
+    }
+  | {
+      readonly kind: 'unreachable';
+      readonly message: string | undefined;
+      /** A money call's server error keeps its status, code and text. */
+      readonly status: number | undefined;
+      readonly code: string | undefined;
+      readonly body?: JsonObject | undefined;
+      readonly error: unknown;
+    }
+  | {
+      readonly kind: 'unreadable';
+      readonly message: undefined;
+      readonly answered: boolean;
+      readonly error: unknown;
+    };
+
+export type FailureKind = Failure['kind'];
+
+/** The one decision of what a failed backend call's error means. */
+export function failureOf(error: unknown): Failure {
+  if (error instanceof AccessDenied) {
+    return { kind: 'denied', message: undefined, status: error.status, code: undefined, error };
+  }
+  if (error instanceof ApiException) {
+    // A refusal the backend gave no words for carries an empty text.
+    const message = error.message === '' ? undefined : error.message;
+    const { status, code, body } = error;
+    if (!error.refused) return { kind: 'unreachable', message, status, code, body, error };
+    if (status === 401 || status === 403) {
+      return { kind: 'denied', message, status, code, body, error };
+    }
+    return { kind: 'refused', message, status, code, body, error };
+  }
+  if (error instanceof ConnectionFailure) {
+    return { kind: 'unreachable', message: undefined, status: undefined, code: undefined, error };
+  }
+  return {
+    kind: 'unreadable',
+    message: undefined,
+    answered: error instanceof MalformedResponse,
+    error,
+  };
+}
+
 // ---------------------------------------------------------------------------
 // Session
 
@@ -370,38 +445,71 @@ interface QuietReadSpec<R> {
   readonly guarded?: boolean;
 }
 
+/** The reporting forms of quiet reads, by the read (see `reporting`). */
+const reportingForms = new WeakMap<object, unknown>();
+
+/** Gives `op` a reporting form; for rows that wrap a quiet read (a lazily loaded table). */
+export function withReporting<A extends unknown[], R>(op: Op<A, R>, form: Op<A, R>): Op<A, R> {
+  reportingForms.set(op, form);
+  return op;
+}
+
+/**
+ * A quiet read's reporting form: the same request, but where the quiet read
+ * gives null for a failure, this throws the failure (ConnectionFailure for no
+ * answer, AccessDenied for 401 or 403, ApiException with the status, the
+ * backend's "error" and "code" for another status, MalformedResponse for an
+ * answer of the wrong kind), so a screen can tell "none" from "failed". Null
+ * still means nothing was sent for want of a session. Any other operation (a
+ * test's stand-in among them) is given back as it is.
+ */
+export function reporting<A extends unknown[], R>(op: Op<A, R>): Op<A, R> {
+  return (reportingForms.get(op) as Op<A, R> | undefined) ?? op;
+}
+
 /**
  * Quiet read: a GET that never fails. Status 200 with a body of the expected
  * kind gives it; everything else (no session, another status, no connection,
  * the time-out, another kind) gives null. A guarded read reports 401 and 403
- * as AccessDenied.
+ * as AccessDenied. Its `reporting` form tells why it gave nothing.
  */
 export function quietRead<R, A extends unknown[] = []>(
   spec: QuietReadSpec<R> & Where<A>,
 ): Op<A, R | null> {
-  return async (...args) => {
+  const report: Op<A, R | null> = async (...args) => {
     if (spec.session !== false && !hasSession()) return null;
-    let answer: Exchange;
-    try {
-      answer = await exchange(targetOf(spec, args), {
-        method: 'GET',
-        headers: spec.headers ?? 'authed',
-        timeoutSeconds: spec.timeout ?? defaultTimeout,
-      });
-    } catch {
-      return null;
+    const answer = await exchange(targetOf(spec, args), {
+      method: 'GET',
+      headers: spec.headers ?? 'authed',
+      timeoutSeconds: spec.timeout ?? defaultTimeout,
+    });
+    if (answer.status === 401 || answer.status === 403) throw new AccessDenied(answer.status);
+    if (answer.status !== 200) {
+      const body = lenientObject(answer.text);
+      const text = typeof body.error === 'string' ? body.error.trim() : '';
+      const code = typeof body.code === 'string' ? body.code : undefined;
+      throw new ApiException(text, code, undefined, { status: answer.status });
     }
-    if (spec.guarded === true && (answer.status === 401 || answer.status === 403)) {
-      throw new AccessDenied(answer.status);
-    }
-    if (answer.status !== 200) return null;
+    const json = tryDecodeJson(answer.text);
+    if (json === undefined) throw new MalformedResponse('the body is not JSON');
+    let given: R | null;
     try {
-      const json = tryDecodeJson(answer.text);
-      return json === undefined ? null : spec.give(json);
+      given = spec.give(json);
     } catch {
+      given = null;
+    }
+    if (given === null) throw new MalformedResponse('the body is not of the expected kind');
+    return given;
+  };
+  const quiet: Op<A, R | null> = async (...args) => {
+    try {
+      return await report(...args);
+    } catch (error) {
+      if (spec.guarded === true && error instanceof AccessDenied) throw error;
       return null;
     }
   };
+  return withReporting(quiet, report);
 }
 
 interface RecordReadSpec<R> {

@@ -80,12 +80,24 @@ describe('OrderChatSection refreshes', () => {
   it('stops refreshing once removed, and drops an answer that arrives after', async () => {
     const { loader, answer } = scriptedLoader();
     const view = render(<OrderChatSection loader={loader} sender={vi.fn()} />);
+    await answer(0, []);
     await advance(chatRefreshMs);
     expect(loader).toHaveBeenCalledTimes(2);
     view.unmount();
     await advance(chatRefreshMs * 3);
     expect(loader).toHaveBeenCalledTimes(2);
     await answer(1, [message('late')]);
+  });
+
+  it('sends no new read on a tick while the last one is still out', async () => {
+    const { loader, answer } = scriptedLoader();
+    render(<OrderChatSection loader={loader} sender={vi.fn()} />);
+    await advance(chatRefreshMs * 3);
+    expect(loader).toHaveBeenCalledTimes(1);
+    await answer(0, [message('hello')]);
+    expect(bodies()).toEqual(['hello09:05']);
+    await advance(chatRefreshMs);
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 });
 

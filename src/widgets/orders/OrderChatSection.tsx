@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { MdOutlineSend } from 'react-icons/md';
 import { formatDate } from '../../models/dates';
 import type { Json } from '../../models/json';
+import { useAction } from '../../state/useAction';
+import { useBackendRead } from '../../state/useBackendRead';
 import { TouchScale } from '../TouchScale';
 import { readOrderMessages, type OrderMessage } from '../../models/orderRecords';
 import styles from './orders.module.css';
@@ -33,80 +35,52 @@ function MessageBubble({ message }: { message: OrderMessage }) {
   );
 }
 
+const readMessages = (raw: readonly Json[]): readonly OrderMessage[] | null =>
+  Array.isArray(raw) ? readOrderMessages(raw) : null;
+
 /**
  * The chat of one order between its customer and its agent. It reads the
  * messages when it appears and every five seconds while it is shown, and stops
- * when it is removed. Refreshes may overlap: an answer is applied only when no
- * later refresh has been applied already, so a slow older answer never takes
- * back a message that a newer one showed.
+ * when it is removed. Only the newest read's answer is applied, so a slow
+ * older answer never takes back a message that a newer one showed.
  */
 export function OrderChatSection({ loader, sender }: OrderChatSectionProps) {
-  const [messages, setMessages] = useState<readonly OrderMessage[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [draft, setDraft] = useState('');
   const panel = useRef<HTMLDivElement>(null);
-  const latest = useRef({ loader, sender });
-  useLayoutEffect(() => {
-    latest.current = { loader, sender };
-  });
-  const shown = useRef(false);
-  const started = useRef(0);
-  const applied = useRef(0);
-  const sendingNow = useRef(false);
-
-  const refresh = useCallback(async (): Promise<void> => {
-    const mine = ++started.current;
-    let raw: readonly Json[] | null;
-    try {
-      raw = await latest.current.loader();
-    } catch {
-      raw = null;
-    }
-    if (!shown.current || !Array.isArray(raw) || mine < applied.current) return;
-    applied.current = mine;
-    setMessages(readOrderMessages(raw));
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void refresh();
-    const timer = setInterval(() => void refresh(), chatRefreshMs);
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-    };
-  }, [refresh]);
+  const read = useBackendRead(loader, readMessages, { pollEvery: chatRefreshMs });
+  // Until a list has come the spinner stays, through a failed first read too.
+  const messages = read.data;
+  const post = useAction(
+    async (text: string) => {
+      await sender(text);
+      await read.reload();
+    },
+    {
+      // Not taken, or no answer: the text goes back so it can be sent again.
+      onFailure: (_, text) => {
+        setDraft(text);
+      },
+    },
+  );
 
   useLayoutEffect(() => {
     const list = panel.current;
     if (list) list.scrollTop = list.scrollHeight;
   }, [messages]);
 
-  const send = async () => {
+  const send = () => {
     const text = draft.trim();
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
+    if (text === '' || post.isRunning()) return;
     setDraft('');
-    try {
-      await latest.current.sender(text);
-      await refresh();
-    } catch {
-      // Not taken, or no answer: the text goes back so it can be sent again.
-      if (shown.current) setDraft(text);
-    } finally {
-      sendingNow.current = false;
-      if (shown.current) setSending(false);
-    }
+    void post.run(text);
   };
+  const sending = post.busy;
 
   return (
     <section className={styles.chat} aria-label="Order chat">
       <h3 className={styles.chatHeading}>{orderChatTexts.heading}</h3>
       <div className={styles.panel} ref={panel} data-testid="order-chat-panel">
-        {loading ? (
+        {messages === null ? (
           <div className={styles.panelSpinner} role="progressbar" aria-label="Loading messages" />
         ) : messages.length === 0 ? (
           <p className={styles.empty}>{orderChatTexts.empty}</p>
@@ -129,11 +103,11 @@ export function OrderChatSection({ loader, sender }: OrderChatSectionProps) {
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
-              void send();
+              send();
             }
           }}
         />
-        <TouchScale label="Send message" onTap={() => void send()}>
+        <TouchScale label="Send message" onTap={send}>
           <span className={styles.send} aria-busy={sending}>
             {sending ? (
               <span className={styles.sendSpinner} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { ApiService } from '../../../services/ApiService';
-import { UsdTopupOrderChat } from '../../../widgets/orders/UsdTopupOrderChat';
+import { UsdTopupOrderChat } from '../../../flows/UsdTopupOrderChat';
 import {
   formatFiat,
   formatOrderUsd,

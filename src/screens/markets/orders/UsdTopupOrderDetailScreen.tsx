@@ -1,7 +1,7 @@
 import { ApiService, type ProofUpload } from '../../../services/ApiService';
 import { useAction } from '../../../state/useAction';
 import { useBackendRead } from '../../../state/useBackendRead';
-import { UsdTopupOrderChat } from '../../../widgets/orders/UsdTopupOrderChat';
+import { UsdTopupOrderChat } from '../../../flows/UsdTopupOrderChat';
 import {
   formatFiat,
   formatOrderUsd,

@@ -1,3 +1,5 @@
+import { reporting, withReporting } from '../engine';
+
 type AsyncOps = Record<string, (...args: never[]) => Promise<unknown>>;
 
 /**
@@ -18,10 +20,12 @@ export function lazyFamily<T extends AsyncOps>(
     }));
   const ops: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const name of Object.keys(names)) {
-    ops[name] = async (...args) => {
-      const op = (await loaded())[name] as (...a: unknown[]) => Promise<unknown>;
-      return op(...args);
-    };
+    const row = async () => (await loaded())[name] as (...a: unknown[]) => Promise<unknown>;
+    ops[name] = withReporting(
+      async (...args: unknown[]) => (await row())(...args),
+      // A quiet read's reporting form is the loaded row's own.
+      async (...args: unknown[]) => reporting(await row())(...args),
+    );
   }
   return ops as unknown as T;
 }

@@ -1,7 +1,7 @@
-import { ApiService } from '../../services/ApiService';
-import { OrderChatSection } from './OrderChatSection';
-import { isClosed } from '../../models/orderRecords';
-import styles from './orders.module.css';
+import { ApiService, reporting } from '../services/ApiService';
+import { OrderChatSection } from '../widgets/orders/OrderChatSection';
+import { isClosed } from '../models/orderRecords';
+import styles from '../widgets/orders/orders.module.css';
 
 export interface UsdTopupOrderChatProps {
   readonly orderId: string;
@@ -19,7 +19,8 @@ export function UsdTopupOrderChat({ orderId, status }: UsdTopupOrderChatProps) {
   return (
     <div className={styles.chatGap}>
       <OrderChatSection
-        loader={() => ApiService.usdTopupOrderMessages(orderId)}
+        key={orderId}
+        loader={() => reporting(ApiService.usdTopupOrderMessages)(orderId)}
         sender={(text) => ApiService.sendUsdTopupOrderMessage(orderId, text)}
       />
     </div>
