@@ -39,13 +39,18 @@ const noOffers: JsonObject = { offers: [] };
  */
 export function useFxOfferFeed(
   inputs: OfferInputs,
-  fetchOffers: FetchOffers = (amount) => ApiService.fxOffers(amount),
+  /** Where the offers come from; the backend's FX offers unless a test gives its own. */
+  fetchOffers?: FetchOffers,
 ): FxOfferFeed {
   const [asks, setAsks] = useState(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { marketplace, amountText } = inputs;
   const read = useBackendRead(
-    () => (marketplace ? fetchOffers(parseCents(amountText)) : Promise.resolve(noOffers)),
+    () => {
+      if (!marketplace) return Promise.resolve(noOffers);
+      const amount = parseCents(amountText);
+      return fetchOffers ? fetchOffers(amount) : ApiService.fxOffers(amount);
+    },
     readFxOffers,
     // Off the marketplace nothing is asked, whatever changes.
     { key: marketplace ? asks : 'off' },
