@@ -37,7 +37,5 @@ export function classifyFailure(error: unknown): BackendFailure {
  * hook does.
  */
 export function isRefusal(failure: BackendFailure): boolean {
-  return (
-    failure.kind === 'refused' || (failure.kind === 'denied' && failure.message !== undefined)
-  );
+  return failure.kind === 'refused' || (failure.kind === 'denied' && failure.message !== undefined);
 }

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import type { IconType } from 'react-icons';
 import { MdBadge, MdCheck, MdChevronRight, MdFace, MdVerifiedUser } from 'react-icons/md';
+import { useIsShown } from '../../navigation/routeContext';
 import { showDialog } from '../../navigation/routes';
 import { openScreen } from '../../navigation/screenRegistry';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
-import { useMounted } from '../../state/useMounted';
+import { useAction } from '../../state/useAction';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
@@ -93,11 +94,12 @@ function AccountsReadyDialog({
  */
 export function KycScreen() {
   const state = useAppStateHandle();
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const [documentDone, setDocumentDone] = useState(false);
   const [selfieDone, setSelfieDone] = useState(false);
   const finishing = useRef(false);
-  const [sending, setSending] = useState(false);
+  const submission = useAction(() => ApiService.submitKyc());
+  const sending = submission.busy;
   const bothDone = documentDone && selfieDone;
 
   const finish = async () => {
@@ -106,19 +108,14 @@ export function KycScreen() {
     finishing.current = true;
     let notSent = false;
     if (bothDone) {
-      setSending(true);
-      try {
-        await ApiService.submitKyc();
-        state.submitKyc(true);
-      } catch {
-        notSent = true;
-      }
+      const outcome = await submission.run();
+      if (outcome.status === 'done') state.submitKyc(true);
+      else notSent = true;
     } else state.submitKyc(false);
-    if (!mounted()) {
+    if (!isShown()) {
       if (notSent) SorilToast.error(kycNotSentText);
       return;
     }
-    setSending(false);
     await showDialog(
       <AccountsReadyDialog
         notSent={notSent}

@@ -10,14 +10,13 @@ import {
 import type { IconType } from 'react-icons';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { plainAmount, type Cents } from '../../models/money';
-import { showSnackBar, useSheetOpener } from '../../navigation';
+import { showSnackBar, useIsShown, useSheetOpener } from '../../navigation';
 import { useRoute } from '../../navigation/routeContext';
 import { showSheet } from '../../navigation/routes';
 import { useKeyboardInset } from '../../platform/keyboardInset';
 import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
-import { useMounted } from '../../state/useMounted';
 import { FitText } from '../../widgets/cards/FitText';
 import { FiatCurrencySelect, type FiatCurrency } from '../../widgets/FiatCurrencySelect';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
@@ -103,7 +102,7 @@ export function AgentAccountCard({
 }) {
   const state = useAppStateHandle();
   const page = useRoute();
-  const shown = useMounted();
+  const isShown = useIsShown();
   const [choosing, setChoosing] = useState(false);
   // Once sent, a move's outcome is told, and the record and wallet reloaded,
   // even after the agent has left the page; one move of this agent at a time.
@@ -129,10 +128,12 @@ export function AgentAccountCard({
       },
       afterwards: (outcome) => {
         if (outcome.status === 'refused') return;
-        void (shown() ? reload() : Promise.resolve()).then(() => state.syncFromBackend());
+        void (isShown() ? reload() : Promise.resolve()).then(() => state.syncFromBackend());
       },
     },
   );
+  // The balances the top-up sheet offers, read afresh at each tap.
+  const profile = useAction(() => ApiService.me());
   const idle = !choosing && !move.busy;
   // Held from the tap until the move it asked for has ended: taps in between open nothing.
   const asking = useSheetOpener();
@@ -152,14 +153,15 @@ export function AgentAccountCard({
 
   const topUp = () =>
     flow(async () => {
-      const profile: JsonObject | null = await ApiService.me();
+      const read = await profile.run();
+      const me: JsonObject | null = read.status === 'done' ? read.value : null;
       // A page left while the profile loaded opens no sheet over whatever is shown now.
       if (!page.isActive()) return undefined;
       const chosen = await showAccountMoveSheet({
         buttonLabel: 'Top up float',
         balances: new Map([
-          ['USD', lenientAmount(profile?.usd_balance)],
-          ['KES', lenientAmount(profile?.kes_balance)],
+          ['USD', lenientAmount(me?.usd_balance)],
+          ['KES', lenientAmount(me?.kes_balance)],
         ]),
         subtitle: 'From your personal wallet to your agent float. You need float to do cash-ins.',
         title: 'Top up agent float',
@@ -324,7 +326,7 @@ export function AssistButtons({
   readonly reload: () => Promise<void>;
 }) {
   const page = useRoute();
-  const shown = useMounted();
+  const isShown = useIsShown();
   const [choosing, setChoosing] = useState(false);
   // A money action: once sent, its outcome is told even after the agent has left the page.
   const assist = useAction(
@@ -347,7 +349,7 @@ export function AssistButtons({
         else SorilToast.show(outcome.text);
       },
       afterwards: (outcome) => {
-        if (outcome.status !== 'refused' && shown()) void reload();
+        if (outcome.status !== 'refused' && isShown()) void reload();
       },
     },
   );

@@ -1,11 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdChatBubbleOutline, MdEdit } from 'react-icons/md';
-import { openScreen, showDialog, useRoute, useSnackBarBottomInset } from '../../navigation';
+import {
+  openScreen,
+  showDialog,
+  useIsShown,
+  useRoute,
+  useSnackBarBottomInset,
+} from '../../navigation';
 import { readNotificationItem } from '../../models/notificationItem';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
-import { useMounted } from '../../state/useMounted';
 import { useBackendRead } from '../../state/useBackendRead';
 import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
@@ -90,7 +95,7 @@ const fabClearance = 72;
  */
 export function ConversationsScreen() {
   const list = useBackendRead(() => ApiService.conversations(), readConversations);
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const opener = useSheetOpener();
 
   const reload = useRef(() => list.reload());
@@ -114,7 +119,7 @@ export function ConversationsScreen() {
 
   const startChat = async () => {
     const typed = await opener.open(() => showDialog<string>(<NewChatDialog />));
-    if (typed === undefined || typed === '' || !mounted()) return;
+    if (typed === undefined || typed === '' || !isShown()) return;
     await openScreen('chat', { userId: typed });
     void list.reload();
   };

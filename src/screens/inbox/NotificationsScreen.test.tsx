@@ -107,6 +107,19 @@ describe('live items', () => {
     expect(markRead.mock.calls).toEqual([[['n9']]]);
   });
 
+  it('items that come while a mark is on its way are each still marked by their own id', async () => {
+    answerWith({ id: 'n1', title: 'One', read_at: 'x' });
+    await pushPage(<NotificationsScreen />);
+    const first = deferred<undefined>();
+    vi.mocked(ApiService.markNotificationsRead).mockReturnValueOnce(first.promise);
+    await live.publish({ id: 'n8', title: 'First' });
+    await live.publish({ id: 'n9', title: 'Second' });
+    expect(markRead.mock.calls).toEqual([[['n8']]]);
+    first.resolve(undefined);
+    await advance(0);
+    expect(markRead.mock.calls).toEqual([[['n8']], [['n9']]]);
+  });
+
   it('one whose id is listed replaces that row instead of showing twice', async () => {
     answerWith({ id: 'n1', title: 'One', read_at: 'x' }, { id: 'n2', title: 'Two', read_at: 'x' });
     await pushPage(<NotificationsScreen />);

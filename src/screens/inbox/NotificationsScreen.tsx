@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { MdChevronRight, MdOutlineNotificationsOff } from 'react-icons/md';
 import {
   readNotificationItem,
@@ -8,6 +8,7 @@ import {
 import { notificationIcon, openNotification } from '../../navigation/notifications';
 import { ApiService } from '../../services/ApiService';
 import { RealtimeService } from '../../services/RealtimeService';
+import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
 import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
@@ -45,6 +46,12 @@ function NotificationTile({ item }: { item: NotificationItem }) {
   );
 }
 
+/** One mark-read request: its ids, and whether the unread counts are read again after it. */
+interface MarkRead {
+  readonly ids: readonly string[];
+  readonly thenCounts: boolean;
+}
+
 /**
  * The customer's notifications: loaded when the page opens and on a pull,
  * with each live one put at the top as it arrives. What the page loads
@@ -61,12 +68,31 @@ export function NotificationsScreen() {
     setItems(loaded);
   }
 
+  // Marks go out one after another, each with its own ids, in the order they were asked for.
+  const waiting = useRef<MarkRead[]>([]);
+  const marking = useAction((mark: MarkRead) => ApiService.markNotificationsRead(mark.ids), {
+    afterwards: (outcome, mark) => {
+      if (mark.thenCounts && outcome.status === 'done') {
+        void RealtimeService.instance.refreshCounts();
+      }
+      sendNext();
+    },
+  });
+  const sendNext = () => {
+    if (marking.isRunning()) return;
+    const next = waiting.current.shift();
+    if (next) void marking.run(next);
+  };
+  const markRead = useEffectEvent((mark: MarkRead) => {
+    waiting.current.push(mark);
+    sendNext();
+  });
+
   useEffect(() => {
     if (loaded === null) return;
     const ids = unreadIds(loaded);
     if (ids.length === 0) return;
-    const realtime = RealtimeService.instance;
-    void ApiService.markNotificationsRead(ids).then(() => realtime.refreshCounts());
+    markRead({ ids, thenCounts: true });
   }, [loaded]);
 
   useEffect(
@@ -75,7 +101,7 @@ export function NotificationsScreen() {
         const item = readNotificationItem(json);
         if (!item) return;
         setItems((current) => withLiveItem(current, item));
-        if (item.id !== null) void ApiService.markNotificationsRead([item.id]);
+        if (item.id !== null) markRead({ ids: [item.id], thenCounts: false });
       }),
     [],
   );

@@ -1,25 +1,20 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MdAdd, MdCategory, MdCheck, MdPersonSearch, MdPhone, MdStorefront } from 'react-icons/md';
+import { useState } from 'react';
+import { MdCategory, MdCheck, MdPersonSearch, MdPhone, MdStorefront } from 'react-icons/md';
 import { showSheet, useSheetOpener } from '../../navigation';
+import type { Json, JsonObject } from '../../models/json';
 import { ApiService, type AgentCapabilities } from '../../services/ApiService';
-import { unreachableServer } from '../../services/api/engine';
-import { classifyFailure } from '../../state/backendFailure';
-import { useAction } from '../../state/useAction';
+import { isActionLockHeld, useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
-import { useMounted } from '../../state/useMounted';
 import { SorilCard } from '../../widgets/SorilCard';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
-import { SorilSkeletonList } from '../../widgets/SorilSkeletonList';
 import { SorilTextField } from '../../widgets/SorilTextField';
 import { SorilToast } from '../../widgets/SorilToast';
-import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
 import { useTabs } from '../../widgets/useTabs';
-import { FilterChips, StatusBadge, TierBadge } from '../../widgets/agent/AgentBadges';
+import { StatusBadge, TierBadge } from '../../widgets/agent/AgentBadges';
 import { productShown, readAgentRecords, type AgentRecord } from '../../models/agentRecord';
-import { denialOf, useEndSession } from './opsAccess';
-import { NotAuthorised, OpsAppBar, Spinner } from './opsKit';
+import { OpsAppBar } from './opsKit';
 import {
   agentCardActions,
   merchantActions,
@@ -29,12 +24,16 @@ import {
   type CommissionSummary,
   type MerchantRecord,
 } from './opsRecords';
-import { usePullToRefresh } from '../../widgets/usePullToRefresh';
+import {
+  ActionButton,
+  PartnerTab,
+  missingIdentity,
+  useCreateRules,
+  usePartnerRowRules,
+} from './PartnerTab';
 import styles from './ops.module.css';
 
-const ignore = () => undefined;
-
-export const missingIdentity = "Enter the user's email/phone and a business name";
+export { missingIdentity };
 
 /** Operator administration of the service's partners: agents and merchants. */
 export function AdminPartnersScreen() {
@@ -72,230 +71,6 @@ export function AdminPartnersScreen() {
   );
 }
 
-/**
- * The partner tabs' action step: one action per partner at a time (actions on
- * different partners may overlap), then the list reloads. A refusal shows the
- * backend's text and keeps the list; an action whose outcome is unknown shows
- * the connection text and reloads, so the list shows what really happened; an
- * ended session takes the app's ended-session path.
- */
-function usePartnerActions(reload: () => Promise<void>) {
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const running = useRef(new Set<string>());
-  const mounted = useMounted();
-  const endSession = useEndSession();
-  const act = async (id: string, action: () => Promise<unknown>) => {
-    if (running.current.has(id)) return;
-    running.current.add(id);
-    setBusy(new Set(running.current));
-    try {
-      await action();
-      if (mounted()) await reload();
-    } catch (error) {
-      if (!mounted()) return;
-      if (denialOf(error) === 'sessionEnded') {
-        endSession();
-        return;
-      }
-      const failure = classifyFailure(error);
-      if (failure.kind === 'refused') SorilToast.error(failure.message ?? unreachableServer);
-      else {
-        SorilToast.error(unreachableServer);
-        void reload();
-      }
-    } finally {
-      running.current.delete(id);
-      if (mounted()) setBusy(new Set(running.current));
-    }
-  };
-  return { busy, act };
-}
-
-/**
- * A failed creation: a refusal shows the backend's text and the sheet keeps
- * what was typed; an answer that never came shows the connection text and
- * reloads the list under the sheet, which then shows whether the partner was
- * made; an ended session takes the app's ended-session path.
- */
-function useSheetFailure(reload: () => Promise<void>) {
-  const endSession = useEndSession();
-  return (error: unknown): void => {
-    if (denialOf(error) === 'sessionEnded') {
-      endSession();
-      return;
-    }
-    const failure = classifyFailure(error);
-    if (failure.kind === 'refused') SorilToast.error(failure.message ?? unreachableServer);
-    else {
-      SorilToast.error(unreachableServer);
-      void reload();
-    }
-  };
-}
-
-function useDenialPath(error: unknown) {
-  const endSession = useEndSession();
-  const denial = error === undefined ? null : denialOf(error);
-  useEffect(() => {
-    if (denial === 'sessionEnded') endSession();
-  }, [denial, endSession]);
-  return denial;
-}
-
-function ActionButton({
-  label,
-  tone,
-  busy,
-  onTap,
-}: {
-  readonly label: string;
-  readonly tone: 'positive' | 'negative' | 'brand';
-  readonly busy: boolean;
-  readonly onTap: () => void;
-}) {
-  return (
-    <TouchScale
-      onTap={busy ? ignore : onTap}
-      className={styles[tone]}
-      disabled={busy}
-      label={label}
-    >
-      <span className={styles.action} aria-busy={busy}>
-        {busy ? <Spinner small /> : label}
-      </span>
-    </TouchScale>
-  );
-}
-
-/**
- * A partner tab's state: the status filter (choosing the shown filter again
- * reloads), its read, the action step and the denial path.
- */
-function usePartnerTab<T>(load: (filter: string) => Promise<T>) {
-  const [filter, setFilter] = useState('');
-  const read = useBackendRead(
-    () => load(filter),
-    (data: T) => data,
-    { key: filter },
-  );
-  const reload = () => read.reload();
-  const { busy, act } = usePartnerActions(reload);
-  const denial = useDenialPath(read.failure?.error);
-  const chooseFilter = (code: string) => {
-    if (code === filter) void reload();
-    else setFilter(code);
-  };
-  return { filter, chooseFilter, read, reload, busy, act, denial };
-}
-
-/** A partner tab's list: refused, loading, empty, or one card per partner. */
-function PartnerList<P extends { readonly id: string }>({
-  denial,
-  loading,
-  partners,
-  label,
-  emptyText,
-  card,
-}: {
-  readonly denial: ReturnType<typeof denialOf> | null;
-  readonly loading: boolean;
-  readonly partners: readonly P[] | undefined;
-  readonly label: string;
-  readonly emptyText: string;
-  readonly card: (partner: P) => ReactNode;
-}) {
-  if (denial === 'forbidden') return <NotAuthorised />;
-  if (loading || partners === undefined) return <SorilSkeletonList count={3} />;
-  if (partners.length === 0) {
-    return (
-      <SorilCard padding={18}>
-        <p className={styles.caption}>{emptyText}</p>
-      </SorilCard>
-    );
-  }
-  return (
-    <ul className={`${styles.plainList} ${styles.rows}`} aria-label={label}>
-      {partners.map((partner, index) => (
-        <StaggeredFadeIn key={partner.id} index={index} as="li">
-          {card(partner)}
-        </StaggeredFadeIn>
-      ))}
-    </ul>
-  );
-}
-
-/** The button that opens a tab's creation sheet over the list. */
-function CreateFab({
-  label,
-  sheet: content,
-}: {
-  readonly label: string;
-  readonly sheet: (close: () => void) => ReactNode;
-}) {
-  const opener = useSheetOpener();
-  return (
-    <TouchScale
-      label={label}
-      className={styles.fab}
-      onTap={() => {
-        void opener.open(() =>
-          showSheet(
-            (sheet) =>
-              content(() => {
-                sheet.pop();
-              }),
-            {
-              fullHeight: true,
-              transparent: true,
-            },
-          ),
-        );
-      }}
-    >
-      <MdAdd aria-hidden="true" />
-    </TouchScale>
-  );
-}
-
-/**
- * A creation sheet's submit step: the two named fields must be filled, one
- * creation runs at a time, a failure keeps the sheet open with what was typed,
- * and a success reloads the list and closes the sheet.
- */
-function useCreateSubmit(
-  onCreated: () => Promise<void>,
-  close: () => void,
-  create: () => {
-    readonly who: string;
-    readonly name: string;
-    readonly send: () => Promise<unknown>;
-  },
-) {
-  const failed = useSheetFailure(onCreated);
-  const creation = useAction(
-    async (send: () => Promise<unknown>) => {
-      await send();
-      // The sheet stays until the list behind it shows the new partner.
-      await onCreated();
-    },
-    {
-      onDone: close,
-      onFailure: (outcome) => {
-        failed(outcome.failure.error);
-      },
-    },
-  );
-  const submit = () => {
-    const { who, name, send } = create();
-    if (who === '' || name === '') {
-      SorilToast.error(missingIdentity);
-      return;
-    }
-    void creation.run(send);
-  };
-  return { submitting: creation.busy, submit };
-}
-
 // Agents
 
 interface AgentsData {
@@ -303,11 +78,10 @@ interface AgentsData {
   readonly summary: CommissionSummary | null;
 }
 
-async function loadAgents(status: string): Promise<AgentsData> {
-  const [agents, summary] = await Promise.allSettled([
-    ApiService.adminAgents({ status }),
-    ApiService.adminCommissionSummary(),
-  ]);
+function readAgentsData([agents, summary]: readonly [
+  PromiseSettledResult<readonly Json[] | null>,
+  PromiseSettledResult<JsonObject | null>,
+]): AgentsData {
   // The list decides what the tab shows; a refused list is reported, never shown empty.
   if (agents.status === 'rejected') throw agents.reason;
   const summaryRaw = summary.status === 'fulfilled' ? summary.value : null;
@@ -318,40 +92,27 @@ async function loadAgents(status: string): Promise<AgentsData> {
 }
 
 function AgentsTab() {
-  const { filter, chooseFilter, read, reload, busy, act, denial } = usePartnerTab(loadAgents);
-  const opener = useSheetOpener();
-
-  const approve = async (agent: AgentRecord) => {
-    const choice = await opener.open(() =>
-      openProductsSheet({
-        title: `Approve ${agent.businessName || 'agent'}`,
-        subtitle: "Choose which products they're approved to operate.",
-        button: 'Approve',
-        kes: agent.wantsProvideKes,
-        usd: agent.wantsProvideUsd,
-      }),
-    );
-    if (choice) void act(agent.id, () => ApiService.adminApproveAgent(agent.id, choice));
-  };
-  const editProducts = async (agent: AgentRecord) => {
-    const choice = await opener.open(() =>
-      openProductsSheet({
-        title: 'Edit products',
-        subtitle: 'Grant or revoke what this agent can operate.',
-        button: 'Save',
-        kes: agent.canProvideKes,
-        usd: agent.canProvideUsd,
-      }),
-    );
-    if (choice) void act(agent.id, () => ApiService.adminSetAgentCapabilities(agent.id, choice));
-  };
-
-  const data = read.data;
-  const pull = usePullToRefresh(reload);
+  const [filter, setFilter] = useState('');
+  const read = useBackendRead(
+    async () =>
+      readAgentsData(
+        await Promise.allSettled([
+          ApiService.adminAgents({ status: filter }),
+          ApiService.adminCommissionSummary(),
+        ]),
+      ),
+    (data: AgentsData) => data,
+    { key: filter },
+  );
+  const reload = () => read.reload();
   return (
-    <>
-      <div className={styles.scroll} {...pull.handlers}>
-        {denial === null && data?.summary && !read.loading && !read.reloading && (
+    <PartnerTab
+      filter={filter}
+      onFilter={setFilter}
+      read={read}
+      partners={(data) => data.agents}
+      header={(data) =>
+        data.summary && (
           <div className={styles.pair}>
             <SorilCard padding={16}>
               <p className={styles.metricLabel}>Commission liability</p>
@@ -362,51 +123,69 @@ function AgentsTab() {
               <p className={styles.metricValue}>{String(data.summary.activeAgentCount)}</p>
             </SorilCard>
           </div>
-        )}
-        <FilterChips selected={filter} onSelected={chooseFilter} />
-        <PartnerList
-          denial={denial}
-          loading={read.loading || read.reloading}
-          partners={data?.agents}
-          label="Agents"
-          emptyText="No agents match this filter."
-          card={(agent) => (
-            <AgentCard
-              agent={agent}
-              busy={busy.has(agent.id)}
-              onApprove={() => void approve(agent)}
-              onDeactivate={() =>
-                void act(agent.id, () => ApiService.adminDeactivateAgent(agent.id))
-              }
-              onEditProducts={() => void editProducts(agent)}
-              onPromote={() => void act(agent.id, () => ApiService.adminSetAgentTier(agent.id))}
-            />
-          )}
-        />
-      </div>
-      <CreateFab
-        label="Create agent"
-        sheet={(close) => <CreateAgentSheet onCreated={reload} close={close} />}
-      />
-    </>
+        )
+      }
+      label="Agents"
+      emptyText="No agents match this filter."
+      card={(agent) => <AgentCard agent={agent} reload={reload} />}
+      createLabel="Create agent"
+      createSheet={(close) => <CreateAgentSheet onCreated={reload} close={close} />}
+    />
   );
 }
 
+/** What an operator does to one agent. */
+type AgentIntent =
+  | { readonly kind: 'approve' | 'products'; readonly products: AgentCapabilities }
+  | { readonly kind: 'promote' | 'deactivate' };
+
 function AgentCard({
   agent,
-  busy,
-  onApprove,
-  onDeactivate,
-  onEditProducts,
-  onPromote,
+  reload,
 }: {
   readonly agent: AgentRecord;
-  readonly busy: boolean;
-  readonly onApprove: () => void;
-  readonly onDeactivate: () => void;
-  readonly onEditProducts: () => void;
-  readonly onPromote: () => void;
+  readonly reload: () => Promise<void>;
 }) {
+  const lockKey = `partner:agent:${agent.id}`;
+  const action = useAction(
+    async (intent: AgentIntent) => {
+      if (intent.kind === 'approve') await ApiService.adminApproveAgent(agent.id, intent.products);
+      else if (intent.kind === 'products') {
+        await ApiService.adminSetAgentCapabilities(agent.id, intent.products);
+      } else if (intent.kind === 'promote') await ApiService.adminSetAgentTier(agent.id);
+      else await ApiService.adminDeactivateAgent(agent.id);
+      // The row stays busy until the list shows what the action did.
+      await reload();
+    },
+    usePartnerRowRules<[AgentIntent], unknown>(lockKey, reload),
+  );
+  const busy = action.busy;
+  const opener = useSheetOpener();
+  /** Asks which products, then sends them; nothing opens while the row's action runs. */
+  const chooseProducts = async (kind: 'approve' | 'products', request: ProductsRequest) => {
+    if (isActionLockHeld(lockKey)) return;
+    const products = await opener.open(() => openProductsSheet(request));
+    if (products) void action.run({ kind, products });
+  };
+  const onApprove = () =>
+    void chooseProducts('approve', {
+      title: `Approve ${agent.businessName || 'agent'}`,
+      subtitle: "Choose which products they're approved to operate.",
+      button: 'Approve',
+      kes: agent.wantsProvideKes,
+      usd: agent.wantsProvideUsd,
+    });
+  const onEditProducts = () =>
+    void chooseProducts('products', {
+      title: 'Edit products',
+      subtitle: 'Grant or revoke what this agent can operate.',
+      button: 'Save',
+      kes: agent.canProvideKes,
+      usd: agent.canProvideUsd,
+    });
+  const onDeactivate = () => void action.run({ kind: 'deactivate' });
+  const onPromote = () => void action.run({ kind: 'promote' });
+
   const tier = agent.tier ?? 'AGENT';
   const actions = agentCardActions(agent.status, agent.tier);
   return (
@@ -558,6 +337,14 @@ function ProductsSheet({
   );
 }
 
+interface NewAgent {
+  readonly identifier: string;
+  readonly businessName: string;
+  readonly phone: string;
+  readonly tier: string;
+  readonly parentAgentId: string | undefined;
+}
+
 function CreateAgentSheet({
   onCreated,
   close,
@@ -575,22 +362,30 @@ function CreateAgentSheet({
     (raw) => readAgentRecords(raw),
   );
   const parents = superAgents.data ?? [];
-  const { submitting, submit } = useCreateSubmit(onCreated, close, () => {
+  const creation = useAction(
+    async (agent: NewAgent) => {
+      await ApiService.adminCreateAgent(agent);
+      // The sheet stays until the list behind it shows the new partner.
+      await onCreated();
+    },
+    useCreateRules<[NewAgent], unknown>(onCreated, close),
+  );
+  const submitting = creation.busy;
+  const submit = () => {
     const who = identifier.text.trim();
     const name = businessName.text.trim();
-    return {
-      who,
-      name,
-      send: () =>
-        ApiService.adminCreateAgent({
-          identifier: who,
-          businessName: name,
-          phone: phone.text.trim(),
-          tier,
-          parentAgentId: tier === 'AGENT' ? parentId : undefined,
-        }),
-    };
-  });
+    if (who === '' || name === '') {
+      SorilToast.error(missingIdentity);
+      return;
+    }
+    void creation.run({
+      identifier: who,
+      businessName: name,
+      phone: phone.text.trim(),
+      tier,
+      parentAgentId: tier === 'AGENT' ? parentId : undefined,
+    });
+  };
 
   return (
     <div className={styles.sheet}>
@@ -662,74 +457,89 @@ function CreateAgentSheet({
 
 // Merchants
 
-async function loadMerchants(filter: string): Promise<MerchantRecord[]> {
-  return readMerchantRecords((await ApiService.adminMerchants(filter)) ?? []);
+function MerchantsTab() {
+  const [filter, setFilter] = useState('');
+  const read = useBackendRead(
+    async () => (await ApiService.adminMerchants(filter)) ?? [],
+    (raw) => readMerchantRecords(raw),
+    { key: filter },
+  );
+  const reload = () => read.reload();
+  return (
+    <PartnerTab
+      filter={filter}
+      onFilter={setFilter}
+      read={read}
+      partners={(merchants) => merchants}
+      label="Merchants"
+      emptyText="No merchants match this filter."
+      card={(merchant) => <MerchantCard merchant={merchant} reload={reload} />}
+      createLabel="Create merchant"
+      createSheet={(close) => <CreateMerchantSheet onCreated={reload} close={close} />}
+    />
+  );
 }
 
-function MerchantsTab() {
-  const { filter, chooseFilter, read, reload, busy, act, denial } = usePartnerTab(loadMerchants);
-  const pull = usePullToRefresh(reload);
-  return (
-    <>
-      <div className={styles.scroll} {...pull.handlers}>
-        <FilterChips selected={filter} onSelected={chooseFilter} />
-        <PartnerList
-          denial={denial}
-          loading={read.loading || read.reloading}
-          partners={read.data ?? undefined}
-          label="Merchants"
-          emptyText="No merchants match this filter."
-          card={(merchant) => {
-            const actions = merchantActions(merchant.status);
-            const isBusy = busy.has(merchant.id);
-            return (
-              <SorilCard padding={16}>
-                <article aria-label={merchant.name}>
-                  <div className={styles.row}>
-                    <span className={styles.texts}>
-                      <span className={styles.title}>{merchant.name}</span>
-                      <span className={styles.caption}>
-                        {`Till ${merchant.tillNumber} · ${merchant.owner}`}
-                      </span>
-                    </span>
-                    <StatusBadge status={merchant.status} />
-                  </div>
-                  <div className={styles.actionRow}>
-                    {actions.approve && (
-                      <ActionButton
-                        label="Approve"
-                        tone="positive"
-                        busy={isBusy}
-                        onTap={() =>
-                          void act(merchant.id, () => ApiService.adminApproveMerchant(merchant.id))
-                        }
-                      />
-                    )}
-                    {actions.deactivate && (
-                      <ActionButton
-                        label="Deactivate"
-                        tone="negative"
-                        busy={isBusy}
-                        onTap={() =>
-                          void act(merchant.id, () =>
-                            ApiService.adminDeactivateMerchant(merchant.id),
-                          )
-                        }
-                      />
-                    )}
-                  </div>
-                </article>
-              </SorilCard>
-            );
-          }}
-        />
-      </div>
-      <CreateFab
-        label="Create merchant"
-        sheet={(close) => <CreateMerchantSheet onCreated={reload} close={close} />}
-      />
-    </>
+function MerchantCard({
+  merchant,
+  reload,
+}: {
+  readonly merchant: MerchantRecord;
+  readonly reload: () => Promise<void>;
+}) {
+  const action = useAction(
+    async (intent: 'approve' | 'deactivate') => {
+      if (intent === 'approve') await ApiService.adminApproveMerchant(merchant.id);
+      else await ApiService.adminDeactivateMerchant(merchant.id);
+      // The row stays busy until the list shows what the action did.
+      await reload();
+    },
+    usePartnerRowRules<['approve' | 'deactivate'], unknown>(
+      `partner:merchant:${merchant.id}`,
+      reload,
+    ),
   );
+  const actions = merchantActions(merchant.status);
+  return (
+    <SorilCard padding={16}>
+      <article aria-label={merchant.name}>
+        <div className={styles.row}>
+          <span className={styles.texts}>
+            <span className={styles.title}>{merchant.name}</span>
+            <span className={styles.caption}>
+              {`Till ${merchant.tillNumber} · ${merchant.owner}`}
+            </span>
+          </span>
+          <StatusBadge status={merchant.status} />
+        </div>
+        <div className={styles.actionRow}>
+          {actions.approve && (
+            <ActionButton
+              label="Approve"
+              tone="positive"
+              busy={action.busy}
+              onTap={() => void action.run('approve')}
+            />
+          )}
+          {actions.deactivate && (
+            <ActionButton
+              label="Deactivate"
+              tone="negative"
+              busy={action.busy}
+              onTap={() => void action.run('deactivate')}
+            />
+          )}
+        </div>
+      </article>
+    </SorilCard>
+  );
+}
+
+interface NewMerchant {
+  readonly identifier: string;
+  readonly name: string;
+  readonly businessType: string;
+  readonly phone: string;
 }
 
 function CreateMerchantSheet({
@@ -743,21 +553,29 @@ function CreateMerchantSheet({
   const name = useTextController();
   const businessType = useTextController();
   const phone = useTextController();
-  const { submitting, submit } = useCreateSubmit(onCreated, close, () => {
+  const creation = useAction(
+    async (merchant: NewMerchant) => {
+      await ApiService.adminCreateMerchant(merchant);
+      // The sheet stays until the list behind it shows the new partner.
+      await onCreated();
+    },
+    useCreateRules<[NewMerchant], unknown>(onCreated, close),
+  );
+  const submitting = creation.busy;
+  const submit = () => {
     const who = identifier.text.trim();
     const business = name.text.trim();
-    return {
-      who,
+    if (who === '' || business === '') {
+      SorilToast.error(missingIdentity);
+      return;
+    }
+    void creation.run({
+      identifier: who,
       name: business,
-      send: () =>
-        ApiService.adminCreateMerchant({
-          identifier: who,
-          name: business,
-          businessType: businessType.text.trim(),
-          phone: phone.text.trim(),
-        }),
-    };
-  });
+      businessType: businessType.text.trim(),
+      phone: phone.text.trim(),
+    });
+  };
 
   return (
     <div className={styles.sheet}>

@@ -193,6 +193,49 @@ describe('partner actions', () => {
     expect(within(card).getByText('SUSPENDED')).toBeTruthy();
   });
 
+  it('an action holds only its own row busy, and taps while it runs send nothing more', async () => {
+    const answer = deferred<unknown>();
+    vi.spyOn(ApiService, 'adminMerchants').mockResolvedValue([
+      { id: 'MER-1', name: 'Mama Mboga', status: 'PENDING' },
+      { id: 'MER-2', name: 'Duka Moja', status: 'PENDING' },
+    ]);
+    await agentsTab(() => Promise.resolve([]));
+    fireEvent.click(screen.getByRole('tab', { name: 'Merchants' }));
+    await advance(400);
+    const approve = vi
+      .spyOn(ApiService, 'adminApproveMerchant')
+      .mockReturnValue(answer.promise as never);
+    const row = (name: string) => within(screen.getByRole('article', { name }));
+    const first = row('Mama Mboga').getByRole('button', { name: 'Approve' });
+    fireEvent.click(first);
+    fireEvent.click(first);
+    fireEvent.click(first);
+    await advance(10);
+    expect(approve).toHaveBeenCalledTimes(1);
+    expect(approve).toHaveBeenCalledWith('MER-1');
+    const busy = (name: string) =>
+      row(name)
+        .getAllByRole('button')
+        .map((button) => button.querySelector('[aria-busy="true"]') !== null);
+    expect(busy('Mama Mboga')).toEqual([true, true]);
+    expect(busy('Duka Moja')).toEqual([false, false]);
+    answer.resolve({});
+    await advance(400);
+    expect(busy('Mama Mboga')).toEqual([false, false]);
+  });
+
+  it('an action met by an ended session takes the ended-session path', async () => {
+    await agentsTab(() => Promise.resolve([pending]));
+    vi.spyOn(ApiService, 'adminDeactivateAgent').mockRejectedValue(new AccessDenied(401));
+    const logout = vi.spyOn(ApiService, 'logout').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Deactivate' }));
+    await advance(100);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Your session has expired. Sign in again.')).toBeTruthy();
+    await advance(600);
+    expect(screen.getByText('Start')).toBeTruthy();
+  });
+
   it('approving opens the products sheet from the asked products and sends the choice', async () => {
     await agentsTab(() => Promise.resolve([{ ...pending, wants_provide_kes: true }]));
     const approve = vi.spyOn(ApiService, 'adminApproveAgent').mockResolvedValue({});

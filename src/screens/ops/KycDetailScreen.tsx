@@ -5,16 +5,18 @@ import {
   showDialog,
   showSheet,
   showSnackBar,
+  useIsShown,
   useRoute,
   useSheetOpener,
 } from '../../navigation';
 import { haptics } from '../../platform/haptics';
 import { holdObjectUrl } from '../../platform/objectUrl';
-import { ApiException, ApiService } from '../../services/ApiService';
+import { ApiService } from '../../services/ApiService';
 import { unreachableNow } from '../../services/api/engine';
 import { NfcException, NfcService } from '../../services/nfc';
+import { isRefusal, type BackendFailure } from '../../state/backendFailure';
+import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
-import { useMounted } from '../../state/useMounted';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { TouchScale } from '../../widgets/TouchScale';
@@ -32,8 +34,9 @@ import {
   toggleIssue,
   type KycDetailScreenProps,
 } from './kycRecords';
-import { denialOf, useEndSession } from './opsAccess';
+import { useEndSession } from './opsAccess';
 import { NotAuthorised, Spinner } from './opsKit';
+import { denialOfFailure } from './opsAccess';
 import styles from './ops.module.css';
 
 const ignore = () => undefined;
@@ -51,7 +54,7 @@ export const scanTimeoutMs = 40_000;
  */
 export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
   const route = useRoute<boolean>();
-  const mounted = useMounted();
+  const isShown = useIsShown();
   const endSession = useEndSession();
   const docs = useBackendRead(() => ApiService.kycDocuments(customer.id, admin), readKycDocuments, {
     key: `${customer.id}:${String(admin)}`,
@@ -59,7 +62,6 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
   // One decision at a time, from the tap to its closing dialog: the approval
   // or the request for changes.
   const decision = useSheetOpener();
-  const [busy, setBusy] = useState(false);
   const [cardUid, setCardUid] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   const [cardError, setCardError] = useState<string | null>(null);
@@ -75,21 +77,44 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
     [],
   );
 
-  const docsDenial = docs.failure ? denialOf(docs.failure.error) : null;
+  const docsDenial = denialOfFailure(docs.failure);
   useEffect(() => {
     if (docsDenial === 'sessionEnded') endSession();
   }, [docsDenial, endSession]);
 
-  const failed = (error: unknown) => {
-    if (denialOf(error) === 'sessionEnded') {
+  /** A refused or lost decision: its reason told, and the review kept for another try. */
+  const failed = (failure: BackendFailure) => {
+    if (denialOfFailure(failure) === 'sessionEnded') {
       endSession();
       return;
     }
-    setBusy(false);
-    const message = error instanceof ApiException ? error.message : unreachableNow;
-    if (error instanceof ApiException && error.code === 'CARD_ERROR') setCardError(message);
+    const message = failure.message ?? unreachableNow;
+    if (failure.code === 'CARD_ERROR') setCardError(message);
     showSnackBar({ content: message });
   };
+  const onFailure = ({ failure }: { readonly failure: BackendFailure }) => {
+    failed(failure);
+  };
+  // A decision that went through holds the review until it closes.
+  const [decided, setDecided] = useState(false);
+  const decide = () => {
+    setDecided(true);
+  };
+  const approval = useAction(
+    () => ApiService.kycApprove(customer.id, admin, cardUid ?? undefined),
+    { unreachable: unreachableNow, onDone: decide, onFailure },
+  );
+  const sendBack = useAction(
+    (choice: SendBack) =>
+      ApiService.kycReject({
+        id: customer.id,
+        admin,
+        reason: choice.message,
+        issues: choice.issues,
+      }),
+    { unreachable: unreachableNow, onDone: decide, onFailure },
+  );
+  const busy = approval.busy || sendBack.busy || decided;
 
   const scanCard = async () => {
     scan.current?.abort();
@@ -100,16 +125,16 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
     try {
       const tap = await NfcService.read({ timeout: scanTimeoutMs, signal: mine.signal });
       haptics.mediumImpact();
-      if (scan.current === mine && mounted()) setCardUid(tap.uid);
+      if (scan.current === mine && isShown()) setCardUid(tap.uid);
     } catch (error) {
       // A read that was stopped (Cancel, a newer scan, the page closing) shows nothing.
-      if (scan.current === mine && mounted() && error !== NfcException.stopped) {
+      if (scan.current === mine && isShown() && error !== NfcException.stopped) {
         setCardError(error instanceof NfcException ? error.message : cardReadFailed);
       }
     } finally {
       if (scan.current === mine) {
         scan.current = null;
-        if (mounted()) setScanning(false);
+        if (isShown()) setScanning(false);
       }
     }
   };
@@ -121,15 +146,9 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
   };
 
   const approve = async () => {
-    setBusy(true);
-    let reply;
-    try {
-      reply = await ApiService.kycApprove(customer.id, admin, cardUid ?? undefined);
-    } catch (error) {
-      if (mounted()) failed(error);
-      return;
-    }
-    if (!mounted()) return;
+    const outcome = await approval.run();
+    if (outcome.status !== 'done' || !isShown()) return;
+    const reply = outcome.value;
     await showDialog((dialog) => (
       <div className={dialogStyles.dialog}>
         <h2 className={dialogStyles.title}>Customer approved</h2>
@@ -145,7 +164,7 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
         </div>
       </div>
     ));
-    if (mounted()) route.pop(true);
+    if (isShown()) route.pop(true);
   };
 
   const requestChanges = async () => {
@@ -162,24 +181,13 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
         transparent: true,
       },
     );
-    if (choice === undefined || !mounted()) return;
+    if (choice === undefined || !isShown()) return;
     if (!sendBackReady(choice.issues, choice.message)) {
       showSnackBar({ content: sendBackHint, duration: 4000 });
       return;
     }
-    setBusy(true);
-    try {
-      await ApiService.kycReject({
-        id: customer.id,
-        admin,
-        reason: choice.message,
-        issues: choice.issues,
-      });
-    } catch (error) {
-      if (mounted()) failed(error);
-      return;
-    }
-    if (!mounted()) return;
+    const outcome = await sendBack.run(choice);
+    if (outcome.status !== 'done' || !isShown()) return;
     const next = await showDialog<'done' | 'chat'>((dialog) => (
       <div className={dialogStyles.dialog}>
         <h2 className={dialogStyles.title}>Changes requested</h2>
@@ -204,7 +212,7 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
         </div>
       </div>
     ));
-    if (!mounted()) return;
+    if (!isShown()) return;
     if (next === 'chat') {
       // The chat takes the review's place; the list keeps what it shows.
       route.pop();
@@ -228,7 +236,7 @@ export function KycDetailScreen({ customer, admin }: KycDetailScreenProps) {
   let documents;
   if (docsDenial === 'forbidden') documents = <NotAuthorised />;
   else if (docs.failure !== null && docs.data === null) {
-    const refused = docs.failure.error instanceof ApiException && docs.failure.kind === 'refused';
+    const refused = isRefusal(docs.failure);
     documents = (
       <p className={styles.error} role="alert">
         {refused ? (docs.failure.message ?? documentsUnavailable) : documentsUnavailable}

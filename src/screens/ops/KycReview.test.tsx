@@ -5,7 +5,8 @@ import { appNavigator } from '../../navigation/pageStack';
 import { replaceScreen } from '../../navigation/screenRegistry';
 import { advance, renderWithNavigation, resetNavigation } from '../../navigation/testHarness';
 import { zarnRoute } from '../../navigation/zarnRoute';
-import { ApiException, ApiService } from '../../services/ApiService';
+import { ConnectionFailure, unreachableNow } from '../../services/api/engine';
+import { AccessDenied, ApiException, ApiService } from '../../services/ApiService';
 import { NfcException, NfcService, NfcTap } from '../../services/nfc';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, mockBackend, type TestState } from '../../state/testSupport';
@@ -92,6 +93,21 @@ describe('approval', () => {
     expect(review.result()).toBe('open');
   });
 
+  it('an approval whose answer never came says so and keeps the review open for another try', async () => {
+    documents(Promise.resolve({}));
+    vi.spyOn(ApiService, 'kycApprove').mockRejectedValue(new ConnectionFailure(false));
+    const review = await open(<KycDetailScreen customer={customer} admin />);
+    tap('Approve and issue Wallet ID');
+    await advance(300);
+    expect(screen.getByText(unreachableNow)).toBeTruthy();
+    expect(
+      screen
+        .getByRole('button', { name: 'Approve and issue Wallet ID' })
+        .getAttribute('aria-disabled'),
+    ).not.toBe('true');
+    expect(review.result()).toBe('open');
+  });
+
   it('is not offered until the documents have loaded, and a failed load shows a fixed line', async () => {
     documents(Promise.reject(new TypeError('secret-internal-detail')));
     await open(<KycDetailScreen customer={customer} admin />);
@@ -102,6 +118,26 @@ describe('approval', () => {
         .getByRole('button', { name: 'Approve and issue Wallet ID' })
         .getAttribute('aria-disabled'),
     ).toBe('true');
+  });
+});
+
+describe('the documents', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['still loading', () => new Promise(() => undefined), 'progressbar'],
+    [
+      'refused',
+      () => Promise.reject(new ApiException('Customer record is locked.')),
+      'Customer record is locked.',
+    ],
+    ['never answered', () => Promise.resolve(null), documentsUnavailable],
+    ['forbidden', () => Promise.reject(new AccessDenied(403)), 'Not authorised'],
+  ])('%s shows %j in place of the pictures', async (_, answer, shown) => {
+    documents(answer());
+    await open(<KycDetailScreen customer={customer} admin />);
+    if (shown === 'progressbar')
+      expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    else expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
   });
 });
 

@@ -5,7 +5,6 @@ import {
   sessionExpiredText,
   useEndSession as useEndedSession,
 } from '../../flows/endedSession';
-import { failureOf } from '../../services/api/engine';
 import type { BackendFailure } from '../../state/backendFailure';
 
 export const notAuthorised = 'Not authorised';
@@ -19,11 +18,6 @@ export function denialOfFailure(failure: BackendFailure | null | undefined): Den
   if (isSessionEnded(failure)) return 'sessionEnded';
   if (isForbidden(failure)) return 'forbidden';
   return null;
-}
-
-/** `denialOfFailure` for a thrown error. */
-export function denialOf(error: unknown): Denial {
-  return denialOfFailure(failureOf(error));
 }
 
 /**

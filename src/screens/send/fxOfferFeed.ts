@@ -37,15 +37,20 @@ const noOffers: JsonObject = { offers: [] };
  * arrive after the page left the marketplace case (or closed) are dropped.
  * The chosen offer stays chosen while the newest list still holds its id.
  */
-export function useFxOfferFeed(inputs: OfferInputs, fetchOffers?: FetchOffers): FxOfferFeed {
+export function useFxOfferFeed(
+  inputs: OfferInputs,
+  /** Where the offers come from; the backend's FX offers unless a test gives its own. */
+  fetchOffers?: FetchOffers,
+): FxOfferFeed {
   const [asks, setAsks] = useState(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { marketplace, amountText } = inputs;
   const read = useBackendRead(
-    () =>
-      marketplace
-        ? (fetchOffers ?? ApiService.fxOffers)(parseCents(amountText))
-        : Promise.resolve(noOffers),
+    () => {
+      if (!marketplace) return Promise.resolve(noOffers);
+      const amount = parseCents(amountText);
+      return fetchOffers ? fetchOffers(amount) : ApiService.fxOffers(amount);
+    },
     readFxOffers,
     // Off the marketplace nothing is asked, whatever changes.
     { key: marketplace ? asks : 'off' },

@@ -15,7 +15,6 @@ import { ApiService } from '../../services/ApiService';
 import { useAppStateHandle } from '../../state/AppStateProvider';
 import { useAction } from '../../state/useAction';
 import { useBackendRead } from '../../state/useBackendRead';
-import { useMounted } from '../../state/useMounted';
 import { showAccountMoveSheet } from '../../widgets/accountMove/AccountMoveSheet';
 import { FitText } from '../../widgets/cards/FitText';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
@@ -36,17 +35,6 @@ export interface BusinessData {
   readonly merchants: readonly Merchant[];
   /** The first active business's sales; null without one. */
   readonly sales: readonly Sale[] | null;
-}
-
-/**
- * The customer's businesses and the first active one's sales. A business read
- * that fails throws (it is not "no business"); failed sales read as none.
- */
-export async function loadBusiness(): Promise<BusinessData> {
-  const merchants = readMerchants(await ApiService.myMerchants());
-  const active = merchants.find((merchant) => merchant.status === 'ACTIVE');
-  const sales = active ? await ApiService.merchantPayments(active.id) : null;
-  return { merchants, sales: sales ? readSales(sales) : null };
 }
 
 const keep = (data: BusinessData) => data;
@@ -84,12 +72,6 @@ function Dashboard({
   const name = merchant.name ?? 'Business';
   const choosing = useRef(false);
   const [choosingShown, setChoosingShown] = useState(false);
-  const shown = useMounted();
-  const afterMove = () => {
-    // A view that has gone loads afresh when it is shown again.
-    if (shown()) reload();
-    void state.syncFromBackend();
-  };
   // A money action of this business: one at a time, however often the view is
   // left and shown again, and its outcome is told and synced even once it has gone.
   const move = useAction(
@@ -99,13 +81,18 @@ function Dashboard({
       unconfirmed: moveTexts.unconfirmed,
       lockKey: `move:${merchant.id}`,
       doneText: (_, { currency, amount }) => movedText(currency, amount),
+      // The view reloads only while shown: one that has gone loads afresh when shown again.
       onDone: (_, { currency, amount }) => {
         showSnackBar({ content: movedText(currency, amount) });
+        reload();
       },
       onFailure: (outcome) => {
         showSnackBar({ content: outcome.text });
+        reload();
       },
-      afterwards: afterMove,
+      afterwards: () => {
+        void state.syncFromBackend();
+      },
     },
   );
   const hasTakings = merchant.balanceUsd > 0 || merchant.balanceKes > 0;
@@ -264,7 +251,13 @@ export function BusinessView({
   readonly hidden: boolean;
   readonly onToggleHidden: () => void;
 }) {
-  const read = useBackendRead(loadBusiness, keep);
+  // A business read that fails throws (it is not "no business"); failed sales read as none.
+  const read = useBackendRead(async (): Promise<BusinessData> => {
+    const merchants = readMerchants(await ApiService.myMerchants());
+    const active = merchants.find((merchant) => merchant.status === 'ACTIVE');
+    const sales = active ? await ApiService.merchantPayments(active.id) : null;
+    return { merchants, sales: sales ? readSales(sales) : null };
+  }, keep);
   const latest = read.data ?? previous;
   useEffect(() => {
     if (read.data) onLoaded(read.data);

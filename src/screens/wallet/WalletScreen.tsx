@@ -1,30 +1,15 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import type { IconType } from 'react-icons';
+import { useCallback, useDeferredValue, useRef, useState, useSyncExternalStore } from 'react';
 import {
   MdChevronRight,
   MdCreditCard,
   MdContactless,
-  MdErrorOutline,
-  MdHourglassTop,
   MdNotificationsNone,
   MdOutlineAccountBalanceWallet,
   MdOutlineVisibility,
   MdOutlineVisibilityOff,
-  MdPendingActions,
   MdStorefront,
-  MdVerified,
 } from 'react-icons/md';
 import { hideCurrentSnackBar, showSnackBar } from '../../navigation/messenger';
-import { readNotificationItem, type NotificationItem } from '../../models/notificationItem';
-import { openNotification } from '../../navigation/notifications';
-import { useRoute } from '../../navigation/routeContext';
 import { haptics } from '../../platform/haptics';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useAppState } from '../../state/AppStateProvider';
@@ -40,78 +25,11 @@ import { useTabs } from '../../widgets/useTabs';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { BusinessView, type BusinessData } from './BusinessView';
 import { LowerSheet } from './lowerSheet';
-import { openScreen, preloadScreens } from '../../navigation/screenRegistry';
-import {
-  avatarInitial,
-  badgeCount,
-  bellBadge,
-  greeting,
-  kycInfo,
-  type KycInfo,
-  type KycState,
-} from './walletRules';
+import { openScreen } from '../../navigation/screenRegistry';
+import { useWalletStartup } from './useWalletStartup';
+import { KycBanner, kycOf } from './walletBanners';
+import { avatarInitial, badgeCount, bellBadge, greeting, type KycInfo } from './walletRules';
 import styles from './walletHome.module.css';
-import { afterFirstContentfulPaint, whenLoadedAndIdle } from '../../platform/idle';
-
-const kycLook: Record<KycState, { colour: string; icon: IconType }> = {
-  pending: { colour: '#f5b83d', icon: MdPendingActions },
-  review: { colour: '#6cb8f2', icon: MdHourglassTop },
-  rejected: { colour: '#ff5a5f', icon: MdErrorOutline },
-  approved: { colour: '#2bd48a', icon: MdVerified },
-};
-
-function kycOf(state: ZarnAppState): KycInfo {
-  return kycInfo({
-    kycStatus: state.kycStatus,
-    kycSubmitted: state.kycSubmitted,
-    walletNumber: state.walletNumber,
-    kycRejectReason: state.kycRejectReason,
-  });
-}
-
-function KycBanner({ info }: { info: KycInfo }) {
-  if (info.state === 'approved') return null;
-  const { colour, icon: Icon } = kycLook[info.state];
-  const tappable = info.state !== 'review';
-  const content = (
-    <>
-      <Icon className={styles.kycIcon} style={{ color: colour }} aria-hidden="true" />
-      <span className={styles.kycBody}>
-        <span className={styles.kycHead}>
-          KYC status
-          <span className={styles.kycPill} style={{ background: colour }}>
-            {info.label}
-          </span>
-        </span>
-        <span className={styles.kycText}>{info.text}</span>
-      </span>
-      {tappable && <MdChevronRight className={styles.kycChevron} aria-hidden="true" />}
-    </>
-  );
-  const look = {
-    background: `${colour}1c`,
-    borderColor: `${colour}5a`,
-  };
-  return tappable ? (
-    <TouchScale
-      className={styles.kycBanner}
-      label={`KYC status: ${info.label}`}
-      onTap={() => {
-        void openScreen('kycLimits');
-      }}
-    >
-      <span className={styles.kycInner} style={look} data-testid="kyc-banner">
-        {content}
-      </span>
-    </TouchScale>
-  ) : (
-    <div className={styles.kycBanner}>
-      <span className={styles.kycInner} style={look} data-testid="kyc-banner">
-        {content}
-      </span>
-    </div>
-  );
-}
 
 function Bell({ info }: { info: KycInfo }) {
   const realtime = RealtimeService.instance;
@@ -235,20 +153,6 @@ function WaveHeader({
   );
 }
 
-function LiveBanner({ item }: { item: NotificationItem }) {
-  return (
-    <span className={styles.live} data-testid="live-banner">
-      <span className={styles.liveTitle}>{item.title}</span>
-      <span className={styles.liveBody}>{item.body}</span>
-    </span>
-  );
-}
-
-/** The idle preload of the next pages waits at most this long. */
-const idlePreloadLimitMs = 3000;
-/** The live loop starts at most this long after the page opens, painted or not. */
-const liveStartLimitMs = 1000;
-
 /**
  * The Home tab: the customer's money in three views (Wallet, Cards and
  * Business). It starts the live event loop, shows each live notification as a
@@ -256,7 +160,6 @@ const liveStartLimitMs = 1000;
  */
 export function WalletScreen() {
   const state = useAppState();
-  const route = useRoute();
   const [view, setView] = useState(0);
   // Only a switch animates: the view the page opens with is drawn in place at once.
   const [switched, setSwitched] = useState(false);
@@ -270,56 +173,13 @@ export function WalletScreen() {
   const insight = useRef<SpendingInsightCardHandle>(null);
   const pull = usePullToRefresh(() => state.syncFromBackend());
   const info = kycOf(state);
+  useWalletStartup();
   // The lower sheet comes right after the first paint, rendered in the
   // background in short slices, so the header and its balances show first.
   const sheetReady = useDeferredValue(true, false);
   const toggleHidden = useCallback(() => {
     setHidden((before) => !before);
   }, []);
-
-  useEffect(() => {
-    // The pages most opened from here load once the browser is idle, so their first open is quick.
-    whenLoadedAndIdle(() => {
-      preloadScreens('ledger', 'sendMoney').catch(() => undefined);
-    }, idlePreloadLimitMs);
-  }, []);
-
-  useEffect(() => {
-    const realtime = RealtimeService.instance;
-    // The live loop and the unread counts start once the page has painted:
-    // at start-up the stored balances come first, before any backend call.
-    let left = false;
-    afterFirstContentfulPaint(() => {
-      if (left) return;
-      realtime.start();
-      void realtime.refreshCounts();
-    }, liveStartLimitMs);
-    // Leaving ends only this subscription; sign-out stops the loop.
-    const unsubscribe = realtime.incoming.subscribe((raw) => {
-      // Only while the shell is on top: no page, sheet or dialog above it.
-      if (!route.isCurrent()) return;
-      const item = readNotificationItem(raw);
-      if (!item) return;
-      hideCurrentSnackBar();
-      showSnackBar({
-        content: <LiveBanner item={item} />,
-        floating: true,
-        className: styles.liveStrip,
-        duration: 5000,
-        persist: true,
-        action: {
-          label: 'View',
-          onPress: () => {
-            openNotification(item);
-          },
-        },
-      });
-    });
-    return () => {
-      left = true;
-      unsubscribe();
-    };
-  }, [route]);
 
   const cardsView = (
     <>

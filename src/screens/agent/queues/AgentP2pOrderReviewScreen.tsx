@@ -1,19 +1,19 @@
 import { ApiService } from '../../../services/ApiService';
+import { useAction } from '../../../state/useAction';
+import { useBackendRead } from '../../../state/useBackendRead';
 import {
   formatCrypto,
   formatFiat,
   readP2pOrder,
   type P2pOrder,
 } from '../../../models/orderRecords';
-import { OrderReview, type ReviewKind } from './OrderReview';
+import { OrderReview, useReviewRules, type ReviewKind } from './OrderReview';
 
 export interface AgentP2pOrderReviewScreenProps {
   readonly orderId: string;
 }
 
 const p2pReview: ReviewKind<P2pOrder> = {
-  load: (id) => ApiService.p2pOrder(id),
-  read: (raw, id) => readP2pOrder(raw, { defaultStatus: '', id }),
   view: (order) => ({
     status: order.status,
     headline: formatCrypto(order.cryptoAmount, order.asset),
@@ -22,12 +22,20 @@ const p2pReview: ReviewKind<P2pOrder> = {
     paymentProof: order.paymentProof,
   }),
   releaseLabel: 'Confirm & release crypto',
-  releasedToast: 'Crypto released to the customer.',
-  release: (id) => ApiService.confirmP2pOrder(id),
-  reject: (id, note) => ApiService.rejectP2pOrder(id, note),
 };
 
 /** The agent's review of one P2P crypto order. */
 export function AgentP2pOrderReviewScreen({ orderId }: AgentP2pOrderReviewScreenProps) {
-  return <OrderReview orderId={orderId} kind={p2pReview} />;
+  const rules = useReviewRules('Crypto released to the customer.');
+  const order = useBackendRead(
+    () => ApiService.p2pOrder(orderId),
+    (raw) => readP2pOrder(raw, { defaultStatus: '', id: orderId }),
+    { key: orderId },
+  );
+  const release = useAction(() => ApiService.confirmP2pOrder(orderId), rules.release);
+  const reject = useAction(
+    (note: string) => ApiService.rejectP2pOrder(orderId, note),
+    rules.reject,
+  );
+  return <OrderReview kind={p2pReview} order={order} release={release} reject={reject} />;
 }

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import type { Json } from '../../../models/json';
 import { openScreen, type ScreenName } from '../../../navigation';
-import { useBackendRead } from '../../../state/useBackendRead';
+import type { BackendRead } from '../../../state/useBackendRead';
 import { SorilCard } from '../../../widgets/SorilCard';
 import { SorilSkeletonList } from '../../../widgets/SorilSkeletonList';
 import { SorilSubHeader } from '../../../widgets/SorilSubHeader';
@@ -12,6 +11,9 @@ import { usePullToRefresh } from '../../../widgets/usePullToRefresh';
 import { emptyQueueText, queueFilters, type QueueFilter } from './queueRules';
 import styles from './queues.module.css';
 
+/** Every opening of a queue shows the orders awaiting review first. */
+export const openingQueueFilter: QueueFilter = 'PROOF_SUBMITTED';
+
 export interface QueueRow {
   readonly id: string;
   readonly title: string;
@@ -21,8 +23,6 @@ export interface QueueRow {
 
 export interface QueueKind {
   readonly title: string;
-  /** The orders assigned to the signed-in agent under a status, or all for "". */
-  readonly load: (status: string) => Promise<readonly Json[] | null>;
   readonly rows: (raw: readonly Json[]) => readonly QueueRow[];
   readonly review: Extract<ScreenName, 'agentP2pOrderReview' | 'agentUsdTopupOrderReview'>;
 }
@@ -32,13 +32,18 @@ export interface QueueKind {
  * first at every opening). A row opens its review; coming back reads the list
  * again under the same filter. Only the list of the filter in view is shown.
  */
-export function AgentQueue({ kind }: { kind: QueueKind }) {
-  const [filter, setFilter] = useState<QueueFilter>('PROOF_SUBMITTED');
-  const orders = useBackendRead(
-    () => kind.load(filter),
-    (raw) => kind.rows(raw),
-    { key: filter },
-  );
+export function AgentQueue({
+  kind,
+  filter,
+  onFilter: setFilter,
+  orders,
+}: {
+  readonly kind: QueueKind;
+  readonly filter: QueueFilter;
+  readonly onFilter: (filter: QueueFilter) => void;
+  /** The orders assigned to the signed-in agent under the filter, read by the kind's rows. */
+  readonly orders: BackendRead<readonly QueueRow[]>;
+}) {
   const pull = usePullToRefresh(() => orders.reload());
   const rows = orders.data ?? [];
 

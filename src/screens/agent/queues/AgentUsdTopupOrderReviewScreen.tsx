@@ -1,4 +1,6 @@
 import { ApiService } from '../../../services/ApiService';
+import { useAction } from '../../../state/useAction';
+import { useBackendRead } from '../../../state/useBackendRead';
 import { UsdTopupOrderChat } from '../../../flows/UsdTopupOrderChat';
 import {
   formatFiat,
@@ -6,7 +8,7 @@ import {
   readUsdTopupOrder,
   type UsdTopupOrder,
 } from '../../../models/orderRecords';
-import { OrderReview, type ReviewKind } from './OrderReview';
+import { OrderReview, useReviewRules, type ReviewKind } from './OrderReview';
 
 export interface AgentUsdTopupOrderReviewScreenProps {
   readonly orderId: string;
@@ -14,8 +16,6 @@ export interface AgentUsdTopupOrderReviewScreenProps {
 
 function usdTopupReview(orderId: string): ReviewKind<UsdTopupOrder> {
   return {
-    load: (id) => ApiService.usdTopupOrder(id),
-    read: (raw, id) => readUsdTopupOrder(raw, { defaultStatus: '', id }),
     view: (order) => ({
       status: order.status,
       headline: formatOrderUsd(order.amountUsd),
@@ -24,14 +24,24 @@ function usdTopupReview(orderId: string): ReviewKind<UsdTopupOrder> {
       paymentProof: order.paymentProof,
     }),
     releaseLabel: 'Confirm & release USD',
-    releasedToast: 'USD released to the customer.',
-    release: (id) => ApiService.confirmUsdTopupOrder(id),
-    reject: (id, note) => ApiService.rejectUsdTopupOrder(id, note),
     extra: (view) => <UsdTopupOrderChat orderId={orderId} status={view.status} />,
   };
 }
 
 /** The agent's review of one USD top-up order, with its chat with the customer while it is open. */
 export function AgentUsdTopupOrderReviewScreen({ orderId }: AgentUsdTopupOrderReviewScreenProps) {
-  return <OrderReview orderId={orderId} kind={usdTopupReview(orderId)} />;
+  const rules = useReviewRules('USD released to the customer.');
+  const order = useBackendRead(
+    () => ApiService.usdTopupOrder(orderId),
+    (raw) => readUsdTopupOrder(raw, { defaultStatus: '', id: orderId }),
+    { key: orderId },
+  );
+  const release = useAction(() => ApiService.confirmUsdTopupOrder(orderId), rules.release);
+  const reject = useAction(
+    (note: string) => ApiService.rejectUsdTopupOrder(orderId, note),
+    rules.reject,
+  );
+  return (
+    <OrderReview kind={usdTopupReview(orderId)} order={order} release={release} reject={reject} />
+  );
 }

@@ -1,15 +1,17 @@
+import { useState } from 'react';
 import { ApiService } from '../../../services/ApiService';
+import { useBackendRead } from '../../../state/useBackendRead';
 import {
   formatFiat,
   formatOrderTime,
   formatOrderUsd,
   readUsdTopupOrders,
 } from '../../../models/orderRecords';
-import { AgentQueue, type QueueKind } from './AgentQueue';
+import { AgentQueue, openingQueueFilter, type QueueKind } from './AgentQueue';
+import type { QueueFilter } from './queueRules';
 
 const usdTopupQueue: QueueKind = {
   title: 'USD top-up orders',
-  load: (status) => ApiService.assignedUsdTopupOrders(status),
   rows: (raw) =>
     readUsdTopupOrders(raw, { defaultStatus: '' }).map((order) => ({
       id: order.id,
@@ -22,5 +24,11 @@ const usdTopupQueue: QueueKind = {
 
 /** The USD top-up orders assigned to the signed-in agent. */
 export function AgentUsdTopupQueueScreen() {
-  return <AgentQueue kind={usdTopupQueue} />;
+  const [filter, setFilter] = useState<QueueFilter>(openingQueueFilter);
+  const orders = useBackendRead(
+    () => ApiService.assignedUsdTopupOrders(filter),
+    (raw) => usdTopupQueue.rows(raw),
+    { key: filter },
+  );
+  return <AgentQueue kind={usdTopupQueue} filter={filter} onFilter={setFilter} orders={orders} />;
 }

@@ -1,9 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import { MdNotes } from 'react-icons/md';
-import type { JsonObject } from '../../../models/json';
 import { useRoute } from '../../../navigation/routeContext';
-import { useAction } from '../../../state/useAction';
-import { useBackendRead } from '../../../state/useBackendRead';
+import type { Action, ActionOptions } from '../../../state/useAction';
+import type { BackendRead } from '../../../state/useBackendRead';
 import { SorilCard } from '../../../widgets/SorilCard';
 import { SorilInfoLine } from '../../../widgets/SorilInfoLine';
 import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
@@ -27,17 +26,48 @@ export interface ReviewView {
   readonly paymentProof: string | null;
 }
 
-/** How one kind of order is read, shown, released and rejected. */
+/** How one kind of order is shown. */
 export interface ReviewKind<O> {
-  readonly load: (id: string) => Promise<JsonObject | null>;
-  readonly read: (raw: JsonObject, id: string) => O | null;
   readonly view: (order: O) => ReviewView;
   readonly releaseLabel: string;
-  readonly releasedToast: string;
-  readonly release: (id: string) => Promise<unknown>;
-  readonly reject: (id: string, note: string) => Promise<unknown>;
   /** Below the order (the USD top-up chat); none for others. */
   readonly extra?: (view: ReviewView) => ReactNode;
+}
+
+/**
+ * The rules of a review's two actions. The release moves money: an answer
+ * that never came says so and goes back to the queue, which shows where the
+ * order stands. Both close the review when they go through.
+ */
+export function useReviewRules(releasedToast: string): {
+  readonly release: ActionOptions<[], unknown>;
+  readonly reject: ActionOptions<[string], unknown>;
+} {
+  const route = useRoute();
+  return {
+    release: {
+      unconfirmed: reviewTexts.releaseUnconfirmed,
+      onDone: () => {
+        SorilToast.success(releasedToast);
+        route.pop();
+      },
+      onFailure: (outcome) => {
+        if (outcome.status === 'unconfirmed') {
+          // It may have gone through: back to the queue, which shows where the order stands.
+          SorilToast.show(outcome.text);
+          route.pop();
+        } else SorilToast.error(outcome.text);
+      },
+    },
+    reject: {
+      onDone: () => {
+        route.pop();
+      },
+      onFailure: (outcome) => {
+        SorilToast.error(outcome.text);
+      },
+    },
+  };
 }
 
 function ProofPicture({ proof }: { proof: string | null }) {
@@ -67,37 +97,20 @@ function ProofPicture({ proof }: { proof: string | null }) {
  * rejection with an optional note. Both close the review; the queue then
  * reads itself again.
  */
-export function OrderReview<O>({ orderId, kind }: { orderId: string; kind: ReviewKind<O> }) {
-  const route = useRoute();
+export function OrderReview<O>({
+  kind,
+  order,
+  release,
+  reject,
+}: {
+  readonly kind: ReviewKind<O>;
+  /** The order's read, keyed by its id. */
+  readonly order: BackendRead<O>;
+  readonly release: Action<[], unknown>;
+  /** Takes the rejection note. */
+  readonly reject: Action<[string], unknown>;
+}) {
   const note = useTextController();
-  const order = useBackendRead(
-    () => kind.load(orderId),
-    (raw) => kind.read(raw, orderId),
-    { key: orderId },
-  );
-
-  const release = useAction(() => kind.release(orderId), {
-    unconfirmed: reviewTexts.releaseUnconfirmed,
-    onDone: () => {
-      SorilToast.success(kind.releasedToast);
-      route.pop();
-    },
-    onFailure: (outcome) => {
-      if (outcome.status === 'unconfirmed') {
-        // It may have gone through: back to the queue, which shows where the order stands.
-        SorilToast.show(outcome.text);
-        route.pop();
-      } else SorilToast.error(outcome.text);
-    },
-  });
-  const reject = useAction((text: string) => kind.reject(orderId, text), {
-    onDone: () => {
-      route.pop();
-    },
-    onFailure: (outcome) => {
-      SorilToast.error(outcome.text);
-    },
-  });
   const busy = release.busy || reject.busy;
 
   let body: ReactNode;

@@ -95,6 +95,19 @@ async function review(record: object) {
 }
 
 describe('the P2P review', () => {
+  it.each<[string, () => Promise<never>, string]>([
+    ['still loading', () => new Promise(() => undefined), 'Loading'],
+    ['refused', () => Promise.reject(new ApiException('Order not found.')), reviewTexts.loadFailed],
+    ['never answered', () => Promise.reject(new ConnectionFailure(false)), reviewTexts.loadFailed],
+    ['answered with nothing', () => Promise.resolve(null as never), reviewTexts.loadFailed],
+  ])('an order read %s shows %j and offers no release', async (_, answer, shown) => {
+    vi.spyOn(ApiService, 'p2pOrder').mockImplementation(answer);
+    await pushOverHome(<AgentP2pOrderReviewScreen orderId="P2P-1" />);
+    if (shown === 'Loading') expect(screen.getByRole('progressbar', { name: shown })).toBeTruthy();
+    else expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Confirm & release crypto')).toBeNull();
+  });
+
   it('shows the proof as a picture typed by its own bytes, whatever the label said', async () => {
     await review({ ...submitted, payment_proof: `data:text/html;base64,${encodeBase64(jpeg)}` });
     expect(screen.getByText('0.500000 BTC')).toBeTruthy();
