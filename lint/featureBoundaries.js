@@ -19,16 +19,6 @@ function inSrc(file) {
         .join('/');
 }
 
-/**
- * Widgets that still call services until they move to flows/; nothing may
- * join this list.
- */
-const widgetsCallingServices = new Set([
-  'widgets/orders/UsdTopupOrderChat.tsx',
-  'widgets/payment/PaymentMethodForm.tsx',
-  'widgets/payment/cardSdk.ts',
-]);
-
 /** The feature folder a file belongs to, or null outside src/screens. */
 function featureOf(file) {
   const at = file.lastIndexOf(screensRoot);
@@ -66,8 +56,7 @@ const rule = {
     const own = featureOf(file);
     const test = isTest(file);
     const ownPath = inSrc(file);
-    const widget =
-      !test && ownPath?.startsWith('widgets/') === true && !widgetsCallingServices.has(ownPath);
+    const widget = !test && ownPath?.startsWith('widgets/') === true;
 
     /** Reports a widget's import of a service (its values; its types are free). */
     function checkService(node, source, target) {

@@ -7,37 +7,7 @@ import { describe, expect, it } from 'vitest';
  * Files that still break the rules below, until their screens are ported.
  * A file leaves the list as soon as it keeps them.
  */
-const stillToPort: readonly string[] = [
-  'screens/account/KycScreen.tsx',
-  'screens/agent/AgentAccount.tsx',
-  'screens/agent/queues/AgentP2pOrderReviewScreen.tsx',
-  'screens/agent/queues/AgentP2pQueueScreen.tsx',
-  'screens/agent/queues/AgentUsdTopupOrderReviewScreen.tsx',
-  'screens/agent/queues/AgentUsdTopupQueueScreen.tsx',
-  'screens/auth/AgentCodeScreen.tsx',
-  'screens/auth/EmailVerifyScreen.tsx',
-  'screens/auth/ProfileSetupScreen.tsx',
-  'screens/auth/UnlockScreen.tsx',
-  'screens/auth/WelcomeScreen.tsx',
-  'screens/inbox/NotificationsScreen.tsx',
-  'screens/markets/BuyScreen.tsx',
-  'screens/markets/MarketScreen.tsx',
-  'screens/markets/orders/BuyUsdScreen.tsx',
-  'screens/markets/orders/P2pBuyScreen.tsx',
-  'screens/markets/orders/P2pNewOrderSheet.tsx',
-  'screens/markets/orders/P2pOrderDetailScreen.tsx',
-  'screens/markets/orders/UsdNewOrderSheet.tsx',
-  'screens/markets/orders/UsdTopupOrderDetailScreen.tsx',
-  'screens/markets/swap.ts',
-  'screens/markets/useSwapMarket.ts',
-  'screens/ops/AdminPartnersScreen.tsx',
-  'screens/ops/KycDetailScreen.tsx',
-  'screens/payments/CardChargeScreen.tsx',
-  'screens/payments/PhysicalCardScreen.tsx',
-  'screens/wallet/BusinessView.tsx',
-  'widgets/payment/PaymentMethodForm.tsx',
-  'widgets/payment/paymentRules.ts',
-];
+const stillToPort: readonly string[] = ['screens/auth/WelcomeScreen.tsx'];
 
 const src = resolve(__dirname, '..');
 const errorClasses = new Set([
