@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { resolveRedirect } from '../src/navigation/redirect';
+import { prerenderHiddenMark as hiddenMark } from '../src/prerenderMark';
+import { welcomePaths } from '../src/router';
 import { firstPageHints, hintScript, pageFiles } from './first-page-hints.mjs';
 
 const keys = { signedInKey: 'auth_signed_in', lockKey: 'auth_biometric_lock' };
@@ -10,17 +13,26 @@ const files = {
   unlock: ['/assets/UnlockScreen-6.js'],
 };
 
-/** Runs the hint in a page at `address` with `stored` in its storage; gives the links it added. */
-function run(
+/**
+ * Runs the hint in a page at `address` with `stored` in its storage; gives
+ * the links it added and the attributes it set on the document root.
+ */
+function runPage(
   address: string,
   stored: Record<string, string>,
   storage: { getItem(key: string): string | null } = {
     getItem: (key) => stored[key] ?? null,
   },
-): string[] {
+): { links: string[]; marks: string[] } {
   const url = new URL(address, 'https://app.example');
   const links: string[] = [];
+  const marks: string[] = [];
   const document = {
+    documentElement: {
+      setAttribute: (name: string, value: string) => {
+        marks.push(`${name}=${value}`);
+      },
+    },
     createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
     head: {
       appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => {
@@ -29,11 +41,18 @@ function run(
     },
   };
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script under test, built here
-  const hint = new Function('location', 'localStorage', 'document', hintScript(keys, files)) as (
-    ...page: unknown[]
-  ) => void;
+  const hint = new Function(
+    'location',
+    'localStorage',
+    'document',
+    hintScript(keys, files, hiddenMark),
+  ) as (...page: unknown[]) => void;
   hint({ pathname: url.pathname, search: url.search }, storage, document);
-  return links;
+  return { links, marks };
+}
+
+function run(...page: Parameters<typeof runPage>): string[] {
+  return runPage(...page).links;
 }
 
 describe('the first page hint', () => {
@@ -72,8 +91,57 @@ describe('the first page hint', () => {
         throw new DOMException('The operation is insecure.', 'SecurityError');
       },
     };
-    expect(run('/', {}, refused)).toEqual([]);
+    expect(runPage('/', {}, refused)).toEqual({ links: [], marks: [] });
   });
+});
+
+describe('the mark that keeps the drawn welcome page hidden', () => {
+  const addresses = [
+    '/',
+    '/login',
+    '/signup',
+    '/home',
+    '/unlock',
+    '/send',
+    '/nowhere/at/all',
+    '/email_verify',
+    '/email_verify?email=a%40b.co',
+    '/?screen=email_verify&Email=a%40b.co',
+    '/login?screen=email_verify',
+    '/?screen=email%5Fverify',
+    '/?screen=other',
+    '/?pay=T1',
+    '/pay?till=T1',
+    '/home?pay=',
+  ];
+  const states = {
+    'signed out': {},
+    'signed in': { auth_signed_in: 'true' },
+    'signed in with the lock on': { auth_signed_in: 'true', auth_biometric_lock: 'true' },
+    'signed out with the lock flag left': { auth_biometric_lock: 'true' },
+    'a sign-in flag that is not "true"': { auth_signed_in: 'yes' },
+  };
+  const cases = Object.entries(states).flatMap(([name, stored]) =>
+    addresses.map((address) => [name, address, stored] as const),
+  );
+
+  it.each(cases)(
+    '%s on %s: set exactly when the router opens on another page',
+    (_state, address, stored: Record<string, string>) => {
+      const signedIn = stored.auth_signed_in === 'true';
+      const final = resolveRedirect(address, {
+        signedIn,
+        biometricLock: stored.auth_biometric_lock === 'true',
+        sessionUnlocked: false,
+      });
+      const opensWelcome = welcomePaths.includes(
+        new URL(final ?? address, 'https://app.example').pathname,
+      );
+      expect(runPage(address, stored).marks).toEqual(
+        opensWelcome ? [] : [`${hiddenMark.attribute}=${hiddenMark.value}`],
+      );
+    },
+  );
 });
 
 describe('the build step', () => {
@@ -110,7 +178,7 @@ describe('the build step', () => {
   const page =
     '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" /></head>';
   const transform = (html: string) => {
-    const plugin = firstPageHints(keys) as unknown as {
+    const plugin = firstPageHints(keys, hiddenMark) as unknown as {
       configResolved(config: { base: string; root: string }): void;
       transformIndexHtml: {
         handler(
