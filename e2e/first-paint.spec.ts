@@ -86,7 +86,8 @@ test('a signed-out visitor sees the welcome page before any script, and it works
   await expect(page.getByText('Join Tolvern in seconds')).toBeVisible();
   const google = page.getByRole('button', { name: 'Continue with Google' });
   await expect(google).toBeVisible();
-  expect(await page.evaluate(() => document.querySelectorAll('script[src]').length)).toBe(1);
+  // Nothing of the app has run: start-up sets the theme on the document root first.
+  expect(await page.evaluate(() => document.documentElement.style.length)).toBe(0);
   await snap(page, 'first-paint-welcome-before-scripts');
 
   // Taps before the scripts have run do nothing, then or later.

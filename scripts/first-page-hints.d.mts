@@ -13,6 +13,7 @@ export function hintScript(
   keys: { signedInKey: string; lockKey: string },
   files: Record<'welcome' | 'home' | 'unlock', string[]>,
   mark: { attribute: string; value: string },
+  entry: string,
 ): string;
 
 export function scriptHashSource(script: string): string;

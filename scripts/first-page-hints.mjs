@@ -59,10 +59,11 @@ export function pageFiles(bundle, module, root, base = '/') {
  * for anyone signed in, and for a signed-out visitor sent to the e-mail
  * check. Only a fixed value is written; nothing read reaches the page.
  */
-export function hintScript({ signedInKey, lockKey }, files, mark) {
+export function hintScript({ signedInKey, lockKey }, files, mark, entry) {
   const list = (name) => JSON.stringify(files[name]);
   return [
     '(function () {',
+    '  var drawn = true;',
     '  try {',
     '    var path = location.pathname;',
     `    var signedIn = localStorage.getItem(${JSON.stringify(signedInKey)}) === 'true';`,
@@ -71,6 +72,7 @@ export function hintScript({ signedInKey, lockKey }, files, mark) {
     "      new URLSearchParams(location.search).get('screen') === 'email_verify';",
     '    if (signedIn || verify) {',
     `      document.documentElement.setAttribute(${JSON.stringify(mark.attribute)}, ${JSON.stringify(mark.value)});`,
+    '      drawn = false;',
     '    }',
     '    var files =',
     `      signedIn && locked ? ${list('unlock')}`,
@@ -85,6 +87,33 @@ export function hintScript({ signedInKey, lockKey }, files, mark) {
     '      document.head.appendChild(link);',
     '    });',
     '  } catch (error) {}',
+    // The entry (fetched at once by its modulepreload) runs once the page is
+    // parsed, as a module script of the page would; under the drawn welcome
+    // page only once it has painted, so that its paint waits for no script.
+    '  var started = false;',
+    '  var start = function () {',
+    '    if (started) return;',
+    '    started = true;',
+    "    var script = document.createElement('script');",
+    "    script.type = 'module';",
+    "    script.crossOrigin = '';",
+    `    script.src = ${JSON.stringify(entry)};`,
+    '    document.head.appendChild(script);',
+    '  };',
+    '  var parsed = function () {',
+    "    if (!drawn || document.visibilityState !== 'visible') return start();",
+    '    try {',
+    '      new PerformanceObserver(function (list, observer) {',
+    '        observer.disconnect();',
+    '        setTimeout(start, 0);',
+    "      }).observe({ type: 'paint', buffered: true });",
+    '    } catch (error) {',
+    '      start();',
+    '    }',
+    '    setTimeout(start, 3000);',
+    '  };',
+    "  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', parsed);",
+    '  else parsed();',
     '})();',
   ].join('\n');
 }
@@ -120,7 +149,18 @@ export function firstPageHints(keys, mark) {
         );
         // The welcome page's styles are in the page already (prerender-welcome).
         files.welcome = files.welcome.filter((file) => !file.endsWith('.css'));
-        const script = hintScript(keys, files, mark);
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+        if (!entry) throw new Error('The build has no entry chunk');
+        const entryUrl = base + entry.fileName;
+        const entryTag = new RegExp(
+          `<script type="module" crossorigin src="${entryUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`,
+        );
+        if (!entryTag.test(html)) throw new Error(`The page does not load ${entryUrl}`);
+        html = html.replace(
+          entryTag,
+          () => `<link rel="modulepreload" crossorigin href="${entryUrl}">`,
+        );
+        const script = hintScript(keys, files, mark, entryUrl);
         const policy =
           /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
         if (!policy.test(html)) throw new Error('The page has no policy to admit the hint script');

@@ -15,7 +15,9 @@ const files = {
 
 /**
  * Runs the hint in a page at `address` with `stored` in its storage; gives
- * the links it added and the attributes it set on the document root.
+ * the links it added, the attributes it set on the document root, the
+ * scripts it started, and `paint()`, which tells it the page has painted and
+ * lets its timers run.
  */
 function runPage(
   address: string,
@@ -23,32 +25,80 @@ function runPage(
   storage: { getItem(key: string): string | null } = {
     getItem: (key) => stored[key] ?? null,
   },
-): { links: string[]; marks: string[] } {
+) {
   const url = new URL(address, 'https://app.example');
   const links: string[] = [];
   const marks: string[] = [];
+  const scripts: string[] = [];
+  const timers: (() => void)[] = [];
+  let painted: () => void = () => undefined;
+  interface Element {
+    tag: string;
+    rel: string;
+    href: string;
+    src: string;
+    type: string;
+    crossOrigin: string | null;
+  }
   const document = {
+    readyState: 'complete',
+    visibilityState: 'visible',
     documentElement: {
       setAttribute: (name: string, value: string) => {
         marks.push(`${name}=${value}`);
       },
     },
-    createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
+    createElement: (tag: string): Element => ({
+      tag,
+      rel: '',
+      href: '',
+      src: '',
+      type: '',
+      crossOrigin: null,
+    }),
     head: {
-      appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => {
-        links.push(`${link.rel} ${link.href} ${String(link.crossOrigin)}`);
+      appendChild: (element: Element) => {
+        if (element.tag === 'script') scripts.push(`${element.type} ${element.src}`);
+        else links.push(`${element.rel} ${element.href} ${String(element.crossOrigin)}`);
       },
     },
+  };
+  class PerformanceObserver {
+    constructor(callback: (list: unknown, observer: { disconnect(): void }) => void) {
+      painted = () => {
+        callback({}, { disconnect: () => undefined });
+      };
+    }
+    observe() {}
+  }
+  const setTimeout = (callback: () => void) => {
+    timers.push(callback);
   };
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script under test, built here
   const hint = new Function(
     'location',
     'localStorage',
     'document',
-    hintScript(keys, files, hiddenMark),
+    'PerformanceObserver',
+    'setTimeout',
+    hintScript(keys, files, hiddenMark, '/assets/index-0.js'),
   ) as (...page: unknown[]) => void;
-  hint({ pathname: url.pathname, search: url.search }, storage, document);
-  return { links, marks };
+  hint(
+    { pathname: url.pathname, search: url.search },
+    storage,
+    document,
+    PerformanceObserver,
+    setTimeout,
+  );
+  return {
+    links,
+    marks,
+    scripts,
+    paint: () => {
+      painted();
+      for (const timer of timers.splice(0)) timer();
+    },
+  };
 }
 
 function run(...page: Parameters<typeof runPage>): string[] {
@@ -91,7 +141,22 @@ describe('the first page hint', () => {
         throw new DOMException('The operation is insecure.', 'SecurityError');
       },
     };
-    expect(runPage('/', {}, refused)).toEqual({ links: [], marks: [] });
+    const page = runPage('/', {}, refused);
+    expect([page.links, page.marks]).toEqual([[], []]);
+  });
+});
+
+describe("the entry's start", () => {
+  it.each([
+    ['signed in: at once', '/', { auth_signed_in: 'true' }, true],
+    ['signed out, sent to the e-mail check: at once', '/email_verify', {}, true],
+    ['under the drawn welcome page: once it has painted', '/', {}, false],
+  ])('%s', (_case, address, stored: Record<string, string>, atOnce) => {
+    const page = runPage(address, stored);
+    const started = ['module /assets/index-0.js'];
+    expect(page.scripts).toEqual(atOnce ? started : []);
+    page.paint();
+    expect(page.scripts).toEqual(started);
   });
 });
 
@@ -176,7 +241,8 @@ describe('the build step', () => {
     'assets/index.css': { type: 'asset', fileName: 'assets/index.css' },
   };
   const page =
-    '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" /></head>';
+    '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" />' +
+    '<script type="module" crossorigin src="/assets/index.js"></script></head>';
   const transform = (html: string) => {
     const plugin = firstPageHints(keys, hiddenMark) as unknown as {
       configResolved(config: { base: string; root: string }): void;
@@ -216,6 +282,13 @@ describe('the build step', () => {
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}' https://js.example`);
     expect(script).toContain('"/assets/home.js","/assets/app.js"');
-    expect(() => transform('<head></head>')).toThrow('no policy');
+    // The entry is fetched at once and started by the hint.
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js">');
+    expect(html).not.toContain('<script type="module"');
+    expect(script).toContain('script.src = "/assets/index.js"');
+    expect(() =>
+      transform('<head><script type="module" crossorigin src="/assets/index.js"></script></head>'),
+    ).toThrow('no policy');
+    expect(() => transform(page.replace('/assets/index.js', '/other.js'))).toThrow('does not load');
   });
 });
