@@ -6,7 +6,9 @@ import { firstPageHints } from './scripts/first-page-hints.mjs';
 import { chunkGraph, precacheOfShell } from './scripts/first-view-size.mjs';
 import { iconsByFile } from './scripts/icons-by-file.mjs';
 import { pageChunks } from './scripts/page-chunks.mjs';
+import { prerenderWelcome } from './scripts/prerender-welcome.mjs';
 import { prefKeys } from './src/services/prefKeys.ts';
+import { prerenderHiddenMark } from './src/prerenderMark.ts';
 
 function origin(url: string | undefined, fallback: string): string {
   try {
@@ -109,9 +111,17 @@ function preloadFonts(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = origin(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
+  if (isSsrBuild) {
+    // The build of the welcome page's markup (prerender-welcome): the app's
+    // modules as the client build reads them, for Node.
+    return {
+      plugins: [iconsByFile(), react()],
+      build: { target: 'node20', minify: false, copyPublicDir: false },
+    };
+  }
   const pages = pageChunks();
   return {
     plugins: [
@@ -119,9 +129,13 @@ export default defineConfig(({ mode }) => {
       pages.plugin,
       react(),
       contentSecurityPolicy(env),
-      firstPageHints({ signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock }),
+      firstPageHints(
+        { signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock },
+        prerenderHiddenMark,
+      ),
       chunkGraph(),
       preloadFonts(),
+      prerenderWelcome(prerenderHiddenMark),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,

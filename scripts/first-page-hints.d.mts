@@ -12,8 +12,13 @@ export function pageFiles(
 export function hintScript(
   keys: { signedInKey: string; lockKey: string },
   files: Record<'welcome' | 'home' | 'unlock', string[]>,
+  mark: { attribute: string; value: string },
+  entry: string,
 ): string;
 
 export function scriptHashSource(script: string): string;
 
-export function firstPageHints(keys: { signedInKey: string; lockKey: string }): Plugin;
+export function firstPageHints(
+  keys: { signedInKey: string; lockKey: string },
+  mark: { attribute: string; value: string },
+): Plugin;

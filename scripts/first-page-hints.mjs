@@ -8,6 +8,9 @@
 // for a signed-in one on "/" or "/home", and the unlock page's wherever the
 // biometric lock is on (it is asked for at every start). Any other case (a
 // query, another path) gets no hint.
+// The page holds the welcome page's markup, drawn by the build; where the
+// router will open on another page the script marks the document root before
+// the body is parsed, so that the markup is never drawn (prerender-welcome).
 // A wrong guess costs some bytes, never a wrong page: the router still
 // decides, and loads what it needs itself. The script's hash is added to the
 // page's Content-Security-Policy, which admits no other inline script.
@@ -49,15 +52,28 @@ export function pageFiles(bundle, module, root, base = '/') {
   return [...scripts, ...styles];
 }
 
-/** The inline script: the stored flags' keys, and the files of each guessed page. */
-export function hintScript({ signedInKey, lockKey }, files) {
+/**
+ * The inline script: the stored flags' keys, the files of each guessed page,
+ * and the mark it sets on the document root when the router will open on
+ * another page than the welcome page (drawn into the page by the build):
+ * for anyone signed in, and for a signed-out visitor sent to the e-mail
+ * check. Only a fixed value is written; nothing read reaches the page.
+ */
+export function hintScript({ signedInKey, lockKey }, files, mark, entry) {
   const list = (name) => JSON.stringify(files[name]);
   return [
     '(function () {',
+    '  var drawn = true;',
     '  try {',
     '    var path = location.pathname;',
     `    var signedIn = localStorage.getItem(${JSON.stringify(signedInKey)}) === 'true';`,
     `    var locked = localStorage.getItem(${JSON.stringify(lockKey)}) === 'true';`,
+    "    var verify = path === '/email_verify' ||",
+    "      new URLSearchParams(location.search).get('screen') === 'email_verify';",
+    '    if (signedIn || verify) {',
+    `      document.documentElement.setAttribute(${JSON.stringify(mark.attribute)}, ${JSON.stringify(mark.value)});`,
+    '      drawn = false;',
+    '    }',
     '    var files =',
     `      signedIn && locked ? ${list('unlock')}`,
     '      : location.search ? []',
@@ -71,6 +87,33 @@ export function hintScript({ signedInKey, lockKey }, files) {
     '      document.head.appendChild(link);',
     '    });',
     '  } catch (error) {}',
+    // The entry (fetched at once by its modulepreload) runs once the page is
+    // parsed, as a module script of the page would; under the drawn welcome
+    // page only once it has painted, so that its paint waits for no script.
+    '  var started = false;',
+    '  var start = function () {',
+    '    if (started) return;',
+    '    started = true;',
+    "    var script = document.createElement('script');",
+    "    script.type = 'module';",
+    "    script.crossOrigin = '';",
+    `    script.src = ${JSON.stringify(entry)};`,
+    '    document.head.appendChild(script);',
+    '  };',
+    '  var parsed = function () {',
+    "    if (!drawn || document.visibilityState !== 'visible') return start();",
+    '    try {',
+    '      new PerformanceObserver(function (list, observer) {',
+    '        observer.disconnect();',
+    '        setTimeout(start, 0);',
+    "      }).observe({ type: 'paint', buffered: true });",
+    '    } catch (error) {',
+    '      start();',
+    '    }',
+    '    setTimeout(start, 3000);',
+    '  };',
+    "  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', parsed);",
+    '  else parsed();',
     '})();',
   ].join('\n');
 }
@@ -84,7 +127,7 @@ export function scriptHashSource(script) {
  * The Vite plugin: writes the hint into the built page and its hash into
  * the page's policy (the policy's meta must be in the page already).
  */
-export function firstPageHints(keys) {
+export function firstPageHints(keys, mark) {
   let base = '/';
   let root = process.cwd();
   return {
@@ -104,7 +147,20 @@ export function firstPageHints(keys) {
             pageFiles(bundle, module, root, base),
           ]),
         );
-        const script = hintScript(keys, files);
+        // The welcome page's styles are in the page already (prerender-welcome).
+        files.welcome = files.welcome.filter((file) => !file.endsWith('.css'));
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+        if (!entry) throw new Error('The build has no entry chunk');
+        const entryUrl = base + entry.fileName;
+        const entryTag = new RegExp(
+          `<script type="module" crossorigin src="${entryUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`,
+        );
+        if (!entryTag.test(html)) throw new Error(`The page does not load ${entryUrl}`);
+        html = html.replace(
+          entryTag,
+          () => `<link rel="modulepreload" crossorigin href="${entryUrl}">`,
+        );
+        const script = hintScript(keys, files, mark, entryUrl);
         const policy =
           /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
         if (!policy.test(html)) throw new Error('The page has no policy to admit the hint script');

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { resolveRedirect } from '../src/navigation/redirect';
+import { prerenderHiddenMark as hiddenMark } from '../src/prerenderMark';
+import { welcomePaths } from '../src/router';
 import { firstPageHints, hintScript, pageFiles } from './first-page-hints.mjs';
 
 const keys = { signedInKey: 'auth_signed_in', lockKey: 'auth_biometric_lock' };
@@ -10,30 +13,96 @@ const files = {
   unlock: ['/assets/UnlockScreen-6.js'],
 };
 
-/** Runs the hint in a page at `address` with `stored` in its storage; gives the links it added. */
-function run(
+/**
+ * Runs the hint in a page at `address` with `stored` in its storage; gives
+ * the links it added, the attributes it set on the document root, the
+ * scripts it started, and `paint()`, which tells it the page has painted and
+ * lets its timers run.
+ */
+function runPage(
   address: string,
   stored: Record<string, string>,
   storage: { getItem(key: string): string | null } = {
     getItem: (key) => stored[key] ?? null,
   },
-): string[] {
+) {
   const url = new URL(address, 'https://app.example');
   const links: string[] = [];
+  const marks: string[] = [];
+  const scripts: string[] = [];
+  const timers: (() => void)[] = [];
+  let painted: () => void = () => undefined;
+  interface Element {
+    tag: string;
+    rel: string;
+    href: string;
+    src: string;
+    type: string;
+    crossOrigin: string | null;
+  }
   const document = {
-    createElement: () => ({ rel: '', href: '', crossOrigin: null as string | null }),
+    readyState: 'complete',
+    visibilityState: 'visible',
+    documentElement: {
+      setAttribute: (name: string, value: string) => {
+        marks.push(`${name}=${value}`);
+      },
+    },
+    createElement: (tag: string): Element => ({
+      tag,
+      rel: '',
+      href: '',
+      src: '',
+      type: '',
+      crossOrigin: null,
+    }),
     head: {
-      appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => {
-        links.push(`${link.rel} ${link.href} ${String(link.crossOrigin)}`);
+      appendChild: (element: Element) => {
+        if (element.tag === 'script') scripts.push(`${element.type} ${element.src}`);
+        else links.push(`${element.rel} ${element.href} ${String(element.crossOrigin)}`);
       },
     },
   };
+  class PerformanceObserver {
+    constructor(callback: (list: unknown, observer: { disconnect(): void }) => void) {
+      painted = () => {
+        callback({}, { disconnect: () => undefined });
+      };
+    }
+    observe() {}
+  }
+  const setTimeout = (callback: () => void) => {
+    timers.push(callback);
+  };
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script under test, built here
-  const hint = new Function('location', 'localStorage', 'document', hintScript(keys, files)) as (
-    ...page: unknown[]
-  ) => void;
-  hint({ pathname: url.pathname, search: url.search }, storage, document);
-  return links;
+  const hint = new Function(
+    'location',
+    'localStorage',
+    'document',
+    'PerformanceObserver',
+    'setTimeout',
+    hintScript(keys, files, hiddenMark, '/assets/index-0.js'),
+  ) as (...page: unknown[]) => void;
+  hint(
+    { pathname: url.pathname, search: url.search },
+    storage,
+    document,
+    PerformanceObserver,
+    setTimeout,
+  );
+  return {
+    links,
+    marks,
+    scripts,
+    paint: () => {
+      painted();
+      for (const timer of timers.splice(0)) timer();
+    },
+  };
+}
+
+function run(...page: Parameters<typeof runPage>): string[] {
+  return runPage(...page).links;
 }
 
 describe('the first page hint', () => {
@@ -72,8 +141,72 @@ describe('the first page hint', () => {
         throw new DOMException('The operation is insecure.', 'SecurityError');
       },
     };
-    expect(run('/', {}, refused)).toEqual([]);
+    const page = runPage('/', {}, refused);
+    expect([page.links, page.marks]).toEqual([[], []]);
   });
+});
+
+describe("the entry's start", () => {
+  it.each([
+    ['signed in: at once', '/', { auth_signed_in: 'true' }, true],
+    ['signed out, sent to the e-mail check: at once', '/email_verify', {}, true],
+    ['under the drawn welcome page: once it has painted', '/', {}, false],
+  ])('%s', (_case, address, stored: Record<string, string>, atOnce) => {
+    const page = runPage(address, stored);
+    const started = ['module /assets/index-0.js'];
+    expect(page.scripts).toEqual(atOnce ? started : []);
+    page.paint();
+    expect(page.scripts).toEqual(started);
+  });
+});
+
+describe('the mark that keeps the drawn welcome page hidden', () => {
+  const addresses = [
+    '/',
+    '/login',
+    '/signup',
+    '/home',
+    '/unlock',
+    '/send',
+    '/nowhere/at/all',
+    '/email_verify',
+    '/email_verify?email=a%40b.co',
+    '/?screen=email_verify&Email=a%40b.co',
+    '/login?screen=email_verify',
+    '/?screen=email%5Fverify',
+    '/?screen=other',
+    '/?pay=T1',
+    '/pay?till=T1',
+    '/home?pay=',
+  ];
+  const states = {
+    'signed out': {},
+    'signed in': { auth_signed_in: 'true' },
+    'signed in with the lock on': { auth_signed_in: 'true', auth_biometric_lock: 'true' },
+    'signed out with the lock flag left': { auth_biometric_lock: 'true' },
+    'a sign-in flag that is not "true"': { auth_signed_in: 'yes' },
+  };
+  const cases = Object.entries(states).flatMap(([name, stored]) =>
+    addresses.map((address) => [name, address, stored] as const),
+  );
+
+  it.each(cases)(
+    '%s on %s: set exactly when the router opens on another page',
+    (_state, address, stored: Record<string, string>) => {
+      const signedIn = stored.auth_signed_in === 'true';
+      const final = resolveRedirect(address, {
+        signedIn,
+        biometricLock: stored.auth_biometric_lock === 'true',
+        sessionUnlocked: false,
+      });
+      const opensWelcome = welcomePaths.includes(
+        new URL(final ?? address, 'https://app.example').pathname,
+      );
+      expect(runPage(address, stored).marks).toEqual(
+        opensWelcome ? [] : [`${hiddenMark.attribute}=${hiddenMark.value}`],
+      );
+    },
+  );
 });
 
 describe('the build step', () => {
@@ -108,9 +241,10 @@ describe('the build step', () => {
     'assets/index.css': { type: 'asset', fileName: 'assets/index.css' },
   };
   const page =
-    '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" /></head>';
+    '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" />' +
+    '<script type="module" crossorigin src="/assets/index.js"></script></head>';
   const transform = (html: string) => {
-    const plugin = firstPageHints(keys) as unknown as {
+    const plugin = firstPageHints(keys, hiddenMark) as unknown as {
       configResolved(config: { base: string; root: string }): void;
       transformIndexHtml: {
         handler(
@@ -148,6 +282,13 @@ describe('the build step', () => {
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}' https://js.example`);
     expect(script).toContain('"/assets/home.js","/assets/app.js"');
-    expect(() => transform('<head></head>')).toThrow('no policy');
+    // The entry is fetched at once and started by the hint.
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js">');
+    expect(html).not.toContain('<script type="module"');
+    expect(script).toContain('script.src = "/assets/index.js"');
+    expect(() =>
+      transform('<head><script type="module" crossorigin src="/assets/index.js"></script></head>'),
+    ).toThrow('no policy');
+    expect(() => transform(page.replace('/assets/index.js', '/other.js'))).toThrow('does not load');
   });
 });

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './fonts.css';
 import './global.css';
 import { argb, palette, themeVariables } from './constants/theme';
@@ -18,7 +18,8 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { CryptoExchangeApp } from './App';
 import { appScreens } from './appScreens';
 import { registerScreens } from './navigation/screenRegistry';
-import { prefetchFirstPage } from './router';
+import { prerenderHiddenMark } from './prerenderMark';
+import { appRouter, prefetchFirstPage, welcomePaths } from './router';
 
 /** Firebase starts at most this long after the page has loaded, idle or not. */
 const firebaseIdleLimitMs = 1500;
@@ -28,6 +29,25 @@ const firebaseIdleLimitMs = 1500;
  * start-up, painted or not.
  */
 const startUpLaterLimitMs = 3000;
+
+/**
+ * True when the router's first page is the welcome page and the page's
+ * inline script left its drawn markup shown; waits for the page's code, so
+ * that the first render draws what the markup shows.
+ */
+async function opensOnDrawnWelcomePage(): Promise<boolean> {
+  if (document.documentElement.hasAttribute(prerenderHiddenMark.attribute)) return false;
+  const router = appRouter();
+  while (router.page === null) {
+    await new Promise<void>((resolve) => {
+      const unsubscribe = router.subscribe(() => {
+        unsubscribe();
+        resolve();
+      });
+    });
+  }
+  return welcomePaths.includes(router.page.location.pathname);
+}
 
 async function main(): Promise<void> {
   // The screens the registry opens by name, known before any page opens.
@@ -62,14 +82,22 @@ async function main(): Promise<void> {
     }),
     PwaService.init(),
   ]);
-  // 7. The root view.
+  // 7. The root view. The page holds the welcome page as the build drew it:
+  //    taken over as it stands when the router opens on it, else cleared.
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
+  const root = (
     <StrictMode>
       <CryptoExchangeApp />
-    </StrictMode>,
+    </StrictMode>
   );
+  if (container.hasChildNodes() && (await opensOnDrawnWelcomePage())) {
+    hydrateRoot(container, root);
+  } else {
+    container.replaceChildren();
+    document.documentElement.removeAttribute(prerenderHiddenMark.attribute);
+    createRoot(container).render(root);
+  }
   // 8. After the first contentful paint: the service worker, and the Google
   //    sign-in service with Firebase once the page has loaded and the browser
   //    is idle. Both stay off the first view's critical path; Firebase is

@@ -39,11 +39,12 @@ export function guard(location: string): string | null {
   });
 }
 
+/** The locations of the welcome page (the build draws it into the page for them). */
+export const welcomePaths: readonly string[] = ['/', '/login', '/signup'];
+
 /** The seven locations, each behind the guard, and the error page for any other. */
 export const routes: readonly RouteDefinition[] = [
-  { path: '/', ...screen('welcome', none) },
-  { path: '/login', ...screen('welcome', none) },
-  { path: '/signup', ...screen('welcome', none) },
+  ...welcomePaths.map((path) => ({ path, ...screen('welcome', none) })),
   {
     path: '/email_verify',
     ...screen('emailVerify', (query) => ({ email: query.get('email') ?? '' })),

@@ -11,6 +11,7 @@ import {
 } from '../../platform/firebaseAuth';
 import { memoryPreferences } from '../../platform/preferences';
 import { ApiException, ApiService, GoogleSignInResult } from '../../services/ApiService';
+import { ConnectionFailure } from '../../services/api/engine';
 import { AuthService } from '../../services/AuthService';
 import { GoogleAuthService } from '../../services/GoogleAuthService';
 import { AppStateProvider } from '../../state/AppStateProvider';
@@ -103,6 +104,24 @@ describe('what a failed Google sign-in shows', () => {
         );
       },
       'Your Google account is not allowed.',
+      true,
+    ],
+    [
+      'no answer came: the connection text of the call',
+      () => {
+        vi.spyOn(ApiService, 'firebaseLogin').mockRejectedValue(
+          ApiException.unreachable("Can't reach the Tolvern server."),
+        );
+      },
+      "Can't reach the Tolvern server.",
+      true,
+    ],
+    [
+      'the connection failed without a text',
+      () => {
+        vi.spyOn(ApiService, 'firebaseLogin').mockRejectedValue(new ConnectionFailure(true));
+      },
+      'Sign-in failed: The backend did not answer in time',
       true,
     ],
     [

@@ -11,14 +11,15 @@ import {
   MdVisibilityOff,
 } from 'react-icons/md';
 import { config } from '../../constants/config';
-import { hideCurrentSnackBar, showSnackBar } from '../../navigation';
+import { hideCurrentSnackBar, showSnackBar, useIsShown } from '../../navigation';
 import { haptics } from '../../platform/haptics';
 import { openExternalUrl } from '../../platform/externalUrl';
-import { ApiException, ApiService } from '../../services/ApiService';
-import type { GoogleAuthService } from '../../services/GoogleAuthService';
+import { ApiService } from '../../services/ApiService';
 import { GoogleAuthException, googleAuthSetup } from '../../services/googleAuthSetup';
 import { loadGoogleAuth } from '../../services/loadGoogleAuth';
 import { ChangeNotifier, useNotifierSelector } from '../../models/notifier';
+import type { BackendFailure } from '../../state/backendFailure';
+import { useAction } from '../../state/useAction';
 import { TiltCard } from '../../widgets/cards/TiltCard';
 import { TolvernCard } from '../../widgets/cards/TolvernCard';
 import { TolvernLogo } from '../../widgets/TolvernLogo';
@@ -49,6 +50,16 @@ export function headerMotion(offset: number): { opacity: number; drift: number }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The text of a failed exchange or onboarding step: the backend's own words
+ * when it gave any, otherwise what went wrong.
+ */
+function signInFailureText(failure: BackendFailure): string {
+  if (failure.message !== undefined) return failure.message;
+  console.debug(`[Welcome] Backend sign-in failed: ${errorText(failure.error)}`);
+  return `Sign-in failed: ${errorText(failure.error)}`;
 }
 
 /** The scroll offset of the page, in px; only the top bar and the header follow it. */
@@ -266,26 +277,21 @@ function Legal() {
  */
 export function WelcomeScreen() {
   const flow = useFlowContext();
+  const isShown = useIsShown();
   const [offset] = useState(() => new ScrollOffset());
-  const [busy, setBusyState] = useState(false);
   // Set directly at opening, without the snack bar.
   const [error, setErrorState] = useState<string | null>(() =>
     googleAuthSetup.hasOptions ? null : notSetUpForPlatformText,
   );
-  const now = useRef({ busy: false, error });
-
-  const setBusy = (next: boolean) => {
-    now.current.busy = next;
-    setBusyState(next);
-  };
+  const errorNow = useRef(error);
 
   // Every new failure text also shows in a snack bar; attempts clear the text
   // first, so the same failure twice shows it twice.
   const setError = (next: string | null) => {
-    const before = now.current.error;
-    now.current.error = next;
+    const before = errorNow.current;
+    errorNow.current = next;
     setErrorState(next);
-    if (next !== null && next !== before && flow.isShown()) {
+    if (next !== null && next !== before) {
       hideCurrentSnackBar();
       showSnackBar({
         content: next,
@@ -296,57 +302,47 @@ export function WelcomeScreen() {
     }
   };
 
-  const fail = (message: string) => {
-    if (!flow.isShown()) return;
-    setBusy(false);
-    setError(message);
-  };
-
-  const finishWithToken = async (google: typeof GoogleAuthService, idToken: string) => {
-    if (flow.isShown()) {
-      setBusy(true);
-      setError(null);
-    }
-    try {
-      const result = await ApiService.firebaseLogin(idToken);
-      if (!flow.isShown()) return;
-      await AuthFlow.afterGoogle(flow, result, google.displayName ?? null);
-      if (flow.isShown()) setBusy(false);
-    } catch (error) {
-      if (!(error instanceof ApiException)) {
-        console.debug(`[Welcome] Backend sign-in failed: ${errorText(error)}`);
+  // One run: the Google popup, then the token's exchange at the backend and
+  // the onboarding flow. Its value is the Google step's failure text, if any.
+  const signInRun = useAction(
+    async (): Promise<string | null> => {
+      let google: Awaited<ReturnType<typeof loadGoogleAuth>>['GoogleAuthService'];
+      let idToken: string;
+      try {
+        // Loaded already unless the tap came before start-up loaded it (when the browser was idle).
+        ({ GoogleAuthService: google } = await loadGoogleAuth());
+        idToken = await google.signIn();
+      } catch (failure) {
+        if (failure instanceof GoogleAuthException) return failure.message;
+        console.debug(`[Welcome] Google sign-in failed: ${errorText(failure)}`);
+        return `Google sign-in failed: ${errorText(failure)}`;
       }
-      await google.signOut();
-      fail(error instanceof ApiException ? error.message : `Sign-in failed: ${errorText(error)}`);
-    }
-  };
-
-  const continueWithGoogle = async () => {
-    if (now.current.busy) return;
-    haptics.lightImpact();
-    setBusy(true);
-    setError(null);
-    let google: typeof GoogleAuthService;
-    let idToken: string;
-    try {
-      // Loaded already unless the tap came before start-up loaded it (when the browser was idle).
-      ({ GoogleAuthService: google } = await loadGoogleAuth());
-      idToken = await google.signIn();
-    } catch (error) {
-      if (error instanceof GoogleAuthException) {
-        fail(error.message);
-      } else {
-        console.debug(`[Welcome] Google sign-in failed: ${errorText(error)}`);
-        fail(`Google sign-in failed: ${errorText(error)}`);
+      try {
+        const result = await ApiService.firebaseLogin(idToken);
+        if (isShown()) await AuthFlow.afterGoogle(flow, result, google.displayName ?? null);
+        return null;
+      } catch (failure) {
+        await google.signOut();
+        throw failure;
       }
-      return;
-    }
-    await finishWithToken(google, idToken);
-  };
+    },
+    {
+      onDone: (googleFailure) => {
+        if (googleFailure !== null) setError(googleFailure);
+      },
+      onFailure: ({ failure }) => {
+        setError(signInFailureText(failure));
+      },
+    },
+  );
+  const busy = signInRun.busy;
 
+  // Every teaser and the Google button start the same run; a tap while it runs does nothing.
   const signIn = () => {
-    if (now.current.busy) return;
-    void continueWithGoogle();
+    if (signInRun.isRunning()) return;
+    haptics.lightImpact();
+    setError(null);
+    void signInRun.run();
   };
 
   return (
@@ -375,7 +371,7 @@ export function WelcomeScreen() {
                   profile, PIN and Face ID next.
                 </p>
                 {error === null ? null : <AuthErrorBanner message={error} />}
-                <GoogleButton busy={busy} onTap={() => void continueWithGoogle()} />
+                <GoogleButton busy={busy} onTap={signIn} />
               </section>
             </Reveal>
             <Legal />
