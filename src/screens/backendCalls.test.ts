@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
  * Files that still break the rules below, until their screens are ported.
  * A file leaves the list as soon as it keeps them.
  */
-const stillToPort: readonly string[] = ['screens/auth/WelcomeScreen.tsx'];
+const stillToPort: readonly string[] = [];
 
 const src = resolve(__dirname, '..');
 const errorClasses = new Set([
