@@ -25,7 +25,7 @@ import { spotTexts } from './markets/tradeRules';
 import { TradingScreen } from './markets/TradingScreen';
 import { BillPayScreen } from './payments/BillPayScreen';
 import { CashInScreen } from './payments/CashInScreen';
-import { paymentUnconfirmed } from './payments/payments';
+import { paymentUnconfirmed } from './payments/paymentRecords';
 import { PayMerchantScreen } from './payments/PayMerchantScreen';
 import { SendMoneyScreen } from './send/SendMoneyScreen';
 import { pinCheckDelayMs } from '../widgets/pin';

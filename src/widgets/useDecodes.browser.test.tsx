@@ -20,7 +20,7 @@ import { AgentP2pOrderReviewScreen } from '../screens/agent/queues/AgentP2pOrder
 import { reviewTexts } from '../screens/agent/queues/queueRules';
 import { OnboardingData } from '../screens/auth/OnboardingData';
 import { photoOpenError, ProfileSetupScreen } from '../screens/auth/ProfileSetupScreen';
-import { orderTexts } from '../screens/markets/orders/orderChoices';
+import { orderTexts } from '../screens/markets/orders/orderChoiceRules';
 import { P2pOrderDetailScreen } from '../screens/markets/orders/P2pOrderDetailScreen';
 import { KycDetailScreen } from '../screens/ops/KycDetailScreen';
 import { readKycCustomer, type KycCustomer } from '../screens/ops/kycRecords';

@@ -9,7 +9,7 @@ import { ApiException, ApiService } from '../../services/ApiService';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { OnboardingData } from './OnboardingData';
 import { photoOpenError, ProfileSetupScreen, submitError } from './ProfileSetupScreen';
-import { nameError } from './profileQuestions';
+import { nameError } from './profileRules';
 
 const jpeg = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]), mimeType: 'image/jpeg' };
 const unknownType = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 2]), mimeType: null };

@@ -23,7 +23,7 @@ import {
   type DocType,
   type Gender,
   type ProfileAnswers,
-} from './profileQuestions';
+} from './profileRules';
 import {
   AddressStep,
   DocTypeStep,

@@ -16,7 +16,7 @@ import { TouchScale } from '../../widgets/TouchScale';
 import type { TextController } from '../../widgets/TextController';
 import { QoBigField, QoChoiceCard, QoTile, QoTip, Qo } from './onboarding-kit';
 import { cx } from './onboarding-kit/cx';
-import { countries, regions, type Country, type DocType, type Gender } from './profileQuestions';
+import { countries, regions, type Country, type DocType, type Gender } from './profileRules';
 import styles from './profileSteps.module.css';
 
 function CountrySheet({

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiService, type PickedImage } from '../../services/ApiService';
 import { ConnectionFailure } from '../../services/api/engine';
-import { defaultCountry, type CaptureKey, type ProfileAnswers } from './profileQuestions';
+import { defaultCountry, type CaptureKey, type ProfileAnswers } from './profileRules';
 import {
   acceptedPauseMs,
   submitError,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useIsShown } from '../../navigation';
 import { ApiService, type PickedImage } from '../../services/ApiService';
 import { useAction } from '../../state/useAction';
-import { e164, type CaptureKey, type ProfileAnswers } from './profileQuestions';
+import { e164, type CaptureKey, type ProfileAnswers } from './profileRules';
 
 export const submitError = "Couldn't submit your application. Check your connection and try again.";
 

@@ -1,5 +1,5 @@
-import type { Candle } from './candles';
-import { candleShapes } from './candles';
+import type { Candle } from './candleRules';
+import { candleShapes } from './candleRules';
 import { useBoxSize } from '../../widgets/useBoxSize';
 import styles from './CandlestickChart.module.css';
 

@@ -7,7 +7,7 @@ import { TouchScale } from '../../widgets/TouchScale';
 import page from '../../widgets/page.module.css';
 import { confirmSwap, showResult } from './marketDialogs';
 import { heldOf, rateFigure, rateText } from './marketRules';
-import type { SwapOutcome } from './swap';
+import type { SwapOutcome } from './swapRules';
 import { useSwapMarket, useSwapSteps, type SwapState } from './useSwapMarket';
 import styles from './SwapScreen.module.css';
 

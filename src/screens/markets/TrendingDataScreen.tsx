@@ -6,7 +6,7 @@ import { BackButton } from '../../widgets/BackButton';
 import { SorilCard } from '../../widgets/SorilCard';
 import { TouchScale } from '../../widgets/TouchScale';
 import { CandlestickChart } from './CandlestickChart';
-import { candleLabels, sampleCandles } from './candles';
+import { candleLabels, sampleCandles } from './candleRules';
 import styles from './TrendingDataScreen.module.css';
 
 export interface TrendingDataScreenProps {

@@ -9,7 +9,7 @@ import { ApiException, ConnectionFailure } from '../../services/api/engine';
 import { ApiService } from '../../services/ApiService';
 import { makeState, mockBackend, type TestState } from '../../state/testSupport';
 import { MarketScreen } from './MarketScreen';
-import { swapUnconfirmed } from './swap';
+import { swapUnconfirmed } from './swapRules';
 import { spotTexts } from './tradeRules';
 import { SwapScreen } from './SwapScreen';
 import { TradingScreen } from './TradingScreen';

@@ -6,7 +6,7 @@ import type { MarketOrder } from '../../services/api/endpoints/trade';
 import { useAction } from '../../state/useAction';
 import { pickCoin } from './marketDialogs';
 import { estimate, repick, type Holdings } from './marketRules';
-import { executeSwap, swappedText, swapUnconfirmed, type SwapOutcome } from './swap';
+import { executeSwap, swappedText, swapUnconfirmed, type SwapOutcome } from './swapRules';
 import { useMarket, type MarketData } from './useMarket';
 
 /** The pair and the amount of a swap page. */

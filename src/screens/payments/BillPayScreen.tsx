@@ -21,7 +21,7 @@ import { SorilToast } from '../../widgets/SorilToast';
 import { StaggeredFadeIn } from '../../widgets/StaggeredFadeIn';
 import { useTextController } from '../../widgets/TextController';
 import { TouchScale } from '../../widgets/TouchScale';
-import { paymentUnconfirmed, quickBillers, readBillPayments } from './payments';
+import { paymentUnconfirmed, quickBillers, readBillPayments } from './paymentRecords';
 import styles from './payments.module.css';
 
 interface Bill {

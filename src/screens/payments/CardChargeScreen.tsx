@@ -28,7 +28,7 @@ import {
   refusalOf,
   type ChargeKey,
   type TappedCard,
-} from './cardCharge';
+} from './cardChargeRules';
 import styles from './CardChargeScreen.module.css';
 
 export interface CardChargeScreenProps {

@@ -35,7 +35,7 @@ import {
   tapKey,
   type CashInStep,
   type GatewayRow,
-} from './cashIn';
+} from './cashInRules';
 import styles from './payments.module.css';
 
 const gatewayIcons: Record<GatewayRow['code'], IconType> = {

@@ -23,7 +23,7 @@ import {
   readReceivedPayments,
   statusBanner,
   type MerchantAccount,
-} from './merchantDashboard';
+} from './merchantRecords';
 import styles from './MerchantScreen.module.css';
 
 export const merchantLoadFailed = "Couldn't load your business.";

@@ -20,7 +20,7 @@ import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { SorilTextField } from '../../widgets/SorilTextField';
 import { SorilToast } from '../../widgets/SorilToast';
 import { useTextController } from '../../widgets/TextController';
-import { paymentUnconfirmed, readMerchant } from './payments';
+import { paymentUnconfirmed, readMerchant } from './paymentRecords';
 import styles from './payments.module.css';
 
 export interface PayMerchantScreenProps {

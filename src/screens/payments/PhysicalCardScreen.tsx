@@ -39,7 +39,7 @@ import {
   type LinkStep,
   type RevealedCard,
   type TapCard,
-} from './tapCards';
+} from './tapCardRecords';
 import styles from './PhysicalCardScreen.module.css';
 
 /** Hides the message on screen and shows `text` in a plain snack bar. */

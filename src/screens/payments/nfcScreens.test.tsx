@@ -12,8 +12,8 @@ import { ApiService } from '../../services/ApiService';
 import { linkRecord } from '../../services/nfc/linkRecord';
 import { NfcService } from '../../services/nfc';
 import { CardChargeScreen } from './CardChargeScreen';
-import { chargeUnconfirmed } from './cardCharge';
-import { cardNumberUnavailable } from './tapCards';
+import { chargeUnconfirmed } from './cardChargeRules';
+import { cardNumberUnavailable } from './tapCardRecords';
 import { MerchantScreen, merchantLoadFailed } from './MerchantScreen';
 import { PhysicalCardScreen } from './PhysicalCardScreen';
 

@@ -11,9 +11,9 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { makeState, snapshotWith, type TestState } from '../../state/testSupport';
 import { zarnRoute } from '../../navigation/zarnRoute';
 import { offerDebounceMs } from './fxOfferFeed';
-import { reviewTexts, sendFormMessages } from './sendMoney';
+import { reviewTexts, sendFormMessages } from './sendRules';
 import { SendMoneyScreen, type SendMoneyScreenProps } from './SendMoneyScreen';
-import { pinMessages } from './transactionPin';
+import { pinMessages } from './transactionPinRules';
 import { pinCheckDelayMs } from '../../widgets/pin';
 import { openWithState, typeInto } from '../../test/screenTest';
 

@@ -34,13 +34,13 @@ import {
   recipientChips,
   recipientFieldFor,
   sendReceipt,
-} from './sendMoney';
+} from './sendRules';
 import {
   PaymentConfirmationSheet,
   SecurityVerificationSheet,
   type PinSheetAnswer,
 } from './SendMoneySheets';
-import type { PinChecks } from './transactionPin';
+import type { PinChecks } from './transactionPinRules';
 import { ZarnIcon } from '../../widgets/ZarnIcon';
 import styles from './SendMoneyScreen.module.css';
 

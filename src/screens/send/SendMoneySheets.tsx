@@ -6,8 +6,8 @@ import { useRoute } from '../../navigation/routeContext';
 import { PinPad, pinCheckDelayMs, usePinEntry } from '../../widgets/pin';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { TouchScale } from '../../widgets/TouchScale';
-import { reviewAmount } from './sendMoney';
-import { checkTransactionPin, decisionOf, type PinChecks } from './transactionPin';
+import { reviewAmount } from './sendRules';
+import { checkTransactionPin, decisionOf, type PinChecks } from './transactionPinRules';
 import styles from './SendMoneySheets.module.css';
 
 function CloseButton({ onTap }: { onTap: () => void }) {

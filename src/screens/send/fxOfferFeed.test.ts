@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { offerDebounceMs, useFxOfferFeed, type OfferInputs } from './fxOfferFeed';
-import { readFxOffer } from './sendMoney';
+import { readFxOffer } from './sendRules';
 
 interface Pending {
   readonly amount: number | undefined;

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../models/json';
 import { parseCents, type Cents } from '../../models/money';
 import { ApiService } from '../../services/ApiService';
 import { useBackendRead } from '../../state/useBackendRead';
-import { readFxOffers, type FxOffer } from './sendMoney';
+import { readFxOffers, type FxOffer } from './sendRules';
 
 /** Quiet after the last amount change before the offers are asked for again. */
 export const offerDebounceMs = 400;

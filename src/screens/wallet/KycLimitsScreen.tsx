@@ -3,7 +3,7 @@ import { useAppState } from '../../state/AppStateProvider';
 import { SorilPrimaryButton } from '../../widgets/SorilPrimaryButton';
 import { SorilSubHeader } from '../../widgets/SorilSubHeader';
 import { kycTierFor } from '../../models/kyc';
-import { spentText, verificationSteps, wholeDollars } from './kycLimits';
+import { spentText, verificationSteps, wholeDollars } from './kycLimitRules';
 import { openScreen } from '../../navigation/screenRegistry';
 import styles from './KycLimitsScreen.module.css';
 

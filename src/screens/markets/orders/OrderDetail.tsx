@@ -17,7 +17,7 @@ import { awaitsPayment, orderStatus } from '../../../models/orderRecords';
 import { decodedProofDataUrl } from '../../../widgets/orders/proof';
 import { StatusPill } from '../../../widgets/orders/StatusPill';
 import { usePullToRefresh } from '../../../widgets/usePullToRefresh';
-import { orderTexts } from './orderChoices';
+import { orderTexts } from './orderChoiceRules';
 import styles from './orders.module.css';
 
 /** A payment screenshot from the gallery, at quality 70 and its full size. */

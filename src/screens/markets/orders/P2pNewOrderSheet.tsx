@@ -8,7 +8,7 @@ import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
 import { SorilTextField } from '../../../widgets/SorilTextField';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
-import { agentChoice, orderTexts, parseCoinAmount, readP2pAgents } from './orderChoices';
+import { agentChoice, orderTexts, parseCoinAmount, readP2pAgents } from './orderChoiceRules';
 import { Picker, SheetFrame } from './orderPages';
 import { useNewOrderRules } from './useNewOrder';
 import styles from './orders.module.css';

@@ -10,7 +10,7 @@ import { SorilPrimaryButton } from '../../../widgets/SorilPrimaryButton';
 import { SorilTextField } from '../../../widgets/SorilTextField';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { useTextController } from '../../../widgets/TextController';
-import { offerChoice, orderTexts, parseUsdCents, payLine, readUsdOffers } from './orderChoices';
+import { offerChoice, orderTexts, parseUsdCents, payLine, readUsdOffers } from './orderChoiceRules';
 import { Picker, SheetFrame } from './orderPages';
 import { useNewOrderRules } from './useNewOrder';
 import styles from './orders.module.css';

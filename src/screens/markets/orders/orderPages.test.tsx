@@ -9,7 +9,7 @@ import { ApiService } from '../../../services/ApiService';
 import { itemsOfList } from '../../../test/screenTest';
 import { encodeBase64 } from '../../../models/base64';
 import { BuyUsdScreen } from './BuyUsdScreen';
-import { orderTexts } from './orderChoices';
+import { orderTexts } from './orderChoiceRules';
 import { P2pBuyScreen } from './P2pBuyScreen';
 import { P2pOrderDetailScreen } from './P2pOrderDetailScreen';
 import { UsdTopupOrderDetailScreen } from './UsdTopupOrderDetailScreen';

@@ -3,7 +3,7 @@ import type { Json } from '../../../models/json';
 import type { ActionOptions } from '../../../state/useAction';
 import { SorilToast } from '../../../widgets/SorilToast';
 import { createdOrderId } from '../../../models/orderRecords';
-import { orderTexts } from './orderChoices';
+import { orderTexts } from './orderChoiceRules';
 import type { NewOrderResult } from './orderPages';
 
 /**

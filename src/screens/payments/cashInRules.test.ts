@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryCents, stepBack, tapKey } from './cashIn';
+import { entryCents, stepBack, tapKey } from './cashInRules';
 
 /** The entry after tapping `keys` one after another from `start`. */
 function typed(start: string, keys: string): string {

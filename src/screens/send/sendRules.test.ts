@@ -15,7 +15,7 @@ import {
   sendFormMessages,
   recipientChips,
   sendReceipt,
-} from './sendMoney';
+} from './sendRules';
 
 describe('the form’s own checks', () => {
   const { missing, pickRate, tooManyDecimals } = sendFormMessages;

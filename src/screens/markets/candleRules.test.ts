@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { candleLabels, candleShapes, candleY, sampleCandles, type Candle } from './candles';
+import { candleLabels, candleShapes, candleY, sampleCandles, type Candle } from './candleRules';
 
 const six = (value: number | undefined) => value?.toFixed(6);
 

@@ -10,7 +10,7 @@ import {
   questionCopy,
   type Country,
   type ProfileAnswers,
-} from './profileQuestions';
+} from './profileRules';
 
 const base: ProfileAnswers = {
   first: 'Amina',

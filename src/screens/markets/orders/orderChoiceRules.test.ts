@@ -6,7 +6,7 @@ import {
   payLine,
   readP2pAgents,
   readUsdOffers,
-} from './orderChoices';
+} from './orderChoiceRules';
 
 describe('typed amounts', () => {
   it.each([

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../models/json';
 import type { MarketOrder } from '../../services/api/endpoints/trade';
 import type { BackendFailure, FailureKind } from '../../state/backendFailure';
 import type { ActionOutcome } from '../../state/useAction';
-import { executeSwap, pricesUnavailable, swapUnconfirmed, swappedText } from './swap';
+import { executeSwap, pricesUnavailable, swapUnconfirmed, swappedText } from './swapRules';
 import { testCoin } from './testCoins';
 
 const btc = testCoin('BTC', 64253.21);

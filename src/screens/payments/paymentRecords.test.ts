@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBillPayments, readMerchant } from './payments';
+import { readBillPayments, readMerchant } from './paymentRecords';
 
 describe('payment records', () => {
   it.each([
