@@ -6,7 +6,7 @@ import { appNavigator, type RouteHandle } from './pageStack';
 import type { NavigationAction } from './router';
 import { LayerMotionContext, RouteHandleContext } from './routeContext';
 import { useRouter } from './routerContext';
-import { zarnTransitionDurations } from './transition';
+import { riseDurations } from './transition';
 import styles from './RouterPageHost.module.css';
 
 interface RouterLayer {
@@ -91,12 +91,12 @@ export class RouterLayers extends ChangeNotifier {
       const motion = layer.motion;
       if (layer.leaving) {
         if (motion.target !== 0) {
-          void motion.animateTo(0, zarnTransitionDurations.reverse).then(() => {
+          void motion.animateTo(0, riseDurations.reverse).then(() => {
             this.tidy();
           });
         }
       } else if (layer.key === key && motion.target !== 1) {
-        void motion.animateTo(1, zarnTransitionDurations.forward).then(() => {
+        void motion.animateTo(1, riseDurations.forward).then(() => {
           this.tidy();
         });
       }

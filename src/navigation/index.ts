@@ -19,7 +19,7 @@ export {
   type SnackBarOptions,
 } from './messenger';
 export { useSnackBarBottomInset } from './MessageHost';
-export { buildZarnTransition, zarnTransitionDurations } from './transition';
+export { buildZarnTransition, riseDurations } from './transition';
 export { zarnRoute } from './zarnRoute';
 export { openScreen, type OpenOptions } from './screenRegistry';
 export { useSheetOpener, type SheetOpener } from './useSheetOpener';

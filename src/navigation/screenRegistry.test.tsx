@@ -5,7 +5,7 @@ import { useRoute } from './routeContext';
 import { plainPageTransition } from './routes';
 import { loadScreen, openScreen, replaceScreen } from './screenRegistry';
 import { advance, renderWithNavigation, resetNavigation } from './testHarness';
-import { zarnPageTransition } from './transition';
+import { risePageTransition } from './transition';
 
 /** The inbox's screen code, held back until a test lets each import finish or fail. */
 const inboxCode = vi.hoisted(() => ({
@@ -82,7 +82,7 @@ describe('the screen registry', () => {
   });
 
   it.each([
-    ['zarn', zarnPageTransition],
+    ['zarn', risePageTransition],
     ['plain', plainPageTransition],
   ] as const)('opens with the %s page route', async (route, transition) => {
     renderWithNavigation({ '/': <p>home</p> });

@@ -5,20 +5,20 @@ import { useLayerStyle } from './routes';
 import styles from './transition.module.css';
 
 /** Forward and back durations of every page change, in milliseconds. */
-export const zarnTransitionDurations = { forward: 320, reverse: 280 } as const;
+export const riseDurations = { forward: 320, reverse: 280 } as const;
 
 /** The page is 3 % of its own height below its place at the start. */
-export const zarnRiseFraction = 0.03;
+export const riseFraction = 0.03;
 
 /** Opacity follows the animation linearly; the rise follows it along an ease-out cubic. */
-export function zarnTransitionStyle(value: number): { opacity: number; transform: string } {
-  const offset = zarnRiseFraction * (1 - curves.easeOutCubic(value)) * 100;
+export function riseStyle(value: number): { opacity: number; transform: string } {
+  const offset = riseFraction * (1 - curves.easeOutCubic(value)) * 100;
   return { opacity: value, transform: `translateY(${offset}%)` };
 }
 
 /** Plays the app's one page transition from the animation of the layer it sits in. */
-export function ZarnTransitionPage({ children }: { children: ReactNode }) {
-  const ref = useLayerStyle(zarnTransitionStyle);
+export function RiseTransitionPage({ children }: { children: ReactNode }) {
+  const ref = useLayerStyle(riseStyle);
   return (
     <div ref={ref} className={styles.page}>
       {children}
@@ -27,10 +27,10 @@ export function ZarnTransitionPage({ children }: { children: ReactNode }) {
 }
 
 /** The transition of pushed pages (zarnRoute) and of the router's pages alike. */
-export const zarnPageTransition: PageTransition = {
-  enterMs: zarnTransitionDurations.forward,
-  exitMs: zarnTransitionDurations.reverse,
-  wrap: (page) => <ZarnTransitionPage>{page}</ZarnTransitionPage>,
+export const risePageTransition: PageTransition = {
+  enterMs: riseDurations.forward,
+  exitMs: riseDurations.reverse,
+  wrap: (page) => <RiseTransitionPage>{page}</RiseTransitionPage>,
 };
 
 /**
@@ -40,5 +40,5 @@ export const zarnPageTransition: PageTransition = {
  * not move.
  */
 export function buildZarnTransition(page: ReactNode): ReactNode {
-  return zarnPageTransition.wrap(page);
+  return risePageTransition.wrap(page);
 }

@@ -1,6 +1,6 @@
 import { pageRoute } from './routes';
 import type { RouteBuilder, StackRoute } from './pageStack';
-import { zarnPageTransition } from './transition';
+import { risePageTransition } from './transition';
 import type { ReactNode } from 'react';
 
 /**
@@ -10,5 +10,5 @@ import type { ReactNode } from 'react';
  * the value the page pops with.
  */
 export function zarnRoute<T = unknown>(page: ReactNode | RouteBuilder<T>): StackRoute<T> {
-  return pageRoute<T>(page, zarnPageTransition);
+  return pageRoute<T>(page, risePageTransition);
 }
