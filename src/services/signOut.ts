@@ -1,4 +1,3 @@
-import type { ZarnAppState } from '../state/ZarnAppState';
 import { ApiService } from './ApiService';
 import { AuthService } from './AuthService';
 
@@ -22,6 +21,11 @@ async function logout(): Promise<void> {
   }
 }
 
+/** What the sign-out asks of the app state: to go back to a signed-out account. */
+export interface SignedOutState {
+  switchAccount(account: null): void;
+}
+
 /**
  * The one sign-out of the app, in this order: the backend step (by default
  * telling the backend the session ends; account deletion passes the deletion
@@ -37,7 +41,7 @@ async function logout(): Promise<void> {
  * when any failed, `SignOutIncomplete` is thrown once all have run.
  */
 export async function signOutEverywhere(
-  state: ZarnAppState,
+  state: SignedOutState,
   endSession: () => Promise<unknown> = logout,
 ): Promise<void> {
   await endSession();

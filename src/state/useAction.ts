@@ -180,7 +180,7 @@ export function useAction<A extends unknown[], R>(
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const shown = useRef(false);
+  const mounted = useRef(false);
   const latest = useRef({ op, options });
   useLayoutEffect(() => {
     latest.current = { op, options };
@@ -189,9 +189,9 @@ export function useAction<A extends unknown[], R>(
   const keyHeld = useActionLockHeld(lockKey);
 
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, []);
 
@@ -244,7 +244,7 @@ export function useAction<A extends unknown[], R>(
       }
       running.current = false;
       if (key !== undefined) setHeld(key, false);
-      if (shown.current) receive(outcome, args);
+      if (mounted.current) receive(outcome, args);
       else {
         // The screen has gone: a screen of the same intent opened since takes
         // the outcome as its own; with none, it is told without one.

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PinCheck } from '../../services/ApiService';
-import { checkTransactionPin, decisionOf, pinMessages, type PinChecks } from './transactionPinRules';
+import {
+  checkTransactionPin,
+  decisionOf,
+  pinMessages,
+  type PinChecks,
+} from './transactionPinRules';
 
 function checks(overrides: Partial<PinChecks> = {}) {
   return {

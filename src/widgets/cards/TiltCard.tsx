@@ -40,7 +40,7 @@ function MovingTiltCard({ children }: TiltCardProps) {
   const glare = useRef<HTMLDivElement>(null);
   const [tilt, setTilt] = useState<Tilt>(flat);
   const [touching, setTouching] = useState(false);
-  const shown = useRef<Tilt>(flat);
+  const drawn = useRef<Tilt>(flat);
   const touchingNow = useRef(false);
   // The glare's size as the size watcher last reported it. Reading it off the
   // element would lay out the whole page in the middle of the first commit;
@@ -49,7 +49,7 @@ function MovingTiltCard({ children }: TiltCardProps) {
 
   // Every frame writes the transform and glare straight onto the layers.
   const paint = useCallback(() => {
-    const value = shown.current;
+    const value = drawn.current;
     if (layer.current) layer.current.style.transform = tiltTransform(value);
     const light = glare.current;
     if (!light) return;
@@ -75,12 +75,12 @@ function MovingTiltCard({ children }: TiltCardProps) {
   }, [touching, paint]);
 
   useEffect(() => {
-    const from = shown.current;
+    const from = drawn.current;
     const to = { x: tilt.x, y: tilt.y };
     if (from.x === to.x && from.y === to.y) return;
     return runTween(touchingNow.current ? 120 : 700, (t) => {
       const e = easeOutCubic(t);
-      shown.current = { x: from.x + (to.x - from.x) * e, y: from.y + (to.y - from.y) * e };
+      drawn.current = { x: from.x + (to.x - from.x) * e, y: from.y + (to.y - from.y) * e };
       paint();
     });
   }, [tilt.x, tilt.y, paint]);
