@@ -70,46 +70,18 @@ function coinIconPattern(
 }
 
 /**
- * The fonts of the welcome page, fetched with the page itself rather than after
- * its styles. The wallet home draws with both as well. Measured on the
- * simulated phone: without these preloads (or with Inter's alone left to the
- * styles) neither page paints sooner and the home's late swap to Inter shifts
- * its layout a little more; a low fetch priority changes nothing; adding the
- * faces only after the first paint makes the swap the largest paint, later.
- * The first page's chunks are linked by the hint script (first-page-hints),
- * which knows which page opens: linked here for every page, the welcome
- * page's take the entry's bandwidth on "/home", which never uses them.
+ * The web fonts every page draws with, fetched at once by the hint script
+ * (first-page-hints) on the pages the entry draws. The prerendered welcome
+ * page preloads none: its own styles start both fonts as it is first laid
+ * out, and the rest it needs (the entry, its chunks) the hint script asks
+ * for only once it has painted, so that its paint waits for the page and
+ * its fonts alone. Measured on the simulated phone: with the faces left out
+ * of the first paint (the text laid out in the metric-matched fallbacks),
+ * the swap repaints the welcome page's fading-in sections, which then make
+ * the largest paint, later; on the home, fonts left to its styles arrive
+ * after its script, later than preloaded.
  */
-const preloadedFonts = ['inter-latin-wght-normal', 'space-grotesk-latin-700-normal'];
-
-function preloadFonts(): Plugin {
-  return {
-    name: 'tolvern-preload-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter(
-          (file) => file.endsWith('.woff2') && preloadedFonts.some((name) => file.includes(name)),
-        );
-        if (files.length !== preloadedFonts.length) {
-          throw new Error(`Preloaded fonts not found in the build: ${preloadedFonts.join(', ')}`);
-        }
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `/${file}`,
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: '',
-          },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
+const firstPageFonts = ['inter-latin-wght-normal', 'space-grotesk-latin-700-normal'];
 
 export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -132,9 +104,9 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       firstPageHints(
         { signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock },
         prerenderHiddenMark,
+        firstPageFonts,
       ),
       chunkGraph(),
-      preloadFonts(),
       prerenderWelcome(prerenderHiddenMark),
       VitePWA({
         registerType: 'autoUpdate',

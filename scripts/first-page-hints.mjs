@@ -11,6 +11,8 @@
 // The page holds the welcome page's markup, drawn by the build; where the
 // router will open on another page the script marks the document root before
 // the body is parsed, so that the markup is never drawn (prerender-welcome).
+// Pages the entry draws fetch the entry and the web fonts every page uses at
+// once as well; the drawn welcome page fetches nothing before it has painted.
 // A wrong guess costs some bytes, never a wrong page: the router still
 // decides, and loads what it needs itself. The script's hash is added to the
 // page's Content-Security-Policy, which admits no other inline script.
@@ -54,16 +56,35 @@ export function pageFiles(bundle, module, root, base = '/') {
 
 /**
  * The inline script: the stored flags' keys, the files of each guessed page,
- * and the mark it sets on the document root when the router will open on
+ * the mark it sets on the document root when the router will open on
  * another page than the welcome page (drawn into the page by the build):
  * for anyone signed in, and for a signed-out visitor sent to the e-mail
- * check. Only a fixed value is written; nothing read reaches the page.
+ * check; the entry, and the web fonts to fetch with it. Only a fixed value
+ * is written; nothing read reaches the page.
+ *
+ * Under the drawn welcome page nothing is fetched before its first paint:
+ * what a page fetches before its largest paint holds that paint back on a
+ * slow line, and the welcome page needs nothing but the page itself (its
+ * fonts start from its own styles). Elsewhere the page is drawn by the
+ * entry, so the entry, the page's chunks and the fonts are asked for at once.
  */
-export function hintScript({ signedInKey, lockKey }, files, mark, entry) {
+export function hintScript({ signedInKey, lockKey }, files, mark, entry, fonts = []) {
   const list = (name) => JSON.stringify(files[name]);
   return [
     '(function () {',
     '  var drawn = true;',
+    '  var files = [];',
+    '  var link = function (file) {',
+    "    var element = document.createElement('link');",
+    "    element.rel = /\\.css$/.test(file) ? 'stylesheet' : /\\.woff2$/.test(file) ? 'preload' : 'modulepreload';",
+    "    if (element.rel === 'preload') {",
+    "      element.as = 'font';",
+    "      element.type = 'font/woff2';",
+    '    }',
+    "    element.crossOrigin = '';",
+    '    element.href = file;',
+    '    document.head.appendChild(element);',
+    '  };',
     '  try {',
     '    var path = location.pathname;',
     `    var signedIn = localStorage.getItem(${JSON.stringify(signedInKey)}) === 'true';`,
@@ -74,26 +95,21 @@ export function hintScript({ signedInKey, lockKey }, files, mark, entry) {
     `      document.documentElement.setAttribute(${JSON.stringify(mark.attribute)}, ${JSON.stringify(mark.value)});`,
     '      drawn = false;',
     '    }',
-    '    var files =',
+    '    files =',
     `      signedIn && locked ? ${list('unlock')}`,
     '      : location.search ? []',
     `      : signedIn ? (path === '/' || path === '/home' ? ${list('home')} : [])`,
     `      : path === '/' ? ${list('welcome')} : [];`,
-    '    files.forEach(function (file) {',
-    "      var link = document.createElement('link');",
-    "      link.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload';",
-    "      link.crossOrigin = '';",
-    '      link.href = file;',
-    '      document.head.appendChild(link);',
-    '    });',
     '  } catch (error) {}',
-    // The entry (fetched at once by its modulepreload) runs once the page is
-    // parsed, as a module script of the page would; under the drawn welcome
-    // page only once it has painted, so that its paint waits for no script.
+    `  if (!drawn) [${JSON.stringify(entry)}].concat(files, ${JSON.stringify(fonts)}).forEach(link);`,
+    // The entry runs once the page is parsed, as a module script of the page
+    // would; under the drawn welcome page only once it has painted, so that
+    // its paint waits for no script.
     '  var started = false;',
     '  var start = function () {',
     '    if (started) return;',
     '    started = true;',
+    '    if (drawn) files.forEach(link);',
     "    var script = document.createElement('script');",
     "    script.type = 'module';",
     "    script.crossOrigin = '';",
@@ -124,10 +140,25 @@ export function scriptHashSource(script) {
 }
 
 /**
+ * The built files of the web fonts named in `names` (each a part of a file's
+ * name), as paths from the site's root.
+ */
+export function fontFiles(bundle, names, base = '/') {
+  const files = Object.keys(bundle).filter(
+    (file) => file.endsWith('.woff2') && names.some((name) => file.includes(name)),
+  );
+  if (files.length !== names.length) {
+    throw new Error(`Web fonts not found in the build: ${names.join(', ')}`);
+  }
+  return files.map((file) => base + file);
+}
+
+/**
  * The Vite plugin: writes the hint into the built page and its hash into
  * the page's policy (the policy's meta must be in the page already).
+ * `fonts` names the web fonts the pages the entry draws fetch at once.
  */
-export function firstPageHints(keys, mark) {
+export function firstPageHints(keys, mark, fonts = []) {
   let base = '/';
   let root = process.cwd();
   return {
@@ -156,11 +187,9 @@ export function firstPageHints(keys, mark) {
           `<script type="module" crossorigin src="${entryUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`,
         );
         if (!entryTag.test(html)) throw new Error(`The page does not load ${entryUrl}`);
-        html = html.replace(
-          entryTag,
-          () => `<link rel="modulepreload" crossorigin href="${entryUrl}">`,
-        );
-        const script = hintScript(keys, files, mark, entryUrl);
+        // The hint starts the entry itself.
+        html = html.replace(entryTag, '');
+        const script = hintScript(keys, files, mark, entryUrl, fontFiles(bundle, fonts, base));
         const policy =
           /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
         if (!policy.test(html)) throw new Error('The page has no policy to admit the hint script');

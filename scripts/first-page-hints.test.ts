@@ -12,6 +12,7 @@ const files = {
   home: ['/assets/common-1.js', '/assets/home-4.js', '/assets/home-5.css'],
   unlock: ['/assets/UnlockScreen-6.js'],
 };
+const fonts = ['/assets/inter-7.woff2', '/assets/grotesk-8.woff2'];
 
 /**
  * Runs the hint in a page at `address` with `stored` in its storage; gives
@@ -35,6 +36,7 @@ function runPage(
   interface Element {
     tag: string;
     rel: string;
+    as?: string;
     href: string;
     src: string;
     type: string;
@@ -59,7 +61,10 @@ function runPage(
     head: {
       appendChild: (element: Element) => {
         if (element.tag === 'script') scripts.push(`${element.type} ${element.src}`);
-        else links.push(`${element.rel} ${element.href} ${String(element.crossOrigin)}`);
+        else
+          links.push(
+            `${element.rel}${element.as ? ` as ${element.as}` : ''} ${element.href} ${String(element.crossOrigin)}`,
+          );
       },
     },
   };
@@ -81,7 +86,7 @@ function runPage(
     'document',
     'PerformanceObserver',
     'setTimeout',
-    hintScript(keys, files, hiddenMark, '/assets/index-0.js'),
+    hintScript(keys, files, hiddenMark, '/assets/index-0.js', fonts),
   ) as (...page: unknown[]) => void;
   hint(
     { pathname: url.pathname, search: url.search },
@@ -101,22 +106,32 @@ function runPage(
   };
 }
 
+/** The links the hint adds in all, the page painted. */
 function run(...page: Parameters<typeof runPage>): string[] {
-  return runPage(...page).links;
+  const hinted = runPage(...page);
+  hinted.paint();
+  return hinted.links;
 }
 
 describe('the first page hint', () => {
+  const entry = ['modulepreload /assets/index-0.js '];
+  const webFonts = [
+    'preload as font /assets/inter-7.woff2 ',
+    'preload as font /assets/grotesk-8.woff2 ',
+  ];
   const welcome = [
     'modulepreload /assets/common-1.js ',
     'modulepreload /assets/welcome-2.js ',
     'stylesheet /assets/welcome-3.css ',
   ];
   const home = [
+    ...entry,
     'modulepreload /assets/common-1.js ',
     'modulepreload /assets/home-4.js ',
     'stylesheet /assets/home-5.css ',
+    ...webFonts,
   ];
-  const unlock = ['modulepreload /assets/UnlockScreen-6.js '];
+  const unlock = [...entry, 'modulepreload /assets/UnlockScreen-6.js ', ...webFonts];
   const signedIn = { auth_signed_in: 'true' };
   const locked = { ...signedIn, auth_biometric_lock: 'true' };
   it.each([
@@ -124,15 +139,29 @@ describe('the first page hint', () => {
     ['a signed-out visitor elsewhere', '/home', {}, []],
     ['signed in on "/"', '/', signedIn, home],
     ['signed in on "/home"', '/home', signedIn, home],
-    ['signed in on another page', '/send', signedIn, []],
+    ['signed in on another page', '/send', signedIn, [...entry, ...webFonts]],
     ['signed in with the lock on', '/', locked, unlock],
     ['signed in with the lock on, anywhere', '/send?pay=T1', locked, unlock],
     ['signed out with the lock flag left', '/', { auth_biometric_lock: 'true' }, welcome],
     ['signed in with the lock off', '/home', { ...signedIn, auth_biometric_lock: 'false' }, home],
-    ['an address with a query', '/?pay=T1', signedIn, []],
+    ['an address with a query', '/?pay=T1', signedIn, [...entry, ...webFonts]],
     ['a sign-in flag that is not "true"', '/', { auth_signed_in: '1' }, welcome],
+    ['signed out, sent to the e-mail check', '/email_verify', {}, [...entry, ...webFonts]],
   ])('%s', (_case, address, stored: Record<string, string>, expected) => {
     expect(run(address, stored)).toEqual(expected);
+  });
+
+  it('fetches nothing under the drawn welcome page before it has painted, and no fonts after', () => {
+    const page = runPage('/', {});
+    expect([page.links, page.scripts]).toEqual([[], []]);
+    page.paint();
+    expect(page.links.some((link) => link.includes('woff2'))).toBe(false);
+    expect(page.scripts).toEqual(['module /assets/index-0.js']);
+  });
+
+  it('fetches what the entry draws with before the body is parsed elsewhere', () => {
+    const page = runPage('/home', { auth_signed_in: 'true' });
+    expect(page.links).toEqual(run('/home', { auth_signed_in: 'true' }));
   });
 
   it('does nothing, and does not throw, when the storage is refused', () => {
@@ -142,6 +171,7 @@ describe('the first page hint', () => {
       },
     };
     const page = runPage('/', {}, refused);
+    page.paint();
     expect([page.links, page.marks]).toEqual([[], []]);
   });
 });
@@ -239,12 +269,14 @@ describe('the build step', () => {
       ['welcome'],
     ),
     'assets/index.css': { type: 'asset', fileName: 'assets/index.css' },
+    'assets/inter-latin-wght-normal-9.woff2': { type: 'asset' },
+    'assets/inter-latin-wght-normal-9.woff': { type: 'asset' },
   };
   const page =
     '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" />' +
     '<script type="module" crossorigin src="/assets/index.js"></script></head>';
-  const transform = (html: string) => {
-    const plugin = firstPageHints(keys, hiddenMark) as unknown as {
+  const transform = (html: string, fonts = ['inter-latin-wght-normal']) => {
+    const plugin = firstPageHints(keys, hiddenMark, fonts) as unknown as {
       configResolved(config: { base: string; root: string }): void;
       transformIndexHtml: {
         handler(
@@ -282,10 +314,13 @@ describe('the build step', () => {
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}' https://js.example`);
     expect(script).toContain('"/assets/home.js","/assets/app.js"');
-    // The entry is fetched at once and started by the hint.
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js">');
-    expect(html).not.toContain('<script type="module"');
+    // The entry and the fonts are fetched, and the entry started, by the hint alone.
+    expect(html).not.toContain('/assets/index.js');
     expect(script).toContain('script.src = "/assets/index.js"');
+    expect(script).toContain('["/assets/inter-latin-wght-normal-9.woff2"]');
+    expect(() => transform(page, ['inter-latin-wght-normal', 'missing-700'])).toThrow(
+      'Web fonts not found in the build: inter-latin-wght-normal, missing-700',
+    );
     expect(() =>
       transform('<head><script type="module" crossorigin src="/assets/index.js"></script></head>'),
     ).toThrow('no policy');
