@@ -19,8 +19,16 @@ export function hiddenRule(mark) {
   return `:root[${mark.attribute}="${mark.value}"] #root{display:none}`;
 }
 
-/** Puts `markup` into the page's root element and `styles` at the place of the entry's stylesheet. */
-export function writePrerender(html, { markup, styles, entryCss }) {
+/**
+ * Puts `markup` into the page's root element and `styles` at the place of the
+ * entry's stylesheet. Each file of `inlined` (the stylesheets `styles` holds)
+ * stays named by a disabled link, which the browser never fetches: the
+ * module preloader takes a stylesheet linked in the page as loaded, and
+ * would otherwise load the file again with the first lazy chunk that needs
+ * it, applying its rules (the fonts' faces among them, so the fonts would be
+ * fetched again) a second time, after the page's own.
+ */
+export function writePrerender(html, { markup, styles, entryCss, inlined = [entryCss] }) {
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The page has no empty #root element');
   const link = new RegExp(
@@ -29,7 +37,12 @@ export function writePrerender(html, { markup, styles, entryCss }) {
   if (!link.test(html)) throw new Error(`The page does not link ${entryCss}`);
   // A function replacement: `$` in the markup or the styles stays as it is.
   return html
-    .replace(link, () => `<style>${styles}</style>`)
+    .replace(
+      link,
+      () =>
+        `<style>${styles}</style>` +
+        inlined.map((file) => `\n    <link rel="stylesheet" href="${file}" disabled>`).join(''),
+    )
     .replace(root, () => `<div id="root">${markup}</div>`);
 }
 
@@ -95,7 +108,12 @@ export function prerenderWelcome(mark) {
           source(entryCssFile),
           ...welcomeCss.map(source),
         ].join('\n');
-        return writePrerender(html, { markup, styles, entryCss: base + entryCssFile });
+        return writePrerender(html, {
+          markup,
+          styles,
+          entryCss: base + entryCssFile,
+          inlined: [entryCssFile, ...welcomeCss].map((file) => base + file),
+        });
       },
     },
   };
