@@ -69,18 +69,19 @@ function coinIconPattern(
   ) as never;
 }
 
-/*
- * The web fonts every page draws with are fetched by no hint. The prerendered
- * welcome page's own styles start both as it is first laid out, and the rest
- * it needs (the entry, its chunks) the hint script asks for only once it has
- * painted, so that its paint waits for the page and its fonts alone.
- * Measured on the simulated phone: with the faces left out of its first
- * paint, the swap repaints its fading-in sections, which then make the
- * largest paint, later. A page the entry draws is first laid out in the
- * metric-matched fallbacks and asks for the fonts once it has painted
- * (main.tsx): preloaded with the entry, they shared the slow line with the
- * page's code and held the home's largest paint back by some 400 ms.
+/**
+ * The web fonts every page draws with, fetched at once by the hint script
+ * (first-page-hints) on the pages the entry draws. The prerendered welcome
+ * page preloads none: its own styles start both fonts as it is first laid
+ * out, and the rest it needs (the entry, its chunks) the hint script asks
+ * for only once it has painted, so that its paint waits for the page and
+ * its fonts alone. Measured on the simulated phone: with the faces left out
+ * of the first paint (the text laid out in the metric-matched fallbacks),
+ * the swap repaints the welcome page's fading-in sections, which then make
+ * the largest paint, later; on the home, fonts left to its styles arrive
+ * after its script, later than preloaded.
  */
+const firstPageFonts = ['inter-latin-wght-normal', 'space-grotesk-latin-700-normal'];
 
 export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -103,6 +104,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       firstPageHints(
         { signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock },
         prerenderHiddenMark,
+        firstPageFonts,
       ),
       chunkGraph(),
       prerenderWelcome(prerenderHiddenMark),

@@ -11,8 +11,8 @@
 // The page holds the welcome page's markup, drawn by the build; where the
 // router will open on another page the script marks the document root before
 // the body is parsed, so that the markup is never drawn (prerender-welcome).
-// Pages the entry draws fetch the entry at once as well (and the web fonts
-// given, if any); the drawn welcome page fetches nothing before it has painted.
+// Pages the entry draws fetch the entry and the web fonts every page uses at
+// once as well; the drawn welcome page fetches nothing before it has painted.
 // A wrong guess costs some bytes, never a wrong page: the router still
 // decides, and loads what it needs itself. The script's hash is added to the
 // page's Content-Security-Policy, which admits no other inline script.

@@ -8,7 +8,7 @@ import jetBrainsMono from '@capsizecss/metrics/jetBrainsMono';
 import roboto from '@capsizecss/metrics/roboto';
 import spaceGrotesk from '@capsizecss/metrics/spaceGrotesk';
 import { describe, expect, it } from 'vitest';
-import { fontVariables, fonts, themeVariables } from './constants/theme';
+import { fonts } from './constants/theme';
 
 const css = readFileSync(new URL('./fonts.css', import.meta.url), 'utf8');
 
@@ -56,22 +56,5 @@ describe('fallback font faces', () => {
       /^'Space Grotesk', 'Space Grotesk Fallback Roboto', 'Space Grotesk Fallback Arial',/,
     );
     expect(fonts.mono).toMatch(/^'JetBrains Mono', 'JetBrains Mono Fallback',/);
-  });
-});
-
-describe('the font properties a page paints in first', () => {
-  it('are the theme font properties, with the web fonts left out until the swap back', () => {
-    const web = fontVariables();
-    const fallback = fontVariables(false);
-    const theme = themeVariables();
-    for (const [name, value] of Object.entries(web)) expect(theme[name]).toBe(value);
-    expect(Object.keys(fallback)).toEqual(Object.keys(web));
-    for (const [name, value] of Object.entries(fallback)) {
-      expect(value, name).not.toMatch(/'(Inter|Space Grotesk)'/);
-    }
-    expect(fallback['--font-body']).toMatch(/^'Inter Fallback Roboto', 'Inter Fallback Arial',/);
-    expect(fallback['--text-display-large-font']).toMatch(
-      /^'Space Grotesk Fallback Roboto', 'Space Grotesk Fallback Arial',/,
-    );
   });
 });

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './fonts.css';
 import './global.css';
-import { argb, fontVariables, palette, themeVariables } from './constants/theme';
+import { argb, palette, themeVariables } from './constants/theme';
 import { ApiService } from './services/ApiService';
 import { AuthService } from './services/AuthService';
 import { PwaService } from './services/PwaService';
@@ -53,21 +53,8 @@ async function main(): Promise<void> {
   // The screens the registry opens by name, known before any page opens.
   registerScreens(appScreens);
   // 1. The UI binding: the theme's custom properties on the document root.
-  //    A page the entry draws paints first in the web fonts' metric-matched
-  //    fallbacks, and asks for the web fonts only once it has painted: on a
-  //    slow line the fonts would otherwise share it with the page's code and
-  //    hold its largest paint back. The drawn welcome page keeps its fonts.
-  const setProperties = (properties: Record<string, string>) => {
-    for (const [name, value] of Object.entries(properties)) {
-      document.documentElement.style.setProperty(name, value);
-    }
-  };
-  setProperties(themeVariables());
-  if (document.documentElement.hasAttribute(prerenderHiddenMark.attribute)) {
-    setProperties(fontVariables(false));
-    afterFirstContentfulPaint(() => {
-      setProperties(fontVariables());
-    }, startUpLaterLimitMs);
+  for (const [name, value] of Object.entries(themeVariables())) {
+    document.documentElement.style.setProperty(name, value);
   }
   // 2. Wake the backend once the first page has painted; nothing waits for
   //    it, and until then the first page's code has the network to itself.

@@ -43,18 +43,6 @@ export const fonts = {
   card: "'Courier New', Courier, monospace",
 } as const;
 
-/**
- * The body and display stacks without their web fonts: the metric-matched
- * fallback faces, laid out as the web fonts will be. A page the entry draws
- * paints first in these, so that the fonts are fetched only once it has
- * painted (see main.tsx).
- */
-const fallbackFonts = {
-  ...fonts,
-  body: "'Inter Fallback Roboto', 'Inter Fallback Arial', system-ui, sans-serif",
-  display: "'Space Grotesk Fallback Roboto', 'Space Grotesk Fallback Arial', system-ui, sans-serif",
-} as const;
-
 /** Text styles: size and letter spacing in logical pixels. */
 export const textStyles = {
   displayLarge: { font: 'display', size: 44, weight: 700, spacing: -1.4, lineHeight: 1.04 },
@@ -81,27 +69,13 @@ export function themeVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [name, value] of Object.entries(palette))
     vars[`--colour-${kebab(name)}`] = argb(value);
-  Object.assign(vars, fontVariables());
+  for (const [name, value] of Object.entries(fonts)) vars[`--font-${kebab(name)}`] = value;
   for (const [name, style] of Object.entries(textStyles)) {
     const key = `--text-${kebab(name)}`;
+    vars[`${key}-font`] = fonts[style.font];
     vars[`${key}-size`] = `${style.size / 16}rem`;
     vars[`${key}-weight`] = String(style.weight);
     vars[`${key}-spacing`] = `${style.spacing}px`;
-  }
-  return vars;
-}
-
-/**
- * The theme's font properties ("--font-body", "--text-body-large-font" and
- * so on); with `webFonts` false, the stacks without the web fonts, which no
- * text then asks for.
- */
-export function fontVariables(webFonts = true): Record<string, string> {
-  const stacks = webFonts ? fonts : fallbackFonts;
-  const vars: Record<string, string> = {};
-  for (const [name, value] of Object.entries(stacks)) vars[`--font-${kebab(name)}`] = value;
-  for (const [name, style] of Object.entries(textStyles)) {
-    vars[`--text-${kebab(name)}-font`] = stacks[style.font];
   }
   return vars;
 }
