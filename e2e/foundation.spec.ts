@@ -47,7 +47,11 @@ test("the page links the first page's chunks, each fetched once and none refused
         .map((entry) => entry.name)
         .filter((name) => name.includes('/assets/'));
       return {
-        links: links.map((link) => `${link.rel} ${new URL(link.href).pathname.split('-')[0]}`),
+        // A disabled stylesheet names one the page holds drawn in; it is never fetched.
+        links: links.map(
+          (link) =>
+            `${link.disabled ? 'drawn-in' : link.rel} ${new URL(link.href).pathname.split('-')[0]}`,
+        ),
         repeated: fetched.filter((name, at) => fetched.indexOf(name) !== at),
       };
     });
@@ -58,9 +62,10 @@ test("the page links the first page's chunks, each fetched once and none refused
     expect.arrayContaining([
       'modulepreload /assets/common',
       'modulepreload /assets/welcome',
-      'stylesheet /assets/welcome',
+      'drawn-in /assets/welcome',
     ]),
   );
+  expect(signedOut.links).not.toContain('stylesheet /assets/welcome');
   expect(signedOut.links.some((link) => link.includes('/assets/home'))).toBe(false);
   expect(signedOut.repeated).toEqual([]);
 
@@ -77,7 +82,9 @@ test("the page links the first page's chunks, each fetched once and none refused
       'stylesheet /assets/home',
     ]),
   );
-  expect(signedIn.links.some((link) => link.includes('/assets/welcome'))).toBe(false);
+  expect(
+    signedIn.links.some((link) => link.includes('/assets/welcome') && !link.startsWith('drawn-in')),
+  ).toBe(false);
   expect(signedIn.repeated).toEqual([]);
   expect(problems).toEqual([]);
 });
