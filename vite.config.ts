@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPageHints } from './scripts/first-page-hints.mjs';
+import { fontSubsets } from './scripts/font-subsets.mjs';
 import { chunkGraph, precacheOfShell } from './scripts/first-view-size.mjs';
 import { iconsByFile } from './scripts/icons-by-file.mjs';
 import { pageChunks } from './scripts/page-chunks.mjs';
@@ -70,7 +71,9 @@ function coinIconPattern(
 }
 
 /**
- * The web fonts every page draws with, fetched at once by the hint script
+ * The web fonts every page draws with (the first-page cuts of font-subsets;
+ * the rest of each font's range is fetched only where a page shows it),
+ * fetched at once by the hint script
  * (first-page-hints) on the pages the entry draws. The prerendered welcome
  * page preloads none: its own styles start both fonts as it is first laid
  * out, and the rest it needs (the entry, its chunks) the hint script asks
@@ -81,7 +84,7 @@ function coinIconPattern(
  * the largest paint, later; on the home, fonts left to its styles arrive
  * after its script, later than preloaded.
  */
-const firstPageFonts = ['inter-latin-wght-normal', 'space-grotesk-latin-700-normal'];
+const firstPageFonts = ['inter-latin-wght-normal-basic', 'space-grotesk-latin-700-normal-basic'];
 
 export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -90,13 +93,14 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     // The build of the welcome page's markup (prerender-welcome): the app's
     // modules as the client build reads them, for Node.
     return {
-      plugins: [iconsByFile(), react()],
+      plugins: [fontSubsets(), iconsByFile(), react()],
       build: { target: 'node20', minify: false, copyPublicDir: false },
     };
   }
   const pages = pageChunks();
   return {
     plugins: [
+      fontSubsets(),
       iconsByFile(),
       pages.plugin,
       react(),

@@ -2,11 +2,12 @@ import { execSync } from 'node:child_process';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { fontSubsets } from './scripts/font-subsets.mjs';
 
 const chromium = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fontSubsets()],
   // Pre-bundled up front, so a capture test does not reload the page mid-run.
   optimizeDeps: { include: ['html-to-image'] },
   test: {

@@ -53,6 +53,13 @@ test("the page links the first page's chunks, each fetched once and none refused
             `${link.disabled ? 'drawn-in' : link.rel} ${new URL(link.href).pathname.split('-')[0]}`,
         ),
         repeated: fetched.filter((name, at) => fetched.indexOf(name) !== at),
+        // The web fonts, by name without their hash.
+        fonts: fetched
+          .filter((name) => name.endsWith('.woff2'))
+          .map((name) =>
+            (new URL(name).pathname.split('/').pop() ?? '').replace(/-[\w-]{8}\.woff2$/, ''),
+          )
+          .sort(),
       };
     });
   await page.goto('/');
@@ -68,6 +75,9 @@ test("the page links the first page's chunks, each fetched once and none refused
   expect(signedOut.links).not.toContain('stylesheet /assets/welcome');
   expect(signedOut.links.some((link) => link.includes('/assets/home'))).toBe(false);
   expect(signedOut.repeated).toEqual([]);
+  // The first page's texts draw from the first-page cut of each font alone.
+  const firstPageFonts = ['inter-latin-wght-normal-basic', 'space-grotesk-latin-700-normal-basic'];
+  expect(signedOut.fonts).toEqual(firstPageFonts);
 
   await seedPreferences(page, { auth_signed_in: 'true' });
   await page.goto('/');
@@ -86,6 +96,7 @@ test("the page links the first page's chunks, each fetched once and none refused
     signedIn.links.some((link) => link.includes('/assets/welcome') && !link.startsWith('drawn-in')),
   ).toBe(false);
   expect(signedIn.repeated).toEqual([]);
+  expect(signedIn.fonts).toEqual(firstPageFonts);
   expect(problems).toEqual([]);
 });
 

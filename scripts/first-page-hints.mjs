@@ -178,8 +178,12 @@ export function firstPageHints(keys, mark, fonts = []) {
             pageFiles(bundle, module, root, base),
           ]),
         );
-        // The welcome page's styles are in the page already (prerender-welcome).
-        files.welcome = files.welcome.filter((file) => !file.endsWith('.css'));
+        // The welcome page's styles are in the page already (prerender-welcome),
+        // whichever page opens: no page links them again.
+        const drawnIn = new Set(files.welcome.filter((file) => file.endsWith('.css')));
+        for (const [page, list] of Object.entries(files)) {
+          files[page] = list.filter((file) => !drawnIn.has(file));
+        }
         const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
         if (!entry) throw new Error('The build has no entry chunk');
         const entryUrl = base + entry.fileName;

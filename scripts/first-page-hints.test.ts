@@ -313,7 +313,11 @@ describe('the build step', () => {
     const script = tags[0]?.children ?? '';
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}' https://js.example`);
-    expect(script).toContain('"/assets/home.js","/assets/app.js"');
+    // The styles drawn into the page with the welcome page are linked by no page.
+    expect(script).toContain(
+      '["/assets/home.js","/assets/app.js","/assets/common.js","/assets/app.css"]',
+    );
+    expect(script).not.toContain('common.css');
     // The entry and the fonts are fetched, and the entry started, by the hint alone.
     expect(html).not.toContain('/assets/index.js');
     expect(script).toContain('script.src = "/assets/index.js"');

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './fonts.css';
 import './global.css';
@@ -91,12 +91,19 @@ async function main(): Promise<void> {
       <CryptoExchangeApp />
     </StrictMode>
   );
+  //    Either is rendered as a transition, in short slices between which the
+  //    browser stays free to answer a tap or draw a frame.
   if (container.hasChildNodes() && (await opensOnDrawnWelcomePage())) {
-    hydrateRoot(container, root);
+    startTransition(() => {
+      hydrateRoot(container, root);
+    });
   } else {
     container.replaceChildren();
     document.documentElement.removeAttribute(prerenderHiddenMark.attribute);
-    createRoot(container).render(root);
+    const fresh = createRoot(container);
+    startTransition(() => {
+      fresh.render(root);
+    });
   }
   // 8. After the first contentful paint: the service worker, and the Google
   //    sign-in service with Firebase once the page has loaded and the browser
