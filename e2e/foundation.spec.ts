@@ -40,7 +40,7 @@ test("the page links the first page's chunks, each fetched once and none refused
   const hinted = () =>
     page.evaluate(() => {
       const links = [...document.head.querySelectorAll('link')].filter((link) =>
-        /\/assets\/(common|welcome|app|home)-/.test(link.href),
+        /\/assets\/(welcome|app|home)-/.test(link.href),
       );
       const fetched = performance
         .getEntriesByType('resource')
@@ -66,11 +66,7 @@ test("the page links the first page's chunks, each fetched once and none refused
   await expect(page.getByText('Continue with Google')).toBeVisible();
   const signedOut = await hinted();
   expect(signedOut.links).toEqual(
-    expect.arrayContaining([
-      'modulepreload /assets/common',
-      'modulepreload /assets/welcome',
-      'drawn-in /assets/welcome',
-    ]),
+    expect.arrayContaining(['modulepreload /assets/welcome', 'drawn-in /assets/welcome']),
   );
   expect(signedOut.links).not.toContain('stylesheet /assets/welcome');
   expect(signedOut.links.some((link) => link.includes('/assets/home'))).toBe(false);
@@ -86,7 +82,6 @@ test("the page links the first page's chunks, each fetched once and none refused
   const signedIn = await hinted();
   expect(signedIn.links).toEqual(
     expect.arrayContaining([
-      'modulepreload /assets/common',
       'modulepreload /assets/app',
       'modulepreload /assets/home',
       'stylesheet /assets/home',

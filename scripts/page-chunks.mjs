@@ -4,16 +4,17 @@
 // round trip. This plugin follows the static imports of each page's modules
 // once the build has read them, and groups what a page always loads beyond
 // the entry by the pages that load it:
+//   index    what both pages load goes with the entry, which every page
+//            loads at once anyway: one script fewer for each;
 //   welcome  only the welcome page's own code (sign-in code);
 //   home     the shell's and the wallet home's own code;
 //   app      the widgets, hooks and services the home draws with, which
 //            sign-in pages and later pages share, and the endpoint rows it
-//            calls as soon as it opens;
-//   common   what both pages load.
-// So "/" loads the entry, welcome and common, "/home" the entry, common, app
-// and home. A page opened later still loads only its own chunk and what it
-// imports; nothing of the welcome page reaches "/home" and nothing of the
-// home reaches "/".
+//            calls as soon as it opens.
+// So "/" loads the entry and welcome, "/home" the entry, app and home. A
+// page opened later still loads only its own chunk and what it imports;
+// nothing of the welcome page reaches "/home" and nothing of the home
+// reaches "/".
 import { relative } from 'node:path';
 
 /** The modules each page loads at once (its feature's screen table and the screens it draws). */
@@ -43,7 +44,7 @@ export const pageRows = {
 export function groupOf(pages, sharedLater) {
   const welcome = pages.includes('welcome');
   const home = pages.includes('home');
-  if (welcome && home) return 'common';
+  if (welcome && home) return 'index';
   if (welcome) return 'welcome';
   if (home) return sharedLater ? 'app' : 'home';
   return null;
@@ -106,7 +107,7 @@ export function pageChunks(pages = pageModules, rows = pageRows) {
     },
   };
   const codeSplitting = {
-    groups: ['index', 'common', 'welcome', 'app', 'home'].map((name) => ({
+    groups: ['index', 'welcome', 'app', 'home'].map((name) => ({
       name,
       test: (id) => groups.get(id) === name,
       // Each group holds exactly the modules named above; what they import

@@ -104,12 +104,12 @@ describe('the chunk groups of the first pages', () => {
     const welcome = loadedWith(graph, 'src/welcome.js');
     const home = loadedWith(graph, 'src/home.js');
     const later = loadedWith(graph, 'src/later.js');
-    // The entry, the page's own chunk and what it shares with the other first page.
-    expect(welcome).toHaveLength(3);
+    // The entry, holding what the two first pages share, and the page's own chunk.
+    expect(welcome).toHaveLength(2);
     expect(welcome.flat()).not.toEqual(expect.arrayContaining(['src/hook.js']));
     expect(welcome.flat().filter((id) => id.startsWith('src/home'))).toEqual([]);
-    // The entry, shared, the home's own chunk and what later pages share with it.
-    expect(home).toHaveLength(4);
+    // The entry, the home's own chunk and what later pages share with it.
+    expect(home).toHaveLength(3);
     expect(home.flat()).not.toContain('src/signIn.js');
     expect(home.flat()).not.toContain('src/welcome.js');
     // A later page loads the code it shares with the home, not the home itself.
@@ -118,7 +118,9 @@ describe('the chunk groups of the first pages', () => {
     expect(later.flat()).not.toContain('src/home.js');
     // What the entry imports stays in the entry.
     const entry = Object.values(graph).find((chunk) => chunk.isEntry);
-    expect(entry?.modules).toEqual(expect.arrayContaining(['src/main.js', 'src/start.js']));
+    expect(entry?.modules).toEqual(
+      expect.arrayContaining(['src/main.js', 'src/start.js', 'src/widget.js']),
+    );
   });
 
   it('puts rows the entry loads at their first call, and the home calls at once, with the home', async () => {
