@@ -1,4 +1,13 @@
-import { useCallback, useDeferredValue, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   MdChevronRight,
   MdCreditCard,
@@ -11,11 +20,11 @@ import {
 } from 'react-icons/md';
 import { hideCurrentSnackBar, showSnackBar } from '../../navigation/messenger';
 import { haptics } from '../../platform/haptics';
+import { whenLoadedAndIdle } from '../../platform/idle';
 import { RealtimeService } from '../../services/RealtimeService';
 import { useAppState } from '../../state/AppStateProvider';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import { FitText } from '../../widgets/cards/FitText';
-import { MyCardPanel } from '../../widgets/cards/MyCardPanel';
 import type { SpendingInsightCardHandle } from '../../widgets/cards/SpendingInsightCard';
 import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
 import { TolvernLogo } from '../../widgets/TolvernLogo';
@@ -30,6 +39,14 @@ import { useWalletStartup } from './useWalletStartup';
 import { KycBanner, kycOf } from './walletBanners';
 import { avatarInitial, badgeCount, bellBadge, greeting, type KycInfo } from './walletRules';
 import styles from './walletHome.module.css';
+
+// The Cards view shows only after a switch, so its card panel is not part
+// of the home's first paint: it loads once the page is idle, or at the
+// switch should that come first.
+const loadCardPanel = () => import('../../widgets/cards/MyCardPanel');
+const MyCardPanel = lazy(() => loadCardPanel().then((module) => ({ default: module.MyCardPanel })));
+/** The card panel starts loading at most this long after the home opens. */
+const cardPanelIdleLimitMs = 4000;
 
 function Bell({ info }: { info: KycInfo }) {
   const realtime = RealtimeService.instance;
@@ -174,6 +191,12 @@ export function WalletScreen() {
   const pull = usePullToRefresh(() => state.syncFromBackend());
   const info = kycOf(state);
   useWalletStartup();
+  useEffect(() => {
+    whenLoadedAndIdle(() => {
+      // A panel that cannot load now loads again at the switch.
+      loadCardPanel().catch(() => undefined);
+    }, cardPanelIdleLimitMs);
+  }, []);
   // The lower sheet comes right after the first paint, rendered in the
   // background in short slices, so the header and its balances show first.
   const sheetReady = useDeferredValue(true, false);
@@ -186,30 +209,32 @@ export function WalletScreen() {
       <ViewToggle view={view} onSelect={selectView} />
       <KycBanner info={info} />
       <div className={styles.cardPanel}>
-        <MyCardPanel
-          holderName={state.profileName.trim() === '' ? 'Tolvern member' : state.profileName}
-          balance={state.totalBalance}
-          last4="4821"
-          expiry="09/29"
-          active={state.kycSubmitted}
-          {...(state.walletNumber === undefined ? {} : { walletNumber: state.walletNumber })}
-          {...(state.kycStatus === undefined ? {} : { kycStatus: state.kycStatus })}
-          {...(state.kycRejectReason === undefined
-            ? {}
-            : { kycRejectReason: state.kycRejectReason })}
-          frozen={frozen}
-          hideBalance={hidden}
-          onSwap={() => void openScreen('swap')}
-          onToggleFreeze={() => {
-            const next = !frozen;
-            setFrozen(next);
-            hideCurrentSnackBar();
-            showSnackBar({ content: next ? 'Card frozen' : 'Card unfrozen' });
-          }}
-          onSend={() => void openScreen('sendMoney', {})}
-          onReceive={() => void openScreen('receive')}
-          onVerify={() => void openScreen('kycLimits')}
-        />
+        <Suspense fallback={null}>
+          <MyCardPanel
+            holderName={state.profileName.trim() === '' ? 'Tolvern member' : state.profileName}
+            balance={state.totalBalance}
+            last4="4821"
+            expiry="09/29"
+            active={state.kycSubmitted}
+            {...(state.walletNumber === undefined ? {} : { walletNumber: state.walletNumber })}
+            {...(state.kycStatus === undefined ? {} : { kycStatus: state.kycStatus })}
+            {...(state.kycRejectReason === undefined
+              ? {}
+              : { kycRejectReason: state.kycRejectReason })}
+            frozen={frozen}
+            hideBalance={hidden}
+            onSwap={() => void openScreen('swap')}
+            onToggleFreeze={() => {
+              const next = !frozen;
+              setFrozen(next);
+              hideCurrentSnackBar();
+              showSnackBar({ content: next ? 'Card frozen' : 'Card unfrozen' });
+            }}
+            onSend={() => void openScreen('sendMoney', {})}
+            onReceive={() => void openScreen('receive')}
+            onVerify={() => void openScreen('kycLimits')}
+          />
+        </Suspense>
       </div>
       <TouchScale
         className={styles.tapCard}

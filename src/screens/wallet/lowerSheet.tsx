@@ -21,7 +21,6 @@ import { TiltCard } from '../../widgets/cards/TiltCard';
 import { TolvernCard } from '../../widgets/cards/TolvernCard';
 import { TouchScale } from '../../widgets/TouchScale';
 import { accountIcons } from './accountIcons';
-import { openAddCurrencySheet, openConvertSheet } from './currencySheets';
 import { openScreen } from '../../navigation/screenRegistry';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
 import {
@@ -37,6 +36,9 @@ import {
   type SampleActivity,
 } from './walletRules';
 import styles from './walletHome.module.css';
+
+/** The add-currency and convert sheets, loaded at their first opening. */
+const currencySheets = () => import('./currencySheets');
 
 const masked = '••••';
 
@@ -141,7 +143,9 @@ function AccountCards({ state, hidden }: { state: ZarnAppState; hidden: boolean 
         <TouchScale
           className={styles.addCard}
           onTap={() => {
-            void opener.open(() => openAddCurrencySheet(addable));
+            void opener.open(() =>
+              currencySheets().then((sheets) => sheets.openAddCurrencySheet(addable)),
+            );
           }}
         >
           <MdAdd className={styles.addIcon} aria-hidden="true" />
@@ -329,44 +333,49 @@ export function LowerSheet({
       {showQuickActions && <QuickActions />}
       <SectionHeading title="For you" />
       <PromoCard />
-      <SectionHeading
-        title="Accounts"
-        action="Convert"
-        onAction={() => {
-          void opener.open(() =>
-            state.isCurrencyAdded('walletKes')
-              ? openConvertSheet()
-              : openAddCurrencySheet(state.addableCurrencies),
-          );
-        }}
-      />
-      <AccountCards state={state} hidden={hidden} />
-      <SectionHeading
-        title="People"
-        action="See all"
-        onAction={() => {
-          void openScreen('sendMoney', {});
-        }}
-      />
-      <PeopleRow state={state} />
-      <SectionHeading
-        title="Recent activity"
-        action="See all"
-        onAction={() => {
-          void openScreen('ledger');
-        }}
-      />
-      <RecentActivity state={state} hidden={hidden} />
-      <SectionHeading title="Insights" />
-      <div className={styles.insights}>
-        <SpendingInsightCard
-          ref={insightRef}
-          {...figures}
-          hideAmount={hidden}
-          onPeriodTap={() => {
+      {/* Below the first screenful: laid out only once it scrolls near. */}
+      <div className={styles.belowFold}>
+        <SectionHeading
+          title="Accounts"
+          action="Convert"
+          onAction={() => {
+            void opener.open(() => {
+              const convert = state.isCurrencyAdded('walletKes');
+              const addable = state.addableCurrencies;
+              return currencySheets().then((sheets) =>
+                convert ? sheets.openConvertSheet() : sheets.openAddCurrencySheet(addable),
+              );
+            });
+          }}
+        />
+        <AccountCards state={state} hidden={hidden} />
+        <SectionHeading
+          title="People"
+          action="See all"
+          onAction={() => {
+            void openScreen('sendMoney', {});
+          }}
+        />
+        <PeopleRow state={state} />
+        <SectionHeading
+          title="Recent activity"
+          action="See all"
+          onAction={() => {
             void openScreen('ledger');
           }}
         />
+        <RecentActivity state={state} hidden={hidden} />
+        <SectionHeading title="Insights" />
+        <div className={styles.insights}>
+          <SpendingInsightCard
+            ref={insightRef}
+            {...figures}
+            hideAmount={hidden}
+            onPeriodTap={() => {
+              void openScreen('ledger');
+            }}
+          />
+        </div>
       </div>
     </div>
   );
