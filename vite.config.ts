@@ -70,22 +70,6 @@ function coinIconPattern(
   ) as never;
 }
 
-/**
- * The web fonts every page draws with (the first-page cuts of font-subsets;
- * the rest of each font's range is fetched only where a page shows it),
- * fetched at once by the hint script
- * (first-page-hints) on the pages the entry draws. The prerendered welcome
- * page preloads none: its own styles start both fonts as it is first laid
- * out, and the rest it needs (the entry, its chunks) the hint script asks
- * for only once it has painted, so that its paint waits for the page and
- * its fonts alone. Measured on the simulated phone: with the faces left out
- * of the first paint (the text laid out in the metric-matched fallbacks),
- * the swap repaints the welcome page's fading-in sections, which then make
- * the largest paint, later; on the home, fonts left to its styles arrive
- * after its script, later than preloaded.
- */
-const firstPageFonts = ['inter-latin-wght-normal-basic', 'space-grotesk-latin-700-normal-basic'];
-
 export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = origin(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
@@ -108,7 +92,6 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       firstPageHints(
         { signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock },
         prerenderHiddenMark,
-        firstPageFonts,
       ),
       chunkGraph(),
       prerenderWelcome(prerenderHiddenMark),

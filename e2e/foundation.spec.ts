@@ -91,7 +91,8 @@ test("the page links the first page's chunks, each fetched once and none refused
     signedIn.links.some((link) => link.includes('/assets/welcome') && !link.startsWith('drawn-in')),
   ).toBe(false);
   expect(signedIn.repeated).toEqual([]);
-  expect(signedIn.fonts).toEqual(firstPageFonts);
+  // A page the entry draws takes its web fonts on once it has painted.
+  await expect.poll(async () => (await hinted()).fonts).toEqual(firstPageFonts);
   expect(problems).toEqual([]);
 });
 

@@ -11,8 +11,12 @@
 // The page holds the welcome page's markup, drawn by the build; where the
 // router will open on another page the script marks the document root before
 // the body is parsed, so that the markup is never drawn (prerender-welcome).
-// Pages the entry draws fetch the entry and the web fonts every page uses at
-// once as well; the drawn welcome page fetches nothing before it has painted.
+// Pages the entry draws fetch the entry at once as well, and paint first in
+// the web fonts' metric-matched fallbacks: the script holds the web fonts'
+// faces (a style element of their own, prerender-welcome) back until the
+// page has painted, so that on a slow line the fonts do not share it with
+// the page's code. The drawn welcome page fetches nothing but its fonts
+// before it has painted.
 // A wrong guess costs some bytes, never a wrong page: the router still
 // decides, and loads what it needs itself. The script's hash is added to the
 // page's Content-Security-Policy, which admits no other inline script.
@@ -25,6 +29,9 @@ export const hintedPages = {
   home: 'src/screens/wallet/WalletScreen.tsx',
   unlock: 'src/screens/auth/UnlockScreen.tsx',
 };
+
+/** The id of the page's style element that holds the web fonts' faces. */
+export const webFontsId = 'web-fonts';
 
 /**
  * The files the page of `module` loads at once: the chunk holding it and
@@ -59,16 +66,18 @@ export function pageFiles(bundle, module, root, base = '/') {
  * the mark it sets on the document root when the router will open on
  * another page than the welcome page (drawn into the page by the build):
  * for anyone signed in, and for a signed-out visitor sent to the e-mail
- * check; the entry, and the web fonts to fetch with it. Only a fixed value
- * is written; nothing read reaches the page.
+ * check; and the entry. Only fixed values are written; nothing read reaches
+ * the page.
  *
  * Under the drawn welcome page nothing is fetched before its first paint:
  * what a page fetches before its largest paint holds that paint back on a
  * slow line, and the welcome page needs nothing but the page itself (its
  * fonts start from its own styles). Elsewhere the page is drawn by the
- * entry, so the entry, the page's chunks and the fonts are asked for at once.
+ * entry, so the entry and the page's chunks are asked for at once, and the
+ * web fonts' faces come on once the page has first painted (or after three
+ * seconds, should it report no paint): the text swaps into them in place.
  */
-export function hintScript({ signedInKey, lockKey }, files, mark, entry, fonts = []) {
+export function hintScript({ signedInKey, lockKey }, files, mark, entry) {
   const list = (name) => JSON.stringify(files[name]);
   return [
     '(function () {',
@@ -76,11 +85,7 @@ export function hintScript({ signedInKey, lockKey }, files, mark, entry, fonts =
     '  var files = [];',
     '  var link = function (file) {',
     "    var element = document.createElement('link');",
-    "    element.rel = /\\.css$/.test(file) ? 'stylesheet' : /\\.woff2$/.test(file) ? 'preload' : 'modulepreload';",
-    "    if (element.rel === 'preload') {",
-    "      element.as = 'font';",
-    "      element.type = 'font/woff2';",
-    '    }',
+    "    element.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload';",
     "    element.crossOrigin = '';",
     '    element.href = file;',
     '    document.head.appendChild(element);',
@@ -101,7 +106,26 @@ export function hintScript({ signedInKey, lockKey }, files, mark, entry, fonts =
     `      : signedIn ? (path === '/' || path === '/home' ? ${list('home')} : [])`,
     `      : path === '/' ? ${list('welcome')} : [];`,
     '  } catch (error) {}',
-    `  if (!drawn) [${JSON.stringify(entry)}].concat(files, ${JSON.stringify(fonts)}).forEach(link);`,
+    `  if (!drawn) [${JSON.stringify(entry)}].concat(files).forEach(link);`,
+    '  var webFonts = drawn ? null : document.getElementById(' + JSON.stringify(webFontsId) + ');',
+    "  if (webFonts) webFonts.media = 'not all';",
+    '  var fontsOn = function () {',
+    '    if (!webFonts) return;',
+    "    webFonts.media = 'all';",
+    '    webFonts = null;',
+    '  };',
+    '  if (webFonts) {',
+    '    try {',
+    '      new PerformanceObserver(function (list, observer) {',
+    "        if (list.getEntriesByName('first-contentful-paint').length === 0) return;",
+    '        observer.disconnect();',
+    '        fontsOn();',
+    "      }).observe({ type: 'paint', buffered: true });",
+    '    } catch (error) {',
+    '      fontsOn();',
+    '    }',
+    '    setTimeout(fontsOn, 3000);',
+    '  }',
     // The entry runs once the page is parsed, as a module script of the page
     // would; under the drawn welcome page only once it has painted, so that
     // its paint waits for no script.
@@ -140,25 +164,10 @@ export function scriptHashSource(script) {
 }
 
 /**
- * The built files of the web fonts named in `names` (each a part of a file's
- * name), as paths from the site's root.
- */
-export function fontFiles(bundle, names, base = '/') {
-  const files = Object.keys(bundle).filter(
-    (file) => file.endsWith('.woff2') && names.some((name) => file.includes(name)),
-  );
-  if (files.length !== names.length) {
-    throw new Error(`Web fonts not found in the build: ${names.join(', ')}`);
-  }
-  return files.map((file) => base + file);
-}
-
-/**
  * The Vite plugin: writes the hint into the built page and its hash into
  * the page's policy (the policy's meta must be in the page already).
- * `fonts` names the web fonts the pages the entry draws fetch at once.
  */
-export function firstPageHints(keys, mark, fonts = []) {
+export function firstPageHints(keys, mark) {
   let base = '/';
   let root = process.cwd();
   return {
@@ -193,7 +202,7 @@ export function firstPageHints(keys, mark, fonts = []) {
         if (!entryTag.test(html)) throw new Error(`The page does not load ${entryUrl}`);
         // The hint starts the entry itself.
         html = html.replace(entryTag, '');
-        const script = hintScript(keys, files, mark, entryUrl, fontFiles(bundle, fonts, base));
+        const script = hintScript(keys, files, mark, entryUrl);
         const policy =
           /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
         if (!policy.test(html)) throw new Error('The page has no policy to admit the hint script');

@@ -12,13 +12,12 @@ const files = {
   home: ['/assets/common-1.js', '/assets/home-4.js', '/assets/home-5.css'],
   unlock: ['/assets/UnlockScreen-6.js'],
 };
-const fonts = ['/assets/inter-7.woff2', '/assets/grotesk-8.woff2'];
 
 /**
  * Runs the hint in a page at `address` with `stored` in its storage; gives
  * the links it added, the attributes it set on the document root, the
- * scripts it started, and `paint()`, which tells it the page has painted and
- * lets its timers run.
+ * scripts it started, the web fonts' style element, `paint()`, which tells
+ * it the page has painted, and `wait()`, which lets its timers run.
  */
 function runPage(
   address: string,
@@ -42,7 +41,9 @@ function runPage(
     type: string;
     crossOrigin: string | null;
   }
+  const webFonts = { media: '' };
   const document = {
+    getElementById: (id: string) => (id === 'web-fonts' ? webFonts : null),
     readyState: 'complete',
     visibilityState: 'visible',
     documentElement: {
@@ -71,7 +72,10 @@ function runPage(
   class PerformanceObserver {
     constructor(callback: (list: unknown, observer: { disconnect(): void }) => void) {
       painted = () => {
-        callback({}, { disconnect: () => undefined });
+        const list = {
+          getEntriesByName: (name: string) => (name === 'first-contentful-paint' ? [{}] : []),
+        };
+        callback(list, { disconnect: () => undefined });
       };
     }
     observe() {}
@@ -86,7 +90,7 @@ function runPage(
     'document',
     'PerformanceObserver',
     'setTimeout',
-    hintScript(keys, files, hiddenMark, '/assets/index-0.js', fonts),
+    hintScript(keys, files, hiddenMark, '/assets/index-0.js'),
   ) as (...page: unknown[]) => void;
   hint(
     { pathname: url.pathname, search: url.search },
@@ -95,14 +99,19 @@ function runPage(
     PerformanceObserver,
     setTimeout,
   );
+  const wait = () => {
+    for (const timer of timers.splice(0)) timer();
+  };
   return {
     links,
     marks,
     scripts,
+    webFonts,
     paint: () => {
       painted();
-      for (const timer of timers.splice(0)) timer();
+      wait();
     },
+    wait,
   };
 }
 
@@ -115,10 +124,6 @@ function run(...page: Parameters<typeof runPage>): string[] {
 
 describe('the first page hint', () => {
   const entry = ['modulepreload /assets/index-0.js '];
-  const webFonts = [
-    'preload as font /assets/inter-7.woff2 ',
-    'preload as font /assets/grotesk-8.woff2 ',
-  ];
   const welcome = [
     'modulepreload /assets/common-1.js ',
     'modulepreload /assets/welcome-2.js ',
@@ -129,9 +134,8 @@ describe('the first page hint', () => {
     'modulepreload /assets/common-1.js ',
     'modulepreload /assets/home-4.js ',
     'stylesheet /assets/home-5.css ',
-    ...webFonts,
   ];
-  const unlock = [...entry, 'modulepreload /assets/UnlockScreen-6.js ', ...webFonts];
+  const unlock = [...entry, 'modulepreload /assets/UnlockScreen-6.js '];
   const signedIn = { auth_signed_in: 'true' };
   const locked = { ...signedIn, auth_biometric_lock: 'true' };
   it.each([
@@ -139,25 +143,43 @@ describe('the first page hint', () => {
     ['a signed-out visitor elsewhere', '/home', {}, []],
     ['signed in on "/"', '/', signedIn, home],
     ['signed in on "/home"', '/home', signedIn, home],
-    ['signed in on another page', '/send', signedIn, [...entry, ...webFonts]],
+    ['signed in on another page', '/send', signedIn, entry],
     ['signed in with the lock on', '/', locked, unlock],
     ['signed in with the lock on, anywhere', '/send?pay=T1', locked, unlock],
     ['signed out with the lock flag left', '/', { auth_biometric_lock: 'true' }, welcome],
     ['signed in with the lock off', '/home', { ...signedIn, auth_biometric_lock: 'false' }, home],
-    ['an address with a query', '/?pay=T1', signedIn, [...entry, ...webFonts]],
+    ['an address with a query', '/?pay=T1', signedIn, entry],
     ['a sign-in flag that is not "true"', '/', { auth_signed_in: '1' }, welcome],
-    ['signed out, sent to the e-mail check', '/email_verify', {}, [...entry, ...webFonts]],
+    ['signed out, sent to the e-mail check', '/email_verify', {}, entry],
   ])('%s', (_case, address, stored: Record<string, string>, expected) => {
     expect(run(address, stored)).toEqual(expected);
   });
 
-  it('fetches nothing under the drawn welcome page before it has painted, and no fonts after', () => {
+  it('fetches nothing under the drawn welcome page before it has painted, and keeps its fonts on', () => {
     const page = runPage('/', {});
-    expect([page.links, page.scripts]).toEqual([[], []]);
+    expect([page.links, page.scripts, page.webFonts.media]).toEqual([[], [], '']);
     page.paint();
-    expect(page.links.some((link) => link.includes('woff2'))).toBe(false);
     expect(page.scripts).toEqual(['module /assets/index-0.js']);
+    expect(page.webFonts.media).toBe('');
   });
+
+  it.each([
+    ['signed in', '/home', { auth_signed_in: 'true' }],
+    ['locked', '/', { auth_signed_in: 'true', auth_biometric_lock: 'true' }],
+    ['sent to the e-mail check', '/email_verify', {}],
+  ])(
+    'holds the web fonts back on a page the entry draws until it has painted (%s)',
+    (_case, address, stored: Record<string, string>) => {
+      const painted = runPage(address, stored);
+      expect(painted.webFonts.media).toBe('not all');
+      painted.paint();
+      expect(painted.webFonts.media).toBe('all');
+      // A page that reports no paint (opened in the background) gets them after a while.
+      const unpainted = runPage(address, stored);
+      unpainted.wait();
+      expect(unpainted.webFonts.media).toBe('all');
+    },
+  );
 
   it('fetches what the entry draws with before the body is parsed elsewhere', () => {
     const page = runPage('/home', { auth_signed_in: 'true' });
@@ -270,13 +292,12 @@ describe('the build step', () => {
     ),
     'assets/index.css': { type: 'asset', fileName: 'assets/index.css' },
     'assets/inter-latin-wght-normal-9.woff2': { type: 'asset' },
-    'assets/inter-latin-wght-normal-9.woff': { type: 'asset' },
   };
   const page =
     '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" />' +
     '<script type="module" crossorigin src="/assets/index.js"></script></head>';
-  const transform = (html: string, fonts = ['inter-latin-wght-normal']) => {
-    const plugin = firstPageHints(keys, hiddenMark, fonts) as unknown as {
+  const transform = (html: string) => {
+    const plugin = firstPageHints(keys, hiddenMark) as unknown as {
       configResolved(config: { base: string; root: string }): void;
       transformIndexHtml: {
         handler(
@@ -318,13 +339,10 @@ describe('the build step', () => {
       '["/assets/home.js","/assets/app.js","/assets/common.js","/assets/app.css"]',
     );
     expect(script).not.toContain('common.css');
-    // The entry and the fonts are fetched, and the entry started, by the hint alone.
+    // The entry is fetched and started by the hint alone; no font is preloaded.
     expect(html).not.toContain('/assets/index.js');
     expect(script).toContain('script.src = "/assets/index.js"');
-    expect(script).toContain('["/assets/inter-latin-wght-normal-9.woff2"]');
-    expect(() => transform(page, ['inter-latin-wght-normal', 'missing-700'])).toThrow(
-      'Web fonts not found in the build: inter-latin-wght-normal, missing-700',
-    );
+    expect(script).not.toContain('woff2');
     expect(() =>
       transform('<head><script type="module" crossorigin src="/assets/index.js"></script></head>'),
     ).toThrow('no policy');
