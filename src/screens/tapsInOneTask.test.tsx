@@ -310,10 +310,13 @@ const cases: Record<string, Case> = {
     opens: 1,
   },
   '"Add currency" on the wallet home': {
-    arrange: () =>
-      open(
+    arrange: async () => {
+      // The sheet's code loads at its first opening; loaded here, the taps meet it at once.
+      await import('./wallet/currencySheets');
+      await open(
         <LowerSheet state={t.state} hidden={false} showQuickActions={false} insightRef={null} />,
-      ),
+      );
+    },
     target: () => tappable('Add currency'),
     opens: 1,
   },
