@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useDeferredValue, type ReactNode, type Ref } from 'react';
 import {
   MdAdd,
   MdBolt,
@@ -92,6 +92,9 @@ function QuickActions() {
 }
 
 function PromoCard() {
+  // The card art comes one render after the tile (which holds its place), so
+  // that laying it out is a task of its own rather than part of the sheet's.
+  const showCard = useDeferredValue(true, false);
   return (
     <TouchScale
       className={styles.promo}
@@ -102,9 +105,16 @@ function PromoCard() {
     >
       <span className={styles.promoDisc} aria-hidden="true" />
       <span className={styles.promoCard}>
-        <TiltCard>
-          <TolvernCard holder="ALEX MORGAN" number="4921 5830 1174 2286" expiry="08/29" cvc="417" />
-        </TiltCard>
+        {showCard && (
+          <TiltCard>
+            <TolvernCard
+              holder="ALEX MORGAN"
+              number="4921 5830 1174 2286"
+              expiry="08/29"
+              cvc="417"
+            />
+          </TiltCard>
+        )}
       </span>
       <span className={styles.promoPill}>
         Order now <MdChevronRight aria-hidden="true" />
