@@ -350,14 +350,17 @@ export async function typeOnKeypad(scope: Page | Locator, pin: string): Promise<
   for (const digit of pin) await scope.getByRole('button', { name: digit, exact: true }).click();
 }
 
-/** Lets the entrance animations end, so that a screenshot shows the page at rest. */
+/**
+ * Lets the entrance animations end, so that a screenshot shows the page at
+ * rest. One cancelled meanwhile (its element redrawn or gone) is at rest too.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }
