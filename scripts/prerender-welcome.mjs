@@ -32,12 +32,13 @@ export function splitWebFonts(css) {
 /**
  * Puts `markup` into the page's root element and `styles` at the place of the
  * entry's stylesheet, the web fonts' faces in a style element of their own
- * (`webFontsId`), which the hint script holds back on pages the entry draws. Each file of `inlined` (the stylesheets `styles` holds)
- * stays named by a disabled link, which the browser never fetches: the
- * module preloader takes a stylesheet linked in the page as loaded, and
- * would otherwise load the file again with the first lazy chunk that needs
- * it, applying its rules (the fonts' faces among them, so the fonts would be
- * fetched again) a second time, after the page's own.
+ * (`webFontsId`), which the hint script holds back on pages the entry draws.
+ * Each file of `inlined` (the stylesheets `styles` holds) stays named by a
+ * disabled link, which the browser never fetches: the module preloader
+ * takes a stylesheet linked in the page as loaded, and would otherwise load
+ * the file again with the first lazy chunk that needs it, applying its rules
+ * (the fonts' faces among them, so the fonts would be fetched again) a
+ * second time, after the page's own.
  */
 export function writePrerender(html, { markup, styles, entryCss, inlined = [entryCss] }) {
   const root = '<div id="root"></div>';
