@@ -9,7 +9,8 @@ import { iconsByFile } from './scripts/icons-by-file.mjs';
 import { pageChunks } from './scripts/page-chunks.mjs';
 import { prerenderWelcome } from './scripts/prerender-welcome.mjs';
 import { prefKeys } from './src/services/prefKeys.ts';
-import { prerenderHiddenMark } from './src/prerenderMark.ts';
+import { prerenderHiddenMark, webFontsLaterMark } from './src/prerenderMark.ts';
+import { webFonts } from './src/constants/theme.ts';
 
 function origin(url: string | undefined, fallback: string): string {
   try {
@@ -92,6 +93,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       firstPageHints(
         { signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock },
         prerenderHiddenMark,
+        { mark: webFontsLaterMark, faces: webFonts.map(({ face }) => face) },
       ),
       chunkGraph(),
       prerenderWelcome(prerenderHiddenMark),

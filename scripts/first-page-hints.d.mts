@@ -1,8 +1,12 @@
 import type { Plugin } from 'vite';
 
-export const hintedPages: Record<'welcome' | 'home' | 'unlock', string>;
+/** The mark that holds the web fonts back, and their faces as `document.fonts.load` takes them. */
+export interface WebFontsHint {
+  mark: { attribute: string; value: string };
+  faces: readonly string[];
+}
 
-export const webFontsId: string;
+export const hintedPages: Record<'welcome' | 'home' | 'unlock', string>;
 
 export function pageFiles(
   bundle: Record<string, unknown>,
@@ -16,6 +20,7 @@ export function hintScript(
   files: Record<'welcome' | 'home' | 'unlock', string[]>,
   mark: { attribute: string; value: string },
   entry: string,
+  fonts: WebFontsHint,
 ): string;
 
 export function scriptHashSource(script: string): string;
@@ -23,4 +28,5 @@ export function scriptHashSource(script: string): string;
 export function firstPageHints(
   keys: { signedInKey: string; lockKey: string },
   mark: { attribute: string; value: string },
+  fonts: WebFontsHint,
 ): Plugin;

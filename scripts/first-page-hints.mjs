@@ -12,11 +12,12 @@
 // router will open on another page the script marks the document root before
 // the body is parsed, so that the markup is never drawn (prerender-welcome).
 // Pages the entry draws fetch the entry at once as well, and paint first in
-// the web fonts' metric-matched fallbacks: the script holds the web fonts'
-// faces (a style element of their own, prerender-welcome) back until the
-// page has painted, so that on a slow line the fonts do not share it with
-// the page's code. The drawn welcome page fetches nothing but its fonts
-// before it has painted.
+// the web fonts' metric-matched fallbacks: the script marks the root so that
+// the theme's stacks leave the web fonts out (theme.ts), loads the fonts once
+// the page has painted, so that on a slow line they do not share it with the
+// page's code, and clears the mark once they have arrived: the text swaps
+// once, into fonts already loaded. The drawn welcome page fetches nothing but
+// its fonts before it has painted.
 // A wrong guess costs some bytes, never a wrong page: the router still
 // decides, and loads what it needs itself. The script's hash is added to the
 // page's Content-Security-Policy, which admits no other inline script.
@@ -29,9 +30,6 @@ export const hintedPages = {
   home: 'src/screens/wallet/WalletScreen.tsx',
   unlock: 'src/screens/auth/UnlockScreen.tsx',
 };
-
-/** The id of the page's style element that holds the web fonts' faces. */
-export const webFontsId = 'web-fonts';
 
 /**
  * The files the page of `module` loads at once: the chunk holding it and
@@ -66,18 +64,20 @@ export function pageFiles(bundle, module, root, base = '/') {
  * the mark it sets on the document root when the router will open on
  * another page than the welcome page (drawn into the page by the build):
  * for anyone signed in, and for a signed-out visitor sent to the e-mail
- * check; and the entry. Only fixed values are written; nothing read reaches
- * the page.
+ * check; the entry; and the web fonts: the mark that holds them back on such
+ * a page, and their faces as `document.fonts.load` takes them. Only fixed
+ * values are written; nothing read reaches the page.
  *
  * Under the drawn welcome page nothing is fetched before its first paint:
  * what a page fetches before its largest paint holds that paint back on a
  * slow line, and the welcome page needs nothing but the page itself (its
  * fonts start from its own styles). Elsewhere the page is drawn by the
  * entry, so the entry and the page's chunks are asked for at once, and the
- * web fonts' faces come on once the page has first painted (or after three
- * seconds, should it report no paint): the text swaps into them in place.
+ * web fonts are loaded once the page has first painted (or after three
+ * seconds, should it report no paint); once they have arrived, or failed,
+ * the mark goes and the text swaps into them in place.
  */
-export function hintScript({ signedInKey, lockKey }, files, mark, entry) {
+export function hintScript({ signedInKey, lockKey }, files, mark, entry, fonts) {
   const list = (name) => JSON.stringify(files[name]);
   return [
     '(function () {',
@@ -110,7 +110,13 @@ export function hintScript({ signedInKey, lockKey }, files, mark, entry) {
     // Runs `callback` once the page has painted (with `contentful`, once it
     // has drawn content), or after three seconds should it report no paint
     // (a page opened in the background); `callback` runs at most once.
-    '  var afterPaint = function (contentful, callback) {',
+    '  var afterPaint = function (contentful, then) {',
+    '    var done = false;',
+    '    var callback = function () {',
+    '      if (done) return;',
+    '      done = true;',
+    '      then();',
+    '    };',
     '    try {',
     '      new PerformanceObserver(function (list, observer) {',
     "        if (contentful && list.getEntriesByName('first-contentful-paint').length === 0) return;",
@@ -122,12 +128,19 @@ export function hintScript({ signedInKey, lockKey }, files, mark, entry) {
     '    }',
     '    setTimeout(callback, 3000);',
     '  };',
-    '  var webFonts = drawn ? null : document.getElementById(' + JSON.stringify(webFontsId) + ');',
-    '  if (webFonts) {',
-    "    webFonts.media = 'not all';",
+    '  if (!drawn) {',
+    `    document.documentElement.setAttribute(${JSON.stringify(fonts.mark.attribute)}, ${JSON.stringify(fonts.mark.value)});`,
+    '    var fontsIn = function () {',
+    `      document.documentElement.removeAttribute(${JSON.stringify(fonts.mark.attribute)});`,
+    '    };',
     '    afterPaint(true, function () {',
-    "      if (webFonts) webFonts.media = 'all';",
-    '      webFonts = null;',
+    '      try {',
+    `        Promise.all(${JSON.stringify(fonts.faces)}.map(function (face) {`,
+    '          return document.fonts.load(face);',
+    '        })).then(fontsIn, fontsIn);',
+    '      } catch (error) {',
+    '        fontsIn();',
+    '      }',
     '    });',
     '  }',
     // The entry runs once the page is parsed, as a module script of the page
@@ -165,7 +178,7 @@ export function scriptHashSource(script) {
  * The Vite plugin: writes the hint into the built page and its hash into
  * the page's policy (the policy's meta must be in the page already).
  */
-export function firstPageHints(keys, mark) {
+export function firstPageHints(keys, mark, fonts) {
   let base = '/';
   let root = process.cwd();
   return {
@@ -200,7 +213,7 @@ export function firstPageHints(keys, mark) {
         if (!entryTag.test(html)) throw new Error(`The page does not load ${entryUrl}`);
         // The hint starts the entry itself.
         html = html.replace(entryTag, '');
-        const script = hintScript(keys, files, mark, entryUrl);
+        const script = hintScript(keys, files, mark, entryUrl, fonts);
         const policy =
           /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
         if (!policy.test(html)) throw new Error('The page has no policy to admit the hint script');

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { resolveRedirect } from '../src/navigation/redirect';
-import { prerenderHiddenMark as hiddenMark } from '../src/prerenderMark';
+import { prerenderHiddenMark as hiddenMark, webFontsLaterMark } from '../src/prerenderMark';
 import { welcomePaths } from '../src/router';
 import { firstPageHints, hintScript, pageFiles } from './first-page-hints.mjs';
 
@@ -12,12 +12,16 @@ const files = {
   home: ['/assets/common-1.js', '/assets/home-4.js', '/assets/home-5.css'],
   unlock: ['/assets/UnlockScreen-6.js'],
 };
+const fonts = { mark: webFontsLaterMark, faces: ["400 1em 'Inter'", "700 1em 'Space Grotesk'"] };
+const hiddenMarked = `${hiddenMark.attribute}=${hiddenMark.value}`;
+const fontsLater = `${webFontsLaterMark.attribute}=${webFontsLaterMark.value}`;
 
 /**
  * Runs the hint in a page at `address` with `stored` in its storage; gives
- * the links it added, the attributes it set on the document root, the
- * scripts it started, the web fonts' style element, `paint()`, which tells
- * it the page has painted, and `wait()`, which lets its timers run.
+ * the links it added, the attributes the document root has, the scripts it
+ * started, the font faces it asked to load, `paint()`, which tells it the
+ * page has painted, `wait()`, which lets its timers run, and `fontsLoaded()`,
+ * which settles its font loads (failed with `failed`).
  */
 function runPage(
   address: string,
@@ -28,7 +32,9 @@ function runPage(
 ) {
   const url = new URL(address, 'https://app.example');
   const links: string[] = [];
-  const marks: string[] = [];
+  const attributes = new Map<string, string>();
+  const fontLoads: string[] = [];
+  const settle: ((failed: boolean) => void)[] = [];
   const scripts: string[] = [];
   const timers: (() => void)[] = [];
   let painted: () => void = () => undefined;
@@ -41,14 +47,22 @@ function runPage(
     type: string;
     crossOrigin: string | null;
   }
-  const webFonts = { media: '' };
   const document = {
-    getElementById: (id: string) => (id === 'web-fonts' ? webFonts : null),
     readyState: 'complete',
     visibilityState: 'visible',
     documentElement: {
-      setAttribute: (name: string, value: string) => {
-        marks.push(`${name}=${value}`);
+      setAttribute: (name: string, value: string) => attributes.set(name, value),
+      removeAttribute: (name: string) => attributes.delete(name),
+    },
+    fonts: {
+      load: (face: string) => {
+        fontLoads.push(face);
+        return new Promise<void>((resolve, reject) => {
+          settle.push((failed) => {
+            if (failed) reject(new Error('NetworkError'));
+            else resolve();
+          });
+        });
       },
     },
     createElement: (tag: string): Element => ({
@@ -90,7 +104,7 @@ function runPage(
     'document',
     'PerformanceObserver',
     'setTimeout',
-    hintScript(keys, files, hiddenMark, '/assets/index-0.js'),
+    hintScript(keys, files, hiddenMark, '/assets/index-0.js', fonts),
   ) as (...page: unknown[]) => void;
   hint(
     { pathname: url.pathname, search: url.search },
@@ -104,14 +118,18 @@ function runPage(
   };
   return {
     links,
-    marks,
+    marks: () => [...attributes].map(([name, value]) => `${name}=${value}`),
     scripts,
-    webFonts,
+    fontLoads,
     paint: () => {
       painted();
       wait();
     },
     wait,
+    fontsLoaded: async (failed = false) => {
+      for (const done of settle.splice(0)) done(failed);
+      await new Promise((resolve) => globalThis.setTimeout(resolve, 0));
+    },
   };
 }
 
@@ -157,10 +175,10 @@ describe('the first page hint', () => {
 
   it('fetches nothing under the drawn welcome page before it has painted, and keeps its fonts on', () => {
     const page = runPage('/', {});
-    expect([page.links, page.scripts, page.webFonts.media]).toEqual([[], [], '']);
+    expect([page.links, page.scripts, page.marks()]).toEqual([[], [], []]);
     page.paint();
     expect(page.scripts).toEqual(['module /assets/index-0.js']);
-    expect(page.webFonts.media).toBe('');
+    expect([page.marks(), page.fontLoads]).toEqual([[], []]);
   });
 
   it.each([
@@ -168,16 +186,24 @@ describe('the first page hint', () => {
     ['locked', '/', { auth_signed_in: 'true', auth_biometric_lock: 'true' }],
     ['sent to the e-mail check', '/email_verify', {}],
   ])(
-    'holds the web fonts back on a page the entry draws until it has painted (%s)',
-    (_case, address, stored: Record<string, string>) => {
-      const painted = runPage(address, stored);
-      expect(painted.webFonts.media).toBe('not all');
-      painted.paint();
-      expect(painted.webFonts.media).toBe('all');
-      // A page that reports no paint (opened in the background) gets them after a while.
+    'holds the web fonts back on a page the entry draws until it has painted and they have arrived (%s)',
+    async (_case, address, stored: Record<string, string>) => {
+      const page = runPage(address, stored);
+      expect([page.marks(), page.fontLoads]).toEqual([[hiddenMarked, fontsLater], []]);
+      page.paint();
+      expect(page.fontLoads).toEqual(fonts.faces);
+      expect(page.marks()).toContain(fontsLater);
+      await page.fontsLoaded();
+      expect(page.marks()).toEqual([hiddenMarked]);
+      // Fonts that fail to load free the stacks all the same, into the fallbacks.
+      const failing = runPage(address, stored);
+      failing.paint();
+      await failing.fontsLoaded(true);
+      expect(failing.marks()).toEqual([hiddenMarked]);
+      // A page that reports no paint (opened in the background) loads them after a while.
       const unpainted = runPage(address, stored);
       unpainted.wait();
-      expect(unpainted.webFonts.media).toBe('all');
+      expect(unpainted.fontLoads).toEqual(fonts.faces);
     },
   );
 
@@ -194,7 +220,7 @@ describe('the first page hint', () => {
     };
     const page = runPage('/', {}, refused);
     page.paint();
-    expect([page.links, page.marks]).toEqual([[], []]);
+    expect([page.links, page.marks()]).toEqual([[], []]);
   });
 });
 
@@ -254,9 +280,11 @@ describe('the mark that keeps the drawn welcome page hidden', () => {
       const opensWelcome = welcomePaths.includes(
         new URL(final ?? address, 'https://app.example').pathname,
       );
-      expect(runPage(address, stored).marks).toEqual(
-        opensWelcome ? [] : [`${hiddenMark.attribute}=${hiddenMark.value}`],
-      );
+      expect(
+        runPage(address, stored)
+          .marks()
+          .filter((mark) => mark !== fontsLater),
+      ).toEqual(opensWelcome ? [] : [hiddenMarked]);
     },
   );
 });
@@ -297,7 +325,7 @@ describe('the build step', () => {
     '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" />' +
     '<script type="module" crossorigin src="/assets/index.js"></script></head>';
   const transform = (html: string) => {
-    const plugin = firstPageHints(keys, hiddenMark) as unknown as {
+    const plugin = firstPageHints(keys, hiddenMark, fonts) as unknown as {
       configResolved(config: { base: string; root: string }): void;
       transformIndexHtml: {
         handler(

@@ -12,6 +12,7 @@ import {
   subsetParts,
   writeSubsets,
 } from './font-subsets.mjs';
+import { webFonts } from '../src/constants/theme';
 
 const css = readFileSync(new URL('../src/fonts.css', import.meta.url), 'utf8');
 
@@ -64,7 +65,16 @@ describe('font subsets', () => {
       expect.arrayContaining(expected),
     );
     expect(faces).toHaveLength(expected.length);
-    expect(new Set(faces.map((face) => face.family))).toEqual(new Set(['Inter', 'Space Grotesk']));
+    // The rest of each font is a family of its own, the one the theme names after it.
+    expect(faces.map(({ family, file }) => [file.endsWith('-rest.woff2'), family])).toEqual(
+      expect.arrayContaining(
+        webFonts.flatMap(({ family, rest }) => [
+          [false, family],
+          [true, rest],
+        ]),
+      ),
+    );
+    expect(new Set(faces.map((face) => face.family)).size).toBe(2 * webFonts.length);
   });
 
   describe('writing the files', () => {

@@ -2,8 +2,6 @@ import type { Plugin } from 'vite';
 
 export function hiddenRule(mark: { attribute: string; value: string }): string;
 
-export function splitWebFonts(css: string): { rest: string; faces: string };
-
 export function writePrerender(
   html: string,
   parts: { markup: string; styles: string; entryCss: string; inlined?: readonly string[] },

@@ -12,27 +12,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { pageFiles, hintedPages, webFontsId } from './first-page-hints.mjs';
+import { pageFiles, hintedPages } from './first-page-hints.mjs';
 
 /** The rule that keeps the prerendered markup undrawn under the hint script's mark. */
 export function hiddenRule(mark) {
   return `:root[${mark.attribute}="${mark.value}"] #root{display:none}`;
 }
 
-/** `css` less its web font faces (those fetched from a file), and those faces. */
-export function splitWebFonts(css) {
-  const faces = [];
-  const rest = css.replace(/@font-face\s*\{[^}]*\burl\([^}]*\}/g, (face) => {
-    faces.push(face);
-    return '';
-  });
-  return { rest, faces: faces.join('') };
-}
-
 /**
  * Puts `markup` into the page's root element and `styles` at the place of the
- * entry's stylesheet, the web fonts' faces in a style element of their own
- * (`webFontsId`), which the hint script holds back on pages the entry draws.
+ * entry's stylesheet.
  * Each file of `inlined` (the stylesheets `styles` holds) stays named by a
  * disabled link, which the browser never fetches: the module preloader
  * takes a stylesheet linked in the page as loaded, and would otherwise load
@@ -47,13 +36,12 @@ export function writePrerender(html, { markup, styles, entryCss, inlined = [entr
     `<link rel="stylesheet"[^>]*href="${entryCss.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
   );
   if (!link.test(html)) throw new Error(`The page does not link ${entryCss}`);
-  const { rest, faces } = splitWebFonts(styles);
   // A function replacement: `$` in the markup or the styles stays as it is.
   return html
     .replace(
       link,
       () =>
-        `<style>${rest}</style><style id="${webFontsId}">${faces}</style>` +
+        `<style>${styles}</style>` +
         inlined.map((file) => `\n    <link rel="stylesheet" href="${file}" disabled>`).join(''),
     )
     .replace(root, () => `<div id="root">${markup}</div>`);

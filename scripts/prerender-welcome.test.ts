@@ -19,22 +19,6 @@ describe('writePrerender', () => {
     expect(html).toContain('<style>p{color:red}</style>');
   });
 
-  it('puts the web fonts’ faces in a style element of their own, the fallback faces with the rest', () => {
-    const web = '@font-face{font-family:Inter;src:url(/assets/inter-1.woff2)format("woff2")}';
-    const fallback = '@font-face{font-family:Inter Fallback;src:local(Arial);size-adjust:107%}';
-    const html = writePrerender(page, {
-      markup: '',
-      styles: `p{color:red}${web}${fallback}`,
-      entryCss: '/assets/index-a1.css',
-    });
-    document.documentElement.innerHTML = html;
-    const styles = [...document.querySelectorAll('style')];
-    expect(styles.map((style) => [style.id, style.textContent])).toEqual([
-      ['', `p{color:red}${fallback}`],
-      ['web-fonts', web],
-    ]);
-  });
-
   // The module preloader loads a lazy chunk's stylesheets unless the page
   // links them; loading the entry's again re-declared the font faces, so
   // both web fonts were fetched a second time after the first paint.

@@ -8,7 +8,7 @@ import jetBrainsMono from '@capsizecss/metrics/jetBrainsMono';
 import roboto from '@capsizecss/metrics/roboto';
 import spaceGrotesk from '@capsizecss/metrics/spaceGrotesk';
 import { describe, expect, it } from 'vitest';
-import { fonts } from './constants/theme';
+import { fonts, webFonts, webFontsLaterRule } from './constants/theme';
 
 const css = readFileSync(new URL('./fonts.css', import.meta.url), 'utf8');
 
@@ -50,11 +50,31 @@ describe('fallback font faces', () => {
     expect(overridesOf(family)).toEqual(expected(web, local));
   });
 
-  it('stand right after their web font in the theme stacks', () => {
-    expect(fonts.body).toMatch(/^'Inter', 'Inter Fallback Roboto', 'Inter Fallback Arial',/);
-    expect(fonts.display).toMatch(
-      /^'Space Grotesk', 'Space Grotesk Fallback Roboto', 'Space Grotesk Fallback Arial',/,
+  it.each([
+    ['the web fonts on', false],
+    ['the web fonts held back', true],
+  ])('stand right after their web font in the theme stacks (%s)', (_case, held) => {
+    // The stacks as the browser resolves them: with the held rule's empty
+    // properties, or with none set, so that each name falls back to its family.
+    const resolve = (stack: string) =>
+      stack
+        .replace(/var\((--[a-z-]+), ([^)]*)\)/g, (_var, property: string, family: string) => {
+          expect(webFonts.map((font) => font.property)).toContain(property);
+          return held ? '' : family;
+        })
+        .replace(/^ +| (?= )/g, '');
+    const body = held ? '' : "'Inter', 'Inter Rest', ";
+    expect(resolve(fonts.body)).toMatch(
+      new RegExp(`^${body}'Inter Fallback Roboto', 'Inter Fallback Arial',`),
+    );
+    expect(resolve(fonts.display)).toMatch(
+      new RegExp(
+        `^${held ? '' : "'Space Grotesk', 'Space Grotesk Rest', "}'Space Grotesk Fallback Roboto', 'Space Grotesk Fallback Arial', ${body}system-ui`,
+      ),
     );
     expect(fonts.mono).toMatch(/^'JetBrains Mono', 'JetBrains Mono Fallback',/);
+    expect(webFontsLaterRule({ attribute: 'data-x', value: 'y' })).toBe(
+      ':root[data-x="y"]{--web-font-inter: ;--web-font-space-grotesk: ;}',
+    );
   });
 });

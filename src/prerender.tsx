@@ -5,19 +5,24 @@
 // part of the app's bundle.
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { themeVariables } from './constants/theme';
+import { themeVariables, webFontsLaterRule } from './constants/theme';
 import { registerScreens } from './navigation/screenRegistry';
 import { memoryHistory } from './platform/browserHistory';
 import { memoryPreferences } from './platform/preferences';
+import { webFontsLaterMark } from './prerenderMark';
 import { AuthService } from './services/AuthService';
 import { appScreens } from './appScreens';
 import { createAppRouter } from './router';
 import { AppRoot } from './App';
 
-/** The theme's custom properties as a rule of the document root, for the page's own styles. */
+/**
+ * The theme's custom properties as a rule of the document root, for the
+ * page's own styles, and the rule that holds the web fonts back while the
+ * page's script marks the root so.
+ */
 export function themeRule(): string {
   const declarations = Object.entries(themeVariables()).map(([name, value]) => `${name}:${value}`);
-  return `:root{${declarations.join(';')}}`;
+  return `:root{${declarations.join(';')}}${webFontsLaterRule(webFontsLaterMark)}`;
 }
 
 /**

@@ -35,10 +35,32 @@ export const palette = {
 
 export type PaletteName = keyof typeof palette;
 
+/**
+ * The web fonts every first page draws with: each family, with the family
+ * of the rest of its latin characters (fonts.css), the custom property that
+ * names both in the stacks below, and the face a page loads first (as
+ * `document.fonts.load` takes it). A stack names its web font through that
+ * property, the families themselves unless the property is set: a page that
+ * holds the web fonts back sets it to nothing (`webFontsLaterRule`), and its
+ * stacks then start at the metric-matched fallbacks.
+ */
+export const webFonts = [
+  { family: 'Inter', rest: 'Inter Rest', property: '--web-font-inter', face: "400 1em 'Inter'" },
+  {
+    family: 'Space Grotesk',
+    rest: 'Space Grotesk Rest',
+    property: '--web-font-space-grotesk',
+    face: "700 1em 'Space Grotesk'",
+  },
+] as const;
+
+const [inter, spaceGrotesk] = webFonts.map(
+  ({ family, rest, property }) => `var(${property}, '${family}', '${rest}',)`,
+) as [string, string];
+
 export const fonts = {
-  body: "'Inter', 'Inter Fallback Roboto', 'Inter Fallback Arial', system-ui, sans-serif",
-  display:
-    "'Space Grotesk', 'Space Grotesk Fallback Roboto', 'Space Grotesk Fallback Arial', 'Inter', system-ui, sans-serif",
+  body: `${inter} 'Inter Fallback Roboto', 'Inter Fallback Arial', system-ui, sans-serif`,
+  display: `${spaceGrotesk} 'Space Grotesk Fallback Roboto', 'Space Grotesk Fallback Arial', ${inter} system-ui, sans-serif`,
   mono: "'JetBrains Mono', 'JetBrains Mono Fallback', ui-monospace, monospace",
   card: "'Courier New', Courier, monospace",
 } as const;
@@ -78,4 +100,14 @@ export function themeVariables(): Record<string, string> {
     vars[`${key}-spacing`] = `${style.spacing}px`;
   }
   return vars;
+}
+
+/**
+ * The rule that takes the web fonts out of the stacks while the document
+ * root has `mark`: the page then draws in the fallbacks alone, and neither
+ * asks for a web font nor lays out text in one still loading.
+ */
+export function webFontsLaterRule(mark: { attribute: string; value: string }): string {
+  const declarations = webFonts.map(({ property }) => `${property}: ;`).join('');
+  return `:root[${mark.attribute}="${mark.value}"]{${declarations}}`;
 }

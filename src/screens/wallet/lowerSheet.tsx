@@ -1,4 +1,4 @@
-import { useDeferredValue, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import {
   MdAdd,
   MdBolt,
@@ -11,6 +11,7 @@ import {
   MdSyncAlt,
 } from 'react-icons/md';
 import { showSnackBar } from '../../navigation/messenger';
+import { afterNextPaint } from '../../platform/idle';
 import { formatUsd } from '../../models/money';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import {
@@ -91,10 +92,34 @@ function QuickActions() {
   );
 }
 
+/**
+ * False until the page has drawn `frames` frames after the first render:
+ * what it holds back is laid out in a frame of its own, and its render is a
+ * task of its own.
+ */
+function useAfterPaints(frames: number): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    let left = frames;
+    const next = () => {
+      left -= 1;
+      if (!mounted) return;
+      if (left > 0) afterNextPaint(next);
+      else setPainted(true);
+    };
+    afterNextPaint(next);
+    return () => {
+      mounted = false;
+    };
+  }, [frames]);
+  return painted;
+}
+
 function PromoCard() {
-  // The card art comes one render after the tile (which holds its place), so
-  // that laying it out is a task of its own rather than part of the sheet's.
-  const showCard = useDeferredValue(true, false);
+  // The card art comes once the sections below have been drawn (the tile
+  // holds its place), so that laying it out is a frame of its own.
+  const showCard = useAfterPaints(2);
   return (
     <TouchScale
       className={styles.promo}
@@ -333,6 +358,7 @@ export function LowerSheet({
   readonly insightRef: Ref<SpendingInsightCardHandle>;
 }) {
   const opener = useSheetOpener();
+  const showBelowFold = useAfterPaints(1);
   const figures = insightFigures(state.ledgerTransactions, {
     now: new Date(),
     kycSubmitted: state.kycSubmitted,
@@ -343,49 +369,56 @@ export function LowerSheet({
       {showQuickActions && <QuickActions />}
       <SectionHeading title="For you" />
       <PromoCard />
-      {/* Below the first screenful: laid out only once it scrolls near. */}
+      {/*
+        Below the first screenful: rendered once the sheet has been drawn, and
+        laid out only once it scrolls near.
+      */}
       <div className={styles.belowFold}>
-        <SectionHeading
-          title="Accounts"
-          action="Convert"
-          onAction={() => {
-            void opener.open(() => {
-              const convert = state.isCurrencyAdded('walletKes');
-              const addable = state.addableCurrencies;
-              return currencySheets().then((sheets) =>
-                convert ? sheets.openConvertSheet() : sheets.openAddCurrencySheet(addable),
-              );
-            });
-          }}
-        />
-        <AccountCards state={state} hidden={hidden} />
-        <SectionHeading
-          title="People"
-          action="See all"
-          onAction={() => {
-            void openScreen('sendMoney', {});
-          }}
-        />
-        <PeopleRow state={state} />
-        <SectionHeading
-          title="Recent activity"
-          action="See all"
-          onAction={() => {
-            void openScreen('ledger');
-          }}
-        />
-        <RecentActivity state={state} hidden={hidden} />
-        <SectionHeading title="Insights" />
-        <div className={styles.insights}>
-          <SpendingInsightCard
-            ref={insightRef}
-            {...figures}
-            hideAmount={hidden}
-            onPeriodTap={() => {
-              void openScreen('ledger');
-            }}
-          />
-        </div>
+        {showBelowFold && (
+          <>
+            <SectionHeading
+              title="Accounts"
+              action="Convert"
+              onAction={() => {
+                void opener.open(() => {
+                  const convert = state.isCurrencyAdded('walletKes');
+                  const addable = state.addableCurrencies;
+                  return currencySheets().then((sheets) =>
+                    convert ? sheets.openConvertSheet() : sheets.openAddCurrencySheet(addable),
+                  );
+                });
+              }}
+            />
+            <AccountCards state={state} hidden={hidden} />
+            <SectionHeading
+              title="People"
+              action="See all"
+              onAction={() => {
+                void openScreen('sendMoney', {});
+              }}
+            />
+            <PeopleRow state={state} />
+            <SectionHeading
+              title="Recent activity"
+              action="See all"
+              onAction={() => {
+                void openScreen('ledger');
+              }}
+            />
+            <RecentActivity state={state} hidden={hidden} />
+            <SectionHeading title="Insights" />
+            <div className={styles.insights}>
+              <SpendingInsightCard
+                ref={insightRef}
+                {...figures}
+                hideAmount={hidden}
+                onPeriodTap={() => {
+                  void openScreen('ledger');
+                }}
+              />
+            </div>
+          </>
+        )}
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ export function Wordmark({ className }: { className?: string | undefined }) {
         textLength="380"
         lengthAdjust="spacingAndGlyphs"
         fill="#ffffff"
-        fontFamily="'Space Grotesk', 'Inter', system-ui, sans-serif"
+        style={{ fontFamily: 'var(--font-display)' }}
         fontWeight="700"
         fontSize="104"
         letterSpacing="-3"
