@@ -90,11 +90,6 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       pages.plugin,
       react(),
       contentSecurityPolicy(env),
-      firstPageHints(
-        { signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock },
-        prerenderHiddenMark,
-        { mark: webFontsLaterMark, faces: webFonts.map(({ face }) => face) },
-      ),
       chunkGraph(),
       prerenderWelcome(prerenderHiddenMark),
       VitePWA({
@@ -138,6 +133,12 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           ],
         },
       }),
+      // Last: it reads the page as the others leave it.
+      firstPageHints(
+        { signedInKey: prefKeys.signedIn, lockKey: prefKeys.biometricLock },
+        prerenderHiddenMark,
+        { mark: webFontsLaterMark, faces: webFonts.map(({ face }) => face) },
+      ),
     ],
     server: { host: 'localhost', port: 5173 },
     preview: { host: 'localhost', port: 4173 },

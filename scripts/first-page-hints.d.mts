@@ -21,6 +21,7 @@ export function hintScript(
   mark: { attribute: string; value: string },
   entry: string,
   fonts: WebFontsHint,
+  later?: readonly Record<string, string>[],
 ): string;
 
 export function scriptHashSource(script: string): string;

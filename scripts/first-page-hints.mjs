@@ -75,9 +75,10 @@ export function pageFiles(bundle, module, root, base = '/') {
  * entry, so the entry and the page's chunks are asked for at once, and the
  * web fonts are loaded once the page has first painted (or after three
  * seconds, should it report no paint); once they have arrived, or failed,
- * the mark goes and the text swaps into them in place.
+ * the mark goes and the text swaps into them in place. `later` holds the
+ * attributes of the links every page gets once it has first painted.
  */
-export function hintScript({ signedInKey, lockKey }, files, mark, entry, fonts) {
+export function hintScript({ signedInKey, lockKey }, files, mark, entry, fonts, later = []) {
   const list = (name) => JSON.stringify(files[name]);
   return [
     '(function () {',
@@ -128,6 +129,15 @@ export function hintScript({ signedInKey, lockKey }, files, mark, entry, fonts) 
     '    }',
     '    setTimeout(callback, 3000);',
     '  };',
+    // The page's links that its first paint does not need (the app's
+    // manifest) come once it has painted.
+    '  afterPaint(true, function () {',
+    `    ${JSON.stringify(later)}.forEach(function (attributes) {`,
+    "      var element = document.createElement('link');",
+    '      for (var name in attributes) element.setAttribute(name, attributes[name]);',
+    '      document.head.appendChild(element);',
+    '    });',
+    '  });',
     '  if (!drawn) {',
     `    document.documentElement.setAttribute(${JSON.stringify(fonts.mark.attribute)}, ${JSON.stringify(fonts.mark.value)});`,
     '    var fontsIn = function () {',
@@ -184,6 +194,9 @@ export function firstPageHints(keys, mark, fonts) {
   return {
     name: 'tolvern-first-page-hints',
     apply: 'build',
+    // After the page's other transforms, so that the links they add (the
+    // manifest's) are in the page it reads.
+    enforce: 'post',
     configResolved(config) {
       base = config.base;
       root = config.root;
@@ -213,7 +226,20 @@ export function firstPageHints(keys, mark, fonts) {
         if (!entryTag.test(html)) throw new Error(`The page does not load ${entryUrl}`);
         // The hint starts the entry itself.
         html = html.replace(entryTag, '');
-        const script = hintScript(keys, files, mark, entryUrl, fonts);
+        // The manifest link is added by the script once the page has painted:
+        // on a slow line the manifest and the icons it names would otherwise be
+        // fetched with the first page's code.
+        const later = [];
+        html = html.replace(/<link rel="manifest"([^>]*)>/g, (tag, rest) => {
+          const attributes = { rel: 'manifest' };
+          for (const [, name, value] of rest.matchAll(/\s([a-z-]+)="([^"]*)"/g)) {
+            if (value.includes('&')) throw new Error(`The manifest link's ${name} is escaped`);
+            attributes[name] = value;
+          }
+          later.push(attributes);
+          return '';
+        });
+        const script = hintScript(keys, files, mark, entryUrl, fonts, later);
         const policy =
           /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
         if (!policy.test(html)) throw new Error('The page has no policy to admit the hint script');

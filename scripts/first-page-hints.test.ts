@@ -13,6 +13,8 @@ const files = {
   unlock: ['/assets/UnlockScreen-6.js'],
 };
 const fonts = { mark: webFontsLaterMark, faces: ["400 1em 'Inter'", "700 1em 'Space Grotesk'"] };
+const later = [{ rel: 'manifest', href: '/manifest.webmanifest' }];
+const manifest = 'manifest /manifest.webmanifest null';
 const hiddenMarked = `${hiddenMark.attribute}=${hiddenMark.value}`;
 const fontsLater = `${webFontsLaterMark.attribute}=${webFontsLaterMark.value}`;
 
@@ -37,7 +39,7 @@ function runPage(
   const settle: ((failed: boolean) => void)[] = [];
   const scripts: string[] = [];
   const timers: (() => void)[] = [];
-  let painted: () => void = () => undefined;
+  const observers: (() => void)[] = [];
   interface Element {
     tag: string;
     rel: string;
@@ -46,6 +48,7 @@ function runPage(
     src: string;
     type: string;
     crossOrigin: string | null;
+    setAttribute(name: string, value: string): void;
   }
   const document = {
     readyState: 'complete',
@@ -72,6 +75,10 @@ function runPage(
       src: '',
       type: '',
       crossOrigin: null,
+      setAttribute(name: string, value: string) {
+        if (name === 'rel' || name === 'href') this[name] = value;
+        else this.crossOrigin = value;
+      },
     }),
     head: {
       appendChild: (element: Element) => {
@@ -85,12 +92,12 @@ function runPage(
   };
   class PerformanceObserver {
     constructor(callback: (list: unknown, observer: { disconnect(): void }) => void) {
-      painted = () => {
+      observers.push(() => {
         const list = {
           getEntriesByName: (name: string) => (name === 'first-contentful-paint' ? [{}] : []),
         };
         callback(list, { disconnect: () => undefined });
-      };
+      });
     }
     observe() {}
   }
@@ -104,7 +111,7 @@ function runPage(
     'document',
     'PerformanceObserver',
     'setTimeout',
-    hintScript(keys, files, hiddenMark, '/assets/index-0.js', fonts),
+    hintScript(keys, files, hiddenMark, '/assets/index-0.js', fonts, later),
   ) as (...page: unknown[]) => void;
   hint(
     { pathname: url.pathname, search: url.search },
@@ -122,7 +129,7 @@ function runPage(
     scripts,
     fontLoads,
     paint: () => {
-      painted();
+      for (const painted of observers) painted();
       wait();
     },
     wait,
@@ -133,11 +140,12 @@ function runPage(
   };
 }
 
-/** The links the hint adds in all, the page painted. */
+/** The links the hint adds in all, the page painted, less the manifest's (which every page gets). */
 function run(...page: Parameters<typeof runPage>): string[] {
   const hinted = runPage(...page);
   hinted.paint();
-  return hinted.links;
+  expect(hinted.links.filter((link) => link === manifest)).toHaveLength(1);
+  return hinted.links.filter((link) => link !== manifest);
 }
 
 describe('the first page hint', () => {
@@ -212,6 +220,24 @@ describe('the first page hint', () => {
     expect(page.links).toEqual(run('/home', { auth_signed_in: 'true' }));
   });
 
+  it.each([
+    ['signed out on "/"', '/', {}],
+    ['signed in', '/home', { auth_signed_in: 'true' }],
+    ['anywhere else', '/send?pay=T1', {}],
+  ])(
+    'links the manifest only once the page has painted (%s)',
+    (_case, address, stored: Record<string, string>) => {
+      const page = runPage(address, stored);
+      expect(page.links).not.toContain(manifest);
+      page.paint();
+      expect(page.links.filter((link) => link === manifest)).toHaveLength(1);
+      // A page that reports no paint gets it after a while.
+      const unpainted = runPage(address, stored);
+      unpainted.wait();
+      expect(unpainted.links).toContain(manifest);
+    },
+  );
+
   it('does nothing, and does not throw, when the storage is refused', () => {
     const refused = {
       getItem: () => {
@@ -220,7 +246,7 @@ describe('the first page hint', () => {
     };
     const page = runPage('/', {}, refused);
     page.paint();
-    expect([page.links, page.marks()]).toEqual([[], []]);
+    expect([page.links, page.marks()]).toEqual([[manifest], []]);
   });
 });
 
@@ -323,6 +349,7 @@ describe('the build step', () => {
   };
   const page =
     '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" />' +
+    '<link rel="manifest" href="/manifest.webmanifest">' +
     '<script type="module" crossorigin src="/assets/index.js"></script></head>';
   const transform = (html: string) => {
     const plugin = firstPageHints(keys, hiddenMark, fonts) as unknown as {
@@ -371,6 +398,9 @@ describe('the build step', () => {
     expect(html).not.toContain('/assets/index.js');
     expect(script).toContain('script.src = "/assets/index.js"');
     expect(script).not.toContain('woff2');
+    // The manifest is linked by the script, once the page has painted.
+    expect(html).not.toContain('manifest');
+    expect(script).toContain('[{"rel":"manifest","href":"/manifest.webmanifest"}]');
     expect(() =>
       transform('<head><script type="module" crossorigin src="/assets/index.js"></script></head>'),
     ).toThrow('no policy');

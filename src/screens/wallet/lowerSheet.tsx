@@ -116,10 +116,28 @@ function useAfterPaints(frames: number): boolean {
   return painted;
 }
 
+/**
+ * A section below the first screenful: its content renders `frames` frames
+ * after the sheet, so that each section's render and first layout are tasks
+ * of their own.
+ */
+function Fold({
+  frames,
+  className,
+  children,
+}: {
+  readonly frames: number;
+  readonly className: string | undefined;
+  readonly children: ReactNode;
+}) {
+  const shown = useAfterPaints(frames);
+  return <div className={className}>{shown && children}</div>;
+}
+
 function PromoCard() {
   // The card art comes once the sections below have been drawn (the tile
   // holds its place), so that laying it out is a frame of its own.
-  const showCard = useAfterPaints(2);
+  const showCard = useAfterPaints(4);
   return (
     <TouchScale
       className={styles.promo}
@@ -358,7 +376,6 @@ export function LowerSheet({
   readonly insightRef: Ref<SpendingInsightCardHandle>;
 }) {
   const opener = useSheetOpener();
-  const showBelowFold = useAfterPaints(1);
   const figures = insightFigures(state.ledgerTransactions, {
     now: new Date(),
     kycSubmitted: state.kycSubmitted,
@@ -370,56 +387,56 @@ export function LowerSheet({
       <SectionHeading title="For you" />
       <PromoCard />
       {/*
-        Below the first screenful: rendered once the sheet has been drawn, and
-        laid out only once it scrolls near.
+        Below the first screenful, section by section: each rendered one frame
+        after the one above it, and laid out only once it scrolls near.
       */}
-      <div className={styles.belowFold}>
-        {showBelowFold && (
-          <>
-            <SectionHeading
-              title="Accounts"
-              action="Convert"
-              onAction={() => {
-                void opener.open(() => {
-                  const convert = state.isCurrencyAdded('walletKes');
-                  const addable = state.addableCurrencies;
-                  return currencySheets().then((sheets) =>
-                    convert ? sheets.openConvertSheet() : sheets.openAddCurrencySheet(addable),
-                  );
-                });
-              }}
-            />
-            <AccountCards state={state} hidden={hidden} />
-            <SectionHeading
-              title="People"
-              action="See all"
-              onAction={() => {
-                void openScreen('sendMoney', {});
-              }}
-            />
-            <PeopleRow state={state} />
-            <SectionHeading
-              title="Recent activity"
-              action="See all"
-              onAction={() => {
-                void openScreen('ledger');
-              }}
-            />
-            <RecentActivity state={state} hidden={hidden} />
-            <SectionHeading title="Insights" />
-            <div className={styles.insights}>
-              <SpendingInsightCard
-                ref={insightRef}
-                {...figures}
-                hideAmount={hidden}
-                onPeriodTap={() => {
-                  void openScreen('ledger');
-                }}
-              />
-            </div>
-          </>
-        )}
-      </div>
+      <Fold frames={1} className={styles.accountsFold}>
+        <SectionHeading
+          title="Accounts"
+          action="Convert"
+          onAction={() => {
+            void opener.open(() => {
+              const convert = state.isCurrencyAdded('walletKes');
+              const addable = state.addableCurrencies;
+              return currencySheets().then((sheets) =>
+                convert ? sheets.openConvertSheet() : sheets.openAddCurrencySheet(addable),
+              );
+            });
+          }}
+        />
+        <AccountCards state={state} hidden={hidden} />
+        <SectionHeading
+          title="People"
+          action="See all"
+          onAction={() => {
+            void openScreen('sendMoney', {});
+          }}
+        />
+        <PeopleRow state={state} />
+      </Fold>
+      <Fold frames={2} className={styles.activityFold}>
+        <SectionHeading
+          title="Recent activity"
+          action="See all"
+          onAction={() => {
+            void openScreen('ledger');
+          }}
+        />
+        <RecentActivity state={state} hidden={hidden} />
+      </Fold>
+      <Fold frames={3} className={styles.insightsFold}>
+        <SectionHeading title="Insights" />
+        <div className={styles.insights}>
+          <SpendingInsightCard
+            ref={insightRef}
+            {...figures}
+            hideAmount={hidden}
+            onPeriodTap={() => {
+              void openScreen('ledger');
+            }}
+          />
+        </div>
+      </Fold>
     </div>
   );
 }
