@@ -81,11 +81,7 @@ test("the page links the first page's chunks, each fetched once and none refused
   await expect(page.getByText('Total balance')).toBeVisible();
   const signedIn = await hinted();
   expect(signedIn.links).toEqual(
-    expect.arrayContaining([
-      'modulepreload /assets/app',
-      'modulepreload /assets/home',
-      'stylesheet /assets/home',
-    ]),
+    expect.arrayContaining(['modulepreload /assets/home', 'stylesheet /assets/home']),
   );
   expect(
     signedIn.links.some((link) => link.includes('/assets/welcome') && !link.startsWith('drawn-in')),

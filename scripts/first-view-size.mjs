@@ -247,7 +247,8 @@ export function formatLaterPages(dir, firstViewRows) {
       const page = measurePage(dir, module, firstViewRows);
       const signIn =
         page.signIn.length === 0 ? 'no sign-in code' : `sign-in code: ${page.signIn.join(', ')}`;
-      return `  ${name} adds ${kb(page.gzip)} gzip in ${page.chunks} chunks (${signIn})`;
+      const chunks = `${page.chunks} chunk${page.chunks === 1 ? '' : 's'}`;
+      return `  ${name} adds ${kb(page.gzip)} gzip in ${chunks} (${signIn})`;
     })
     .join('\n');
 }

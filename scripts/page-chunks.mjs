@@ -7,14 +7,15 @@
 //   index    what both pages load goes with the entry, which every page
 //            loads at once anyway: one script fewer for each;
 //   welcome  only the welcome page's own code (sign-in code);
-//   home     the shell's and the wallet home's own code;
-//   app      the widgets, hooks and services the home draws with, which
-//            sign-in pages and later pages share, and the endpoint rows it
-//            calls as soon as it opens.
-// So "/" loads the entry and welcome, "/home" the entry, app and home. A
-// page opened later still loads only its own chunk and what it imports;
-// nothing of the welcome page reaches "/home" and nothing of the home
-// reaches "/".
+//   home     the shell's and the wallet home's code: the widgets, hooks and
+//            services it draws with, which sign-in pages and later pages
+//            share, and the endpoint rows it calls as soon as it opens.
+// So "/" loads the entry and welcome, "/home" the entry and home. A page
+// opened later loads its own chunk and what it imports, the home's chunk
+// among them where it shares the home's code: a returning customer's home
+// is one script beyond the entry, which on a slow line counts for more than
+// the home's own code reaching a page opened first elsewhere. Nothing of the
+// welcome page reaches "/home" and nothing of the home reaches "/".
 import { relative } from 'node:path';
 
 /** The modules each page loads at once (its feature's screen table and the screens it draws). */
@@ -30,8 +31,8 @@ export const pageModules = {
 
 /**
  * The endpoint rows a page calls as soon as it opens (the home's first sync
- * and its bell). The entry loads them at their first call and later pages
- * call them too, so they go with what the page shares with later pages.
+ * and its bell). The entry loads them at their first call; they go with the
+ * page.
  */
 export const pageRows = {
   home: ['src/services/api/endpoints/wallet.ts', 'src/services/api/endpoints/social.ts'],
@@ -41,12 +42,12 @@ export const pageRows = {
  * The group of a module, from the pages whose static imports reach it (null:
  * the entry holds it, or no page of `pageModules` loads it at once).
  */
-export function groupOf(pages, sharedLater) {
+export function groupOf(pages) {
   const welcome = pages.includes('welcome');
   const home = pages.includes('home');
   if (welcome && home) return 'index';
   if (welcome) return 'welcome';
-  if (home) return sharedLater ? 'app' : 'home';
+  if (home) return 'home';
   return null;
 }
 
@@ -87,27 +88,18 @@ export function pageChunks(pages = pageModules, rows = pageRows) {
         }
         return [page, reach(roots)];
       });
-      const pageRoots = new Set(
-        ids.filter((id) => Object.values(pages).flat().includes(pathOf(id))),
-      );
-      // What the pages opened later load at once.
-      const later = reach(
-        ids
-          .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
-          .filter((id) => !pageRoots.has(id)),
-      );
       for (const [, modules] of reached) {
         for (const id of modules) {
           if (entry.has(id) || groups.has(id)) continue;
           const pages = reached.filter(([, other]) => other.has(id)).map(([page]) => page);
-          const group = groupOf(pages, later.has(id));
+          const group = groupOf(pages);
           if (group) groups.set(id, group);
         }
       }
     },
   };
   const codeSplitting = {
-    groups: ['index', 'welcome', 'app', 'home'].map((name) => ({
+    groups: ['index', 'welcome', 'home'].map((name) => ({
       name,
       test: (id) => groups.get(id) === name,
       // Each group holds exactly the modules named above; what they import
