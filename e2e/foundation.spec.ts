@@ -39,8 +39,14 @@ test("the page links the first page's chunks, each fetched once and none refused
   page.on('pageerror', (error) => problems.push(error.message));
   const hinted = () =>
     page.evaluate(() => {
-      const links = [...document.head.querySelectorAll('link')].filter((link) =>
-        /\/assets\/(welcome|app|home)-/.test(link.href),
+      // The page's own links and the hint's stand before the entry's script; the
+      // module preloader's, for what the code imports later, after it.
+      const entry = document.head.querySelector('script[type="module"][src*="/assets/index-"]');
+      const links = [...document.head.querySelectorAll('link')].filter(
+        (link) =>
+          /\/assets\/(welcome|home)-/.test(link.href) &&
+          (entry === null ||
+            (link.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0),
       );
       const fetched = performance
         .getEntriesByType('resource')

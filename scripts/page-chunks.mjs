@@ -15,7 +15,8 @@
 // among them where it shares the home's code: a returning customer's home
 // is one script beyond the entry, which on a slow line counts for more than
 // the home's own code reaching a page opened first elsewhere. Nothing of the
-// welcome page reaches "/home" and nothing of the home reaches "/".
+// welcome page reaches "/home", and nothing of the home reaches "/" until a
+// sign-in page opens.
 import { relative } from 'node:path';
 
 /** The modules each page loads at once (its feature's screen table and the screens it draws). */
