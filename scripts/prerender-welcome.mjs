@@ -21,13 +21,12 @@ export function hiddenRule(mark) {
 
 /**
  * Puts `markup` into the page's root element and `styles` at the place of the
- * entry's stylesheet.
- * Each file of `inlined` (the stylesheets `styles` holds) stays named by a
- * disabled link, which the browser never fetches: the module preloader
- * takes a stylesheet linked in the page as loaded, and would otherwise load
- * the file again with the first lazy chunk that needs it, applying its rules
- * (the fonts' faces among them, so the fonts would be fetched again) a
- * second time, after the page's own.
+ * entry's stylesheet. Each file of `inlined` (the stylesheets `styles` holds)
+ * stays named by a disabled link, which the browser never fetches: the
+ * module preloader takes a stylesheet linked in the page as loaded, and
+ * would otherwise load the file again with the first lazy chunk that needs
+ * it, applying its rules (the fonts' faces among them, so the fonts would be
+ * fetched again) a second time, after the page's own.
  */
 export function writePrerender(html, { markup, styles, entryCss, inlined = [entryCss] }) {
   const root = '<div id="root"></div>';
