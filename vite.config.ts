@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPageHints } from './scripts/first-page-hints.mjs';
 import { fontSubsets } from './scripts/font-subsets.mjs';
+import { stylesInChunks } from './scripts/chunk-styles.mjs';
 import { chunkGraph, precacheOfShell } from './scripts/first-view-size.mjs';
 import { iconsByFile } from './scripts/icons-by-file.mjs';
 import { pageChunks } from './scripts/page-chunks.mjs';
@@ -88,6 +89,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       fontSubsets(),
       iconsByFile(),
       pages.plugin,
+      stylesInChunks(['home']),
       react(),
       contentSecurityPolicy(env),
       chunkGraph(),

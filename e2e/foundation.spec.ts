@@ -86,9 +86,9 @@ test("the page links the first page's chunks, each fetched once and none refused
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('Total balance')).toBeVisible();
   const signedIn = await hinted();
-  expect(signedIn.links).toEqual(
-    expect.arrayContaining(['modulepreload /assets/home', 'stylesheet /assets/home']),
-  );
+  // The home's styles come in its chunk.
+  expect(signedIn.links).toContain('modulepreload /assets/home');
+  expect(signedIn.links.filter((link) => link.startsWith('stylesheet'))).toEqual([]);
   expect(
     signedIn.links.some((link) => link.includes('/assets/welcome') && !link.startsWith('drawn-in')),
   ).toBe(false);

@@ -22,7 +22,8 @@
 // decides, and loads what it needs itself. The script's hash is added to the
 // page's Content-Security-Policy, which admits no other inline script.
 import { createHash } from 'node:crypto';
-import { relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 /** The page each guess opens, by the module of its screen. */
 export const hintedPages = {
@@ -188,6 +189,7 @@ export function scriptHashSource(script) {
 export function firstPageHints(keys, mark, fonts) {
   let base = '/';
   let root = process.cwd();
+  let publicDir = join(root, 'public');
   return {
     name: 'tolvern-first-page-hints',
     apply: 'build',
@@ -197,6 +199,7 @@ export function firstPageHints(keys, mark, fonts) {
     configResolved(config) {
       base = config.base;
       root = config.root;
+      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: 'post',
@@ -236,6 +239,13 @@ export function firstPageHints(keys, mark, fonts) {
           later.push(attributes);
           return '';
         });
+        // The page's icon is written into the page: one request fewer while
+        // the first page's code is on its way (over HTTP/1.1, one connection).
+        html = html.replace(
+          /(<link rel="icon"[^>]*\shref=")\/([^"]+\.svg)"/,
+          (tag, start, file) =>
+            `${start}data:image/svg+xml,${encodeURIComponent(readFileSync(join(publicDir, file), 'utf8').trim())}"`,
+        );
         const script = hintScript(keys, files, mark, entryUrl, fonts, later);
         const policy =
           /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;

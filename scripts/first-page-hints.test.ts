@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { resolveRedirect } from '../src/navigation/redirect';
 import { prerenderHiddenMark as hiddenMark, webFontsLaterMark } from '../src/prerenderMark';
 import { welcomePaths } from '../src/router';
@@ -317,6 +320,11 @@ describe('the mark that keeps the drawn welcome page hidden', () => {
 
 describe('the build step', () => {
   const root = '/app';
+  const publicDir = mkdtempSync(join(tmpdir(), 'public-'));
+  writeFileSync(join(publicDir, 'icon.svg'), '<svg viewBox="0 0 8 8"><rect fill="#000"/></svg>\n');
+  afterAll(() => {
+    rmSync(publicDir, { recursive: true, force: true });
+  });
   const chunk = (name: string, modules: string[], imports: string[], css: string[] = []) => ({
     type: 'chunk',
     isEntry: name === 'index',
@@ -349,11 +357,12 @@ describe('the build step', () => {
   };
   const page =
     '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' https://js.example" />' +
+    '<link rel="icon" type="image/svg+xml" href="/icon.svg" />' +
     '<link rel="manifest" href="/manifest.webmanifest">' +
     '<script type="module" crossorigin src="/assets/index.js"></script></head>';
   const transform = (html: string) => {
     const plugin = firstPageHints(keys, hiddenMark, fonts) as unknown as {
-      configResolved(config: { base: string; root: string }): void;
+      configResolved(config: { base: string; root: string; publicDir: string }): void;
       transformIndexHtml: {
         handler(
           html: string,
@@ -361,7 +370,7 @@ describe('the build step', () => {
         ): { html: string; tags: { children: string }[] };
       };
     };
-    plugin.configResolved({ base: '/', root });
+    plugin.configResolved({ base: '/', root, publicDir });
     return plugin.transformIndexHtml.handler(html, { bundle });
   };
 
@@ -398,7 +407,11 @@ describe('the build step', () => {
     expect(html).not.toContain('/assets/index.js');
     expect(script).toContain('script.src = "/assets/index.js"');
     expect(script).not.toContain('woff2');
-    // The manifest is linked by the script, once the page has painted.
+    // The icon is written into the page; the manifest is linked by the script,
+    // once the page has painted.
+    expect(html).toContain(
+      '<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,%3Csvg%20viewBox%3D%220%200%208%208%22%3E%3Crect%20fill%3D%22%23000%22%2F%3E%3C%2Fsvg%3E" />',
+    );
     expect(html).not.toContain('manifest');
     expect(script).toContain('[{"rel":"manifest","href":"/manifest.webmanifest"}]');
     expect(() =>

@@ -5,7 +5,7 @@ export const pageModules: Record<string, string[]>;
 
 export const pageRows: Record<string, string[]>;
 
-export function groupOf(pages: string[], sharedLater: boolean): string | null;
+export function groupOf(pages: string[]): string | null;
 
 export function pageChunks(
   pages?: Record<string, string[]>,
