@@ -239,8 +239,9 @@ export function firstPageHints(keys, mark, fonts) {
           later.push(attributes);
           return '';
         });
-        // The page's icon is written into the page: one request fewer while
-        // the first page's code is on its way (over HTTP/1.1, one connection).
+        // The page's icon is written into the page: one request fewer, and
+        // over HTTP/1.1 one connection fewer, while the first page's code is
+        // on its way.
         html = html.replace(
           /(<link rel="icon"[^>]*\shref=")\/([^"]+\.svg)"/,
           (tag, start, file) =>

@@ -2,7 +2,6 @@ import {
   lazy,
   Suspense,
   useCallback,
-  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -30,6 +29,7 @@ import { SorilWaveClipper } from '../../widgets/SorilWaveClipper';
 import { TolvernLogo } from '../../widgets/TolvernLogo';
 import { TouchScale } from '../../widgets/TouchScale';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
+import { useAfterPaints } from '../../widgets/useAfterPaints';
 import { useTabs } from '../../widgets/useTabs';
 import { VerifiedTick } from '../../widgets/VerifiedTick';
 import { BusinessView, type BusinessData } from './BusinessView';
@@ -197,9 +197,9 @@ export function WalletScreen() {
       loadCardPanel().catch(() => undefined);
     }, cardPanelIdleLimitMs);
   }, []);
-  // The lower sheet comes right after the first paint, rendered in the
+  // The lower sheet comes once the first frame is drawn, rendered in the
   // background in short slices, so the header and its balances show first.
-  const sheetReady = useDeferredValue(true, false);
+  const sheetReady = useAfterPaints(1);
   const toggleHidden = useCallback(() => {
     setHidden((before) => !before);
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import {
   MdAdd,
   MdBolt,
@@ -11,7 +11,6 @@ import {
   MdSyncAlt,
 } from 'react-icons/md';
 import { showSnackBar } from '../../navigation/messenger';
-import { afterNextPaint } from '../../platform/idle';
 import { formatUsd } from '../../models/money';
 import type { ZarnAppState } from '../../state/ZarnAppState';
 import {
@@ -21,6 +20,7 @@ import {
 import { TiltCard } from '../../widgets/cards/TiltCard';
 import { TolvernCard } from '../../widgets/cards/TolvernCard';
 import { TouchScale } from '../../widgets/TouchScale';
+import { useAfterPaints } from '../../widgets/useAfterPaints';
 import { accountIcons } from './accountIcons';
 import { openScreen } from '../../navigation/screenRegistry';
 import { useSheetOpener } from '../../navigation/useSheetOpener';
@@ -93,33 +93,9 @@ function QuickActions() {
 }
 
 /**
- * False until the page has drawn `frames` frames after the first render:
- * what it holds back is laid out in a frame of its own, and its render is a
- * task of its own.
- */
-function useAfterPaints(frames: number): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    let left = frames;
-    const next = () => {
-      left -= 1;
-      if (!mounted) return;
-      if (left > 0) afterNextPaint(next);
-      else setPainted(true);
-    };
-    afterNextPaint(next);
-    return () => {
-      mounted = false;
-    };
-  }, [frames]);
-  return painted;
-}
-
-/**
  * A section below the first screenful: its content renders `frames` frames
- * after the sheet, so that each section's render and first layout are tasks
- * of their own.
+ * after the sheet, so that each section is rendered and first laid out in a
+ * frame of its own.
  */
 function Fold({
   frames,

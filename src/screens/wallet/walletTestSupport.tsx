@@ -44,6 +44,9 @@ export async function showPage(page: ReactNode, state: ZarnAppState): Promise<vo
   renderWithNavigation({ '/': page }, '/', (host) => (
     <AppStateProvider create={() => state}>{host}</AppStateProvider>
   ));
+  // The home's lower sheet renders once a frame is drawn, and its sections
+  // frames after the sheet: time passes once for each.
+  await advance(400);
   await advance(400);
 }
 
