@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
 import { build } from 'vite';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { addStyles, stylesInChunks, withStyles } from './chunk-styles.mjs';
+import { writeApp } from './testApp';
 
 const root = mkdtempSync(join(tmpdir(), 'chunk-styles-'));
 afterAll(() => {
@@ -33,12 +34,7 @@ async function buildApp(
     'src/later.css': '.later { color: blue; }',
     ...more,
   };
-  mkdirSync(join(dir, 'src'), { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><script type="module" src="/src/main.js"></script>',
-  );
-  for (const [path, text] of Object.entries(files)) writeFileSync(join(dir, path), text);
+  writeApp(dir, files);
   await build({
     root: dir,
     configFile: false,

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chunkGraph, graphFile } from './first-view-size.mjs';
 import { pageChunks } from './page-chunks.mjs';
+import { writeApp } from './testApp';
 
 const root = mkdtempSync(join(tmpdir(), 'page-chunks-'));
 afterAll(() => {
@@ -63,12 +64,7 @@ async function buildApp(
     'src/signUp.js': "import { signIn } from './signIn.js';\ndocument.body.append(signIn, 'up');",
     ...more,
   };
-  mkdirSync(join(dir, 'src'), { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><script type="module" src="/src/main.js"></script>',
-  );
-  for (const [path, text] of Object.entries(files)) writeFileSync(join(dir, path), text);
+  writeApp(dir, files);
   const pages = pageChunks({ welcome: ['src/welcome.js'], home: ['src/home.js'] }, rows);
   await build({
     root: dir,
