@@ -5,7 +5,7 @@ import { runInThisContext } from 'node:vm';
 import { build } from 'vite';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { addStyles, stylesInChunks, withStyles } from './chunk-styles.mjs';
-import { writeApp } from './testApp';
+import { writeApp } from './test-app';
 
 const root = mkdtempSync(join(tmpdir(), 'chunk-styles-'));
 afterAll(() => {

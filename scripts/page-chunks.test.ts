@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chunkGraph, graphFile } from './first-view-size.mjs';
 import { pageChunks } from './page-chunks.mjs';
-import { writeApp } from './testApp';
+import { writeApp } from './test-app';
 
 const root = mkdtempSync(join(tmpdir(), 'page-chunks-'));
 afterAll(() => {
